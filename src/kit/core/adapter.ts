@@ -1,0 +1,62 @@
+import type { ActionSheetOptions, Clock, ModalOptions, SystemInfo, ToastIcon, WireRequest, WireResponse } from '../types';
+import type { AudioBackend } from './media';
+import type { ScreenHost, StackEntry } from './stack';
+import type { WechatBackend } from './wechat';
+
+/** The one platform toast (a loading indicator is a toast too). */
+export interface ToastState {
+  title: string;
+  icon: ToastIcon;
+  mask: boolean;
+  /** Shown by `loading`: it stays until hidden. */
+  loading: boolean;
+}
+
+/** Drawing of dialogs; the kit's core decides when. */
+export interface UiBackend {
+  renderToast(state: ToastState | null): void;
+  showModal(options: ModalOptions, answer: (confirm: boolean) => void): void;
+  /** `answer(null)` when the sheet is dismissed. */
+  showActionSheet(options: ActionSheetOptions, answer: (tapIndex: number | null) => void): void;
+  pageScrollTo(entry: StackEntry, scrollTop: number, duration: number): void;
+}
+
+export interface StorageBackend {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+}
+
+export interface DownloadedFile {
+  statusCode: number;
+  /** A path the kit's file store and pictures accept. */
+  filePath: string;
+}
+
+/** What one host (the browser, or Node tests) provides to the kit. */
+export interface KitAdapter {
+  hostName: 'web' | 'test';
+  demo: boolean;
+  clock: Clock;
+  storage: StorageBackend;
+  ui: UiBackend;
+  screen: ScreenHost;
+  systemInfo(): SystemInfo;
+  /** Sends one request; rejects on a network failure or abort. */
+  transport(request: WireRequest, signal: AbortSignal): Promise<WireResponse>;
+  /** Reads a local file (a picture the user chose, a saved file) for upload. */
+  readFile(filePath: string): Promise<Blob>;
+  download(
+    url: string,
+    header: Record<string, string>,
+    signal: AbortSignal,
+    onProgress: (written: number, expected: number) => void,
+  ): Promise<DownloadedFile>;
+  /** The app's width in pixels, for 750-unit layout sizes. */
+  layoutWidth(): number;
+  /** WeChat; absent where the device has none (demo builds then use the demo provider). */
+  wechat?: WechatBackend;
+  /** Audio playback; absent where the device has none. */
+  audio?: AudioBackend;
+}

@@ -1,0 +1,53 @@
+import type { Clock, PageTable, SystemInfo } from '../types';
+import type { KitAdapter } from './adapter';
+import { createMedia, type KitMedia } from './media';
+import { createNav, type KitNav } from './nav';
+import { createNet, type KitNet } from './net';
+import { PageStack, type PageRegistry } from './stack';
+import { createStorage, type KitStorage } from './storage';
+import { createUi, type KitUi } from './ui';
+import { createWechat, type KitWechat } from './wechat';
+
+export interface KitDevice {
+  systemInfo(): SystemInfo;
+}
+
+/** The platform, grouped by what it serves. */
+export interface Kit {
+  nav: KitNav;
+  ui: KitUi;
+  storage: KitStorage;
+  net: KitNet;
+  device: KitDevice;
+  wechat: KitWechat;
+  media: KitMedia;
+  clock: Clock;
+  /** Built with the demo providers (the `QUILMAR_DEMO` build setting). */
+  readonly demo: boolean;
+  readonly hostName: 'web' | 'test';
+}
+
+export interface KitInstance {
+  kit: Kit;
+  stack: PageStack;
+  adapter: KitAdapter;
+  table: PageTable;
+}
+
+export function createKit(adapter: KitAdapter, table: PageTable, registry: PageRegistry): KitInstance {
+  const stack = new PageStack(table, registry, adapter.screen);
+  const storage = createStorage(adapter.storage);
+  const kit: Kit = {
+    nav: createNav(stack),
+    ui: createUi(adapter, stack),
+    storage,
+    net: createNet(adapter, table.networkTimeout),
+    device: { systemInfo: () => adapter.systemInfo() },
+    wechat: createWechat(adapter, storage),
+    media: createMedia(adapter),
+    clock: adapter.clock,
+    demo: adapter.demo,
+    hostName: adapter.hostName,
+  };
+  return { kit, stack, adapter, table };
+}

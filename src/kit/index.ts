@@ -1,0 +1,48 @@
+/**
+ * The platform layer. Pages and shared modules reach the device only through
+ * `kit`; the host (browser or Node tests) installs its adapter at start.
+ */
+import type { Kit, KitInstance } from './core/kit';
+
+let installed: KitInstance | null = null;
+
+export function installKit(instance: KitInstance | null): void {
+  installed = instance;
+}
+
+export function currentKit(): KitInstance {
+  if (!installed) throw new Error('[kit] no platform installed');
+  return installed;
+}
+
+function service<K extends keyof Kit>(name: K): Kit[K] {
+  return new Proxy({} as object, {
+    get: (_t, prop) => (currentKit().kit[name] as unknown as Record<string | symbol, unknown>)[prop],
+  }) as Kit[K];
+}
+
+/** Services resolve against the installed platform at call time. */
+export const kit: Kit = {
+  nav: service('nav'),
+  ui: service('ui'),
+  storage: service('storage'),
+  net: service('net'),
+  device: service('device'),
+  wechat: service('wechat'),
+  media: service('media'),
+  clock: service('clock'),
+  get demo() {
+    return currentKit().kit.demo;
+  },
+  get hostName() {
+    return currentKit().kit.hostName;
+  },
+};
+
+export { app, AppBase, registerApp, type LaunchOptions } from './core/app';
+export { Page, type PageClass, type ShareContent, type PageScrollEvent, type ComponentRef } from './core/page';
+export { Component, type ComponentClass, type ComponentEvent, type PropertySpec, type PropertySpecs } from './core/component';
+export type { Kit, KitInstance } from './core/kit';
+export type { AudioPlayer } from './core/media';
+export type { PageRegistry, StackEntry } from './core/stack';
+export type * from './types';

@@ -1,0 +1,212 @@
+import type { KitAdapter, StorageBackend, ToastState } from '../core/adapter';
+import type { AudioPlayer } from '../core/media';
+import type { WechatBackend } from '../core/wechat';
+import type { HistoryAction, StackEntry } from '../core/stack';
+import type { ActionSheetOptions, ModalOptions, SystemInfo, WireRequest, WireResponse } from '../types';
+import { ManualClock } from './clock';
+
+export type Transport = (request: WireRequest, signal: AbortSignal) => Promise<WireResponse>;
+
+export interface OpenModal {
+  options: ModalOptions;
+  answer(confirm: boolean): void;
+}
+
+export interface OpenActionSheet {
+  options: ActionSheetOptions;
+  /** A tapped index, or null to dismiss. */
+  answer(tapIndex: number | null): void;
+}
+
+/** Everything the app showed or asked, for tests to read and answer. */
+export class Recorder {
+  toasts: ToastState[] = [];
+  /** The toast showing now. */
+  toast: ToastState | null = null;
+  modals: ModalOptions[] = [];
+  openModals: OpenModal[] = [];
+  actionSheets: ActionSheetOptions[] = [];
+  openActionSheets: OpenActionSheet[] = [];
+  /** Answers given to the next modals as they open (true = confirm). */
+  modalAnswers: boolean[] = [];
+  actionSheetAnswers: (number | null)[] = [];
+  history: { action: HistoryAction['kind']; route: string; delta?: number }[] = [];
+  scrolls: { route: string; scrollTop: number }[] = [];
+  requests: WireRequest[] = [];
+  /** Audio players the app made, with what was done to them. */
+  audio: TestAudioPlayer[] = [];
+}
+
+export class TestAudioPlayer implements AudioPlayer {
+  src = '';
+  volume = 1;
+  autoplay = false;
+  obeyMuteSwitch = true;
+  /** play, stop and destroy in the order they were called. */
+  calls: string[] = [];
+  private ended: (() => void)[] = [];
+  private errors: ((err: { errMsg: string }) => void)[] = [];
+  play() {
+    this.calls.push('play');
+  }
+  stop() {
+    this.calls.push('stop');
+  }
+  destroy() {
+    this.calls.push('destroy');
+  }
+  onEnded(listener: () => void) {
+    this.ended.push(listener);
+  }
+  onError(listener: (err: { errMsg: string }) => void) {
+    this.errors.push(listener);
+  }
+  /** Plays to the end, as the device would. */
+  finish() {
+    for (const fn of this.ended) fn();
+  }
+  failWith(errMsg: string) {
+    for (const fn of this.errors) fn({ errMsg });
+  }
+}
+
+export interface TestAdapterOptions {
+  transport: Transport;
+  clock?: ManualClock;
+  demo?: boolean;
+  system?: Partial<SystemInfo>;
+  /** Local files the app may upload, by path. */
+  files?: Map<string, Blob>;
+  /** WeChat on this device; without it a demo build uses the demo provider, others have none. */
+  wechat?: WechatBackend;
+  /** False: the device has no audio player. */
+  audio?: boolean;
+}
+
+export const TEST_SYSTEM: SystemInfo = {
+  platform: 'android',
+  hostName: 'test',
+  model: 'Test Phone',
+  pixelRatio: 2,
+  screenWidth: 375,
+  screenHeight: 812,
+  windowWidth: 375,
+  windowHeight: 812,
+  statusBarHeight: 20,
+  safeArea: { left: 0, right: 375, top: 20, bottom: 812, width: 375, height: 792 },
+  safeAreaInsets: { left: 0, right: 0, top: 20, bottom: 0 },
+};
+
+export class MemoryStorage implements StorageBackend {
+  readonly map = new Map<string, string>();
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, value);
+  }
+  removeItem(key: string) {
+    this.map.delete(key);
+  }
+  keys() {
+    return [...this.map.keys()];
+  }
+}
+
+export function createTestAdapter(options: TestAdapterOptions): KitAdapter & { recorder: Recorder; clock: ManualClock; storage: MemoryStorage; files: Map<string, Blob> } {
+  const recorder = new Recorder();
+  const clock = options.clock ?? new ManualClock();
+  const storage = new MemoryStorage();
+  const files = options.files ?? new Map<string, Blob>();
+  const system: SystemInfo = { ...TEST_SYSTEM, ...options.system };
+  let downloads = 0;
+
+  const answerLater = (fn: () => void) => void Promise.resolve().then(fn);
+
+  return {
+    hostName: 'test',
+    demo: options.demo ?? true,
+    clock,
+    storage,
+    recorder,
+    files,
+    ui: {
+      renderToast(state) {
+        recorder.toast = state;
+        if (state) recorder.toasts.push(state);
+      },
+      showModal(modalOptions, answer) {
+        recorder.modals.push(modalOptions);
+        let answered = false;
+        const entry: OpenModal = {
+          options: modalOptions,
+          answer(confirm) {
+            if (answered) return;
+            answered = true;
+            recorder.openModals = recorder.openModals.filter((m) => m !== entry);
+            answer(confirm);
+          },
+        };
+        recorder.openModals.push(entry);
+        const scripted = recorder.modalAnswers.shift();
+        if (scripted !== undefined) answerLater(() => entry.answer(scripted));
+      },
+      showActionSheet(sheetOptions, answer) {
+        recorder.actionSheets.push(sheetOptions);
+        let answered = false;
+        const entry: OpenActionSheet = {
+          options: sheetOptions,
+          answer(tapIndex) {
+            if (answered) return;
+            answered = true;
+            recorder.openActionSheets = recorder.openActionSheets.filter((s) => s !== entry);
+            answer(tapIndex);
+          },
+        };
+        recorder.openActionSheets.push(entry);
+        const scripted = recorder.actionSheetAnswers.shift();
+        if (scripted !== undefined) answerLater(() => entry.answer(scripted));
+      },
+      pageScrollTo(entry, scrollTop) {
+        recorder.scrolls.push({ route: entry.route, scrollTop });
+      },
+    },
+    screen: {
+      async mount() {},
+      unmount() {},
+      history(action: HistoryAction, top: StackEntry) {
+        recorder.history.push({ action: action.kind, route: top.route, ...(action.kind === 'back' ? { delta: action.delta } : {}) });
+      },
+    },
+    systemInfo: () => system,
+    transport(request, signal) {
+      recorder.requests.push(request);
+      return options.transport(request, signal);
+    },
+    async readFile(filePath) {
+      const file = files.get(filePath);
+      if (!file) throw new Error(`file not found: ${filePath}`);
+      return file;
+    },
+    async download(url, header, signal) {
+      const res = await options.transport({ url, method: 'GET', header, timeout: 60000 }, signal);
+      const filePath = `test-tmp://download/${++downloads}`;
+      files.set(filePath, new Blob([res.body]));
+      return { statusCode: res.statusCode, filePath };
+    },
+    layoutWidth: () => system.windowWidth,
+    ...(options.wechat ? { wechat: options.wechat } : {}),
+    ...(options.audio === false
+      ? {}
+      : {
+          audio: {
+            create() {
+              const player = new TestAudioPlayer();
+              recorder.audio.push(player);
+              return player;
+            },
+            resourcePath: (path: string) => `test-package://${path.replace(/^\/+/, '')}`,
+          },
+        }),
+  };
+}
