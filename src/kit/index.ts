@@ -30,6 +30,8 @@ export const kit: Kit = {
   device: service('device'),
   wechat: service('wechat'),
   media: service('media'),
+  payment: service('payment'),
+  files: service('files'),
   clock: service('clock'),
   get demo() {
     return currentKit().kit.demo;
@@ -44,5 +46,6 @@ export { Page, type PageClass, type ShareContent, type PageScrollEvent, type Com
 export { Component, type ComponentClass, type ComponentEvent, type PropertySpec, type PropertySpecs } from './core/component';
 export type { Kit, KitInstance } from './core/kit';
 export type { AudioPlayer } from './core/media';
+export type { PaymentProvider, PaymentRequest } from './core/payment';
 export type { PageRegistry, StackEntry } from './core/stack';
 export type * from './types';

@@ -1,5 +1,7 @@
 import type { ActionSheetOptions, Clock, ModalOptions, SystemInfo, ToastIcon, WireRequest, WireResponse } from '../types';
+import type { FileBackend } from './files';
 import type { AudioBackend } from './media';
+import type { PaymentBackend } from './payment';
 import type { ScreenHost, StackEntry } from './stack';
 import type { WechatBackend } from './wechat';
 
@@ -19,6 +21,8 @@ export interface UiBackend {
   /** `answer(null)` when the sheet is dismissed. */
   showActionSheet(options: ActionSheetOptions, answer: (tapIndex: number | null) => void): void;
   pageScrollTo(entry: StackEntry, scrollTop: number, duration: number): void;
+  /** Full-screen picture preview; optional until a host draws one. */
+  previewImage?(urls: string[], current: number): void;
 }
 
 export interface StorageBackend {
@@ -59,4 +63,8 @@ export interface KitAdapter {
   wechat?: WechatBackend;
   /** Audio playback; absent where the device has none. */
   audio?: AudioBackend;
+  /** App payment (WeChat Pay, Alipay); absent where the device has neither. */
+  payment?: PaymentBackend;
+  /** The saved-file store. */
+  files?: FileBackend;
 }

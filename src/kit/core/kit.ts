@@ -1,6 +1,8 @@
 import type { Clock, PageTable, SystemInfo } from '../types';
 import type { KitAdapter } from './adapter';
+import { createFiles, type KitFiles } from './files';
 import { createMedia, type KitMedia } from './media';
+import { createPayment, type KitPayment } from './payment';
 import { createNav, type KitNav } from './nav';
 import { createNet, type KitNet } from './net';
 import { PageStack, type PageRegistry } from './stack';
@@ -21,6 +23,8 @@ export interface Kit {
   device: KitDevice;
   wechat: KitWechat;
   media: KitMedia;
+  payment: KitPayment;
+  files: KitFiles;
   clock: Clock;
   /** Built with the demo providers (the `QUILMAR_DEMO` build setting). */
   readonly demo: boolean;
@@ -45,6 +49,8 @@ export function createKit(adapter: KitAdapter, table: PageTable, registry: PageR
     device: { systemInfo: () => adapter.systemInfo() },
     wechat: createWechat(adapter, storage),
     media: createMedia(adapter),
+    payment: createPayment(adapter),
+    files: createFiles(adapter),
     clock: adapter.clock,
     demo: adapter.demo,
     hostName: adapter.hostName,

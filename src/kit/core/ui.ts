@@ -28,6 +28,8 @@ export interface KitUi {
   pageScrollTo(options: PageScrollOptions): void;
   /** Converts 750-unit layout sizes to pixels at the app's width. */
   rpx(units: number): number;
+  /** Full-screen preview of pictures; `current` is an address of `urls` or an index. */
+  previewImage(options: { urls: string[]; current?: string | number } & Callbacks<{ errMsg: string }>): void;
 }
 
 export function createUi(adapter: KitAdapter, stack: PageStack): KitUi {
@@ -121,6 +123,12 @@ export function createUi(adapter: KitAdapter, stack: PageStack): KitUi {
     },
     rpx(units) {
       return (units * adapter.layoutWidth()) / 750;
+    },
+    previewImage(options) {
+      if (!ui.previewImage || options.urls.length === 0) return failWith(options, 'previewImage:fail no picture');
+      const index = typeof options.current === 'number' ? options.current : Math.max(0, options.urls.indexOf(options.current ?? ''));
+      ui.previewImage(options.urls, Math.min(index, options.urls.length - 1));
+      succeed(options, { errMsg: 'previewImage:ok' });
     },
   };
 }

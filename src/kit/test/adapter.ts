@@ -1,5 +1,7 @@
 import type { KitAdapter, StorageBackend, ToastState } from '../core/adapter';
+import type { FileBackend } from '../core/files';
 import type { AudioPlayer } from '../core/media';
+import type { PaymentBackend, PaymentRequest } from '../core/payment';
 import type { WechatBackend } from '../core/wechat';
 import type { HistoryAction, StackEntry } from '../core/stack';
 import type { ActionSheetOptions, ModalOptions, SystemInfo, WireRequest, WireResponse } from '../types';
@@ -35,6 +37,8 @@ export class Recorder {
   requests: WireRequest[] = [];
   /** Audio players the app made, with what was done to them. */
   audio: TestAudioPlayer[] = [];
+  payments: PaymentRequest[] = [];
+  previews: { urls: string[]; current: number }[] = [];
 }
 
 export class TestAudioPlayer implements AudioPlayer {
@@ -81,6 +85,8 @@ export interface TestAdapterOptions {
   wechat?: WechatBackend;
   /** False: the device has no audio player. */
   audio?: boolean;
+  /** App payment on this device; none when absent. */
+  payment?: PaymentBackend;
 }
 
 export const TEST_SYSTEM: SystemInfo = {
@@ -113,11 +119,32 @@ export class MemoryStorage implements StorageBackend {
   }
 }
 
-export function createTestAdapter(options: TestAdapterOptions): KitAdapter & { recorder: Recorder; clock: ManualClock; storage: MemoryStorage; files: Map<string, Blob> } {
+export function createTestAdapter(
+  options: TestAdapterOptions,
+): KitAdapter & { recorder: Recorder; clock: ManualClock; storage: MemoryStorage; localFiles: Map<string, Blob>; files: FileBackend } {
   const recorder = new Recorder();
   const clock = options.clock ?? new ManualClock();
   const storage = new MemoryStorage();
-  const files = options.files ?? new Map<string, Blob>();
+  const localFiles = options.files ?? new Map<string, Blob>();
+  let saved = 0;
+  const files: FileBackend = {
+    async save(tempFilePath) {
+      const blob = localFiles.get(tempFilePath);
+      if (!blob) throw new Error(`file not found: ${tempFilePath}`);
+      const path = `test-saved://${++saved}`;
+      localFiles.set(path, blob);
+      localFiles.delete(tempFilePath);
+      return path;
+    },
+    async stat(filePath) {
+      const blob = localFiles.get(filePath);
+      if (!blob) throw new Error(`file not found: ${filePath}`);
+      return { size: blob.size };
+    },
+    async remove(filePath) {
+      if (!localFiles.delete(filePath)) throw new Error(`file not found: ${filePath}`);
+    },
+  };
   const system: SystemInfo = { ...TEST_SYSTEM, ...options.system };
   let downloads = 0;
 
@@ -129,6 +156,7 @@ export function createTestAdapter(options: TestAdapterOptions): KitAdapter & { r
     clock,
     storage,
     recorder,
+    localFiles,
     files,
     ui: {
       renderToast(state) {
@@ -170,6 +198,9 @@ export function createTestAdapter(options: TestAdapterOptions): KitAdapter & { r
       pageScrollTo(entry, scrollTop) {
         recorder.scrolls.push({ route: entry.route, scrollTop });
       },
+      previewImage(urls, current) {
+        recorder.previews.push({ urls, current });
+      },
     },
     screen: {
       async mount() {},
@@ -184,18 +215,29 @@ export function createTestAdapter(options: TestAdapterOptions): KitAdapter & { r
       return options.transport(request, signal);
     },
     async readFile(filePath) {
-      const file = files.get(filePath);
+      const file = localFiles.get(filePath);
       if (!file) throw new Error(`file not found: ${filePath}`);
       return file;
     },
     async download(url, header, signal) {
       const res = await options.transport({ url, method: 'GET', header, timeout: 60000 }, signal);
       const filePath = `test-tmp://download/${++downloads}`;
-      files.set(filePath, new Blob([res.body]));
+      localFiles.set(filePath, new Blob([res.body]));
       return { statusCode: res.statusCode, filePath };
     },
     layoutWidth: () => system.windowWidth,
     ...(options.wechat ? { wechat: options.wechat } : {}),
+    ...(options.payment
+      ? {
+          payment: {
+            providers: () => options.payment!.providers(),
+            pay: (request: PaymentRequest) => {
+              recorder.payments.push(request);
+              return options.payment!.pay(request);
+            },
+          },
+        }
+      : {}),
     ...(options.audio === false
       ? {}
       : {

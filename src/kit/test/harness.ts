@@ -4,6 +4,7 @@ import { boot, type AppDefinition, type LaunchRequest } from '../core/boot';
 import type { KitInstance } from '../core/kit';
 import type { Page } from '../core/page';
 import { installKit } from '../index';
+import type { PaymentBackend } from '../core/payment';
 import type { WechatBackend } from '../core/wechat';
 import type { ModalOptions, SystemInfo, WireRequest } from '../types';
 import { createTestAdapter, type Recorder, type Transport } from './adapter';
@@ -23,6 +24,7 @@ export interface HarnessOptions {
   files?: Map<string, Blob>;
   wechat?: WechatBackend;
   audio?: boolean;
+  payment?: PaymentBackend;
 }
 
 export interface Harness {
@@ -68,6 +70,7 @@ export async function launchHarness(options: HarnessOptions): Promise<Harness> {
     ...(options.files ? { files: options.files } : {}),
     ...(options.wechat ? { wechat: options.wechat } : {}),
     ...(options.audio !== undefined ? { audio: options.audio } : {}),
+    ...(options.payment ? { payment: options.payment } : {}),
     demo: options.demo ?? true,
   });
   for (const [key, value] of Object.entries(options.storage ?? {})) {
@@ -99,7 +102,7 @@ export async function launchHarness(options: HarnessOptions): Promise<Harness> {
     appObject: instance.appObject,
     clock: adapter.clock,
     recorder: adapter.recorder,
-    files: adapter.files,
+    files: adapter.localFiles,
     settle,
     async advance(ms) {
       const until = adapter.clock.now() + ms;
