@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeSettings } from '../settings.js';
+import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+
+const MAIN = '/plugin.php?id=qbx_vandrel&mod=get_config';
+const APP = '/plugin.php?id=qbx_vandrel_app&mod=get_config';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await createTestServer();
+});
+afterAll(() => server.cleanup());
+
+/** The app's own merge: the app half laid over the main half. */
+async function siteConfig(fields: Record<string, string>) {
+  const main = await callEndpoint(server.app, 'GET', MAIN, fields);
+  const app = await callEndpoint(server.app, 'GET', APP, fields);
+  expect([main.code, app.code]).toEqual([1, 1]);
+  return { main: main.data, app: app.data, merged: { ...main.data, ...app.data } };
+}
+
+describe('configuration halves', () => {
+  it('answers the demo city configuration for the current site', async () => {
+    const { main, merged } = await siteConfig({ site: '2' });
+    expect(main).toMatchObject({
+      template_color: expect.stringMatching(/^#[0-9a-f]{6}$/),
+      xiao_name: 'Korvani同城',
+      siteInfo: { lbs_name: '东城区', name: 'Korvani东城区' },
+      tongchengConfig: { lbs_name: 'Korvani', max_photo_num: expect.any(Number), search_msg: expect.any(String) },
+      tcadminConfig: { open_sites: 1 },
+      list_template: 1,
+      money_name: '余额',
+      resume_function_closed: 0,
+      ip_blocked: 0,
+    });
+    for (const key of ['pay_mode', 'alipay_enabled', 'manage_user_id', 'shenhe_manage_user_ids', 'resume_auto_refresh_enabled']) {
+      expect(main).toHaveProperty(key);
+    }
+    // the app half overrides a key of the main half and adds its own
+    expect(main.alipay_enabled).toBe(0);
+    expect(merged.alipay_enabled).toBe(1);
+    expect(merged).toHaveProperty('closed_ios_pay');
+  });
+
+  it('names an administrator who exists', async () => {
+    const { main } = await siteConfig({});
+    const ids = [main.manage_user_id, ...String(main.shenhe_manage_user_ids).split('|').map(Number)];
+    for (const id of ids) {
+      expect(server.app.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)).toBeTruthy();
+    }
+  });
+
+  it('falls back to the main site for a missing or unknown site', async () => {
+    for (const site of ['', '999', 'abc', '-2']) {
+      const { main } = await siteConfig({ site });
+      expect(main.siteInfo).toMatchObject({ id: 1, lbs_name: 'Korvani' });
+    }
+  });
+
+  it('gives a visitor the same configuration as a signed-in user', async () => {
+    const login = await callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel_app:login&act=login', { code: 'demo-wx:config-reader' });
+    const visitor = await siteConfig({ site: '3' });
+    const signedIn = await siteConfig({ site: '3', utoken: login.userInfo.xiaoInfo.utoken });
+    expect(signedIn).toEqual(visitor);
+  });
+
+  it("lays a site's own settings over the city-wide ones", async () => {
+    writeSettings(server.app.db, 4, 'plugin', { template_color: '#1f7a8c' });
+    writeSettings(server.app.db, 4, 'app', { closed_ios_pay: 1 });
+    expect((await siteConfig({ site: '4' })).merged).toMatchObject({ template_color: '#1f7a8c', closed_ios_pay: 1, xiao_name: 'Korvani同城' });
+    expect((await siteConfig({ site: '5' })).merged).toMatchObject({ template_color: '#2d8659', closed_ios_pay: 0 });
+  });
+
+  it('answers the top-status update with success', async () => {
+    expect((await callEndpoint(server.app, 'GET', '/plugin.php?id=qbx_vandrel&mod=ajax&act=update_topstatus')).code).toBe(1);
+  });
+});

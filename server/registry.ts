@@ -1,0 +1,30 @@
+import type { Handler, HandlerTable } from './context.js';
+import { accountHandlers } from './modules/account.js';
+import { configHandlers } from './modules/config.js';
+import { listingHandlers } from './modules/listing.js';
+import { resumeHandlers } from './modules/resume.js';
+import { shareHandlers } from './modules/share.js';
+import { uploadHandlers } from './modules/upload.js';
+
+/** Every endpoint family's table; add a family's table here when it is written. */
+const tables: readonly HandlerTable[] = [
+  configHandlers,
+  accountHandlers,
+  listingHandlers,
+  resumeHandlers,
+  shareHandlers,
+  uploadHandlers,
+];
+
+export function buildRegistry(from: readonly HandlerTable[]): ReadonlyMap<string, Handler> {
+  const registry = new Map<string, Handler>();
+  for (const table of from) {
+    for (const [key, handler] of Object.entries(table)) {
+      if (registry.has(key)) throw new Error(`endpoint ${key} is registered twice`);
+      registry.set(key, handler);
+    }
+  }
+  return registry;
+}
+
+export const registry = buildRegistry(tables);

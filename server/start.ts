@@ -1,0 +1,49 @@
+/**
+ * `npm start`: builds the app when its build is missing or older than its sources, opens
+ * (and on first start seeds) the data folder, and serves app and endpoints.
+ *   PORT (8080), QUILMAR_DATA_DIR (./data), QUILMAR_DEMO (on unless "0")
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildServer, REPO_ROOT } from './app.js';
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  if (!existsSync(dir)) return newest;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    const mtime = entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs;
+    newest = Math.max(newest, mtime);
+  }
+  return newest;
+}
+
+function buildIsStale(distIndex: string, srcDir: string): boolean {
+  return !existsSync(distIndex) || statSync(distIndex).mtimeMs < newestMtime(srcDir);
+}
+
+function buildApp(demo: boolean): void {
+  console.log('Building the app…');
+  const result = spawnSync('npx', ['vite', 'build'], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, QUILMAR_DEMO: demo ? '1' : '0' },
+  });
+  if (result.status !== 0) console.error('The app build failed; serving what is there.');
+}
+
+const demo = process.env.QUILMAR_DEMO !== '0';
+const port = Number.parseInt(process.env.PORT ?? '', 10) || 8080;
+const dataDir = resolve(process.env.QUILMAR_DATA_DIR ?? 'data');
+const staticDir = join(REPO_ROOT, 'dist');
+
+if (buildIsStale(join(staticDir, 'index.html'), join(REPO_ROOT, 'src'))) buildApp(demo);
+
+const app = await buildServer({ dataDir, demo, staticDir, logger: true });
+await app.listen({ port, host: '0.0.0.0' });
+console.log(`Quilmar is running at http://localhost:${port}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void app.close().finally(() => process.exit(0)));
+}

@@ -1,0 +1,62 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from './testing.js';
+
+let server: TestServer;
+let appDir: string;
+const bundle = `console.log(${JSON.stringify('Quilmar '.repeat(500))});`;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'quilmar-dist-'));
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Quilmar</title>');
+  writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js'), bundle);
+  server = await createTestServer({ staticDir: appDir });
+});
+afterAll(async () => {
+  await server.cleanup();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+describe('static serving', () => {
+  it('serves the app page uncached and hashed assets for a year, compressed', async () => {
+    const page = await server.app.inject({ url: '/?site=5' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect(page.headers['cache-control']).toBe('no-cache');
+
+    const asset = await server.app.inject({ url: '/assets/index-3f9a1c.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(asset.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(asset.rawPayload).toString()).toBe(bundle);
+  });
+
+  it('serves the seeded pictures from the attachments folder', async () => {
+    const avatar = await server.app.inject({ url: '/data/attachment/brenix/demo/avatar-1.svg' });
+    expect(avatar.statusCode).toBe(200);
+    expect(avatar.headers['content-type']).toMatch(/image\/svg\+xml/);
+    expect(avatar.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    '/data/quilmar.sqlite',
+    '/data/quilmar.sqlite-wal',
+    '/quilmar.sqlite',
+    '/data/attachment/../quilmar.sqlite',
+    '/data/attachment/%2e%2e/quilmar.sqlite',
+    '/data/attachment/..%2fquilmar.sqlite',
+    '/data/attachment/brenix/..%2f..%2fquilmar.sqlite',
+    '/data/attachment/%2e%2e%5cquilmar.sqlite',
+    '/data/attachment/',
+    '/data/attachment/brenix/',
+  ])('never serves the database: %s', async (url) => {
+    expect(existsSync(join(server.dataDir, 'quilmar.sqlite'))).toBe(true);
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.rawPayload.subarray(0, 15).toString('latin1')).not.toBe('SQLite format 3');
+  });
+});
