@@ -17,7 +17,12 @@ export function currentKit(): KitInstance {
 
 function service<K extends keyof Kit>(name: K): Kit[K] {
   return new Proxy({} as object, {
-    get: (_t, prop) => (currentKit().kit[name] as unknown as Record<string | symbol, unknown>)[prop],
+    get: (_t, prop) => {
+      const target = currentKit().kit[name] as unknown as Record<string | symbol, unknown>;
+      const value = target[prop];
+      // Bound, so a service written as a class (the clock) keeps its own state.
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
   }) as Kit[K];
 }
 
@@ -32,6 +37,9 @@ export const kit: Kit = {
   media: service('media'),
   payment: service('payment'),
   files: service('files'),
+  runtime: service('runtime'),
+  location: service('location'),
+  settings: service('settings'),
   clock: service('clock'),
   get demo() {
     return currentKit().kit.demo;
@@ -46,6 +54,9 @@ export { Page, type PageClass, type ShareContent, type PageScrollEvent, type Com
 export { Component, type ComponentClass, type ComponentEvent, type PropertySpec, type PropertySpecs } from './core/component';
 export type { Kit, KitInstance } from './core/kit';
 export type { AudioPlayer } from './core/media';
+export type { CanvasContext, LinearGradient, PictureInfo } from './core/canvas';
+export type { Position } from './core/location';
+export type { KitSettings } from './core/settings';
 export type { PaymentProvider, PaymentRequest } from './core/payment';
 export type { PageRegistry, StackEntry } from './core/stack';
 export type * from './types';

@@ -1,7 +1,12 @@
 import type { ActionSheetOptions, Clock, ModalOptions, SystemInfo, ToastIcon, WireRequest, WireResponse } from '../types';
+import type { AlbumBackend } from './album';
+import type { CanvasBackend } from './canvas';
 import type { FileBackend } from './files';
+import type { LocationBackend } from './location';
 import type { AudioBackend } from './media';
 import type { PaymentBackend } from './payment';
+import type { RuntimeBackend } from './runtime';
+import type { KitSettings } from './settings';
 import type { ScreenHost, StackEntry } from './stack';
 import type { WechatBackend } from './wechat';
 
@@ -67,4 +72,14 @@ export interface KitAdapter {
   payment?: PaymentBackend;
   /** The saved-file store. */
   files?: FileBackend;
+  /** Installation settings; the kit fills in what is missing. */
+  settings?: Partial<KitSettings>;
+  /** Drawing surfaces and picture loading for them; absent where there is none. */
+  canvas?: CanvasBackend;
+  /** The photo album; absent where pictures cannot be kept. */
+  album?: AlbumBackend;
+  /** The app runtime (version, update install, restart); absent or outside in a browser. */
+  runtime?: RuntimeBackend;
+  /** The location service, in GCJ-02. */
+  location?: LocationBackend;
 }

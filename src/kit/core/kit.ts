@@ -1,10 +1,15 @@
 import type { Clock, PageTable, SystemInfo } from '../types';
 import type { KitAdapter } from './adapter';
+import { createAlbum, type KitAlbum } from './album';
+import { createCanvas, type KitCanvas } from './canvas';
 import { createFiles, type KitFiles } from './files';
+import { createLocation, type KitLocation } from './location';
 import { createMedia, type KitMedia } from './media';
 import { createPayment, type KitPayment } from './payment';
 import { createNav, type KitNav } from './nav';
 import { createNet, type KitNet } from './net';
+import { createRuntime, type KitRuntime } from './runtime';
+import { createSettings, type KitSettings } from './settings';
 import { PageStack, type PageRegistry } from './stack';
 import { createStorage, type KitStorage } from './storage';
 import { createUi, type KitUi } from './ui';
@@ -22,9 +27,14 @@ export interface Kit {
   net: KitNet;
   device: KitDevice;
   wechat: KitWechat;
-  media: KitMedia;
+  /** Audio, drawing surfaces and pictures for them, the photo album. */
+  media: KitMedia & KitCanvas & KitAlbum;
   payment: KitPayment;
   files: KitFiles;
+  /** The app runtime; `available` is false outside it (a browser). */
+  runtime: KitRuntime;
+  location: KitLocation;
+  settings: KitSettings;
   clock: Clock;
   /** Built with the demo providers (the `QUILMAR_DEMO` build setting). */
   readonly demo: boolean;
@@ -48,9 +58,12 @@ export function createKit(adapter: KitAdapter, table: PageTable, registry: PageR
     net: createNet(adapter, table.networkTimeout),
     device: { systemInfo: () => adapter.systemInfo() },
     wechat: createWechat(adapter, storage),
-    media: createMedia(adapter),
+    media: { ...createMedia(adapter), ...createCanvas(adapter), ...createAlbum(adapter) },
     payment: createPayment(adapter),
     files: createFiles(adapter),
+    runtime: createRuntime(adapter),
+    location: createLocation(adapter),
+    settings: createSettings(adapter.settings),
     clock: adapter.clock,
     demo: adapter.demo,
     hostName: adapter.hostName,

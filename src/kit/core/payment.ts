@@ -46,3 +46,17 @@ export function createPayment(adapter: KitAdapter): KitPayment {
 function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
+
+/**
+ * Demo orders carry their number in the payment parameters ("demo:<order_no>"
+ * as WeChat's prepay id or as Alipay's order text), so the demo provider can
+ * tell the stand-in server which order the user confirmed.
+ */
+export function demoOrderNumber(orderInfo: PaymentRequest['orderInfo']): string | null {
+  const text = typeof orderInfo === 'string' ? orderInfo : (orderInfo.prepayid ?? '');
+  const match = /^demo:([A-Za-z0-9_-]{1,64})$/.exec(text.trim());
+  return match ? match[1]! : null;
+}
+
+/** The stand-in server's demo-only endpoint that marks an order paid. */
+export const DEMO_PAY_PATH = 'plugin.php?id=qbx_vandrel_app&mod=demo_pay';

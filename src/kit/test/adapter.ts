@@ -2,10 +2,14 @@ import type { KitAdapter, StorageBackend, ToastState } from '../core/adapter';
 import type { FileBackend } from '../core/files';
 import type { AudioPlayer } from '../core/media';
 import type { PaymentBackend, PaymentRequest } from '../core/payment';
+import type { KitSettings } from '../core/settings';
 import type { WechatBackend } from '../core/wechat';
 import type { HistoryAction, StackEntry } from '../core/stack';
 import type { ActionSheetOptions, ModalOptions, SystemInfo, WireRequest, WireResponse } from '../types';
 import { ManualClock } from './clock';
+import { testAlbum, testCanvas, type CanvasRecords } from './device';
+import type { LocationBackend } from '../core/location';
+import type { RuntimeBackend } from '../core/runtime';
 
 export type Transport = (request: WireRequest, signal: AbortSignal) => Promise<WireResponse>;
 
@@ -39,6 +43,10 @@ export class Recorder {
   audio: TestAudioPlayer[] = [];
   payments: PaymentRequest[] = [];
   previews: { urls: string[]; current: number }[] = [];
+  /** Drawing steps handed to surfaces, and the files exported from them. */
+  canvas: CanvasRecords = { draws: [], exports: [] };
+  /** Paths saved to the photo album. */
+  album: string[] = [];
 }
 
 export class TestAudioPlayer implements AudioPlayer {
@@ -87,7 +95,18 @@ export interface TestAdapterOptions {
   audio?: boolean;
   /** App payment on this device; none when absent. */
   payment?: PaymentBackend;
+  /** Installation settings over the test ones (base address http://quilmar.test/). */
+  settings?: Partial<KitSettings>;
+  /** Pictures that load for drawing, by source, with their sizes; any other source fails. */
+  pictures?: Record<string, { width: number; height: number }>;
+  /** The app runtime (see `TestRuntime`); none when absent, as in a browser. */
+  runtime?: RuntimeBackend & { files?: Map<string, Blob> | null };
+  /** The location service (see `TestLocation`); none when absent. */
+  location?: LocationBackend;
 }
+
+/** The server address tests run against (scripted and in-process transports resolve against it). */
+export const TEST_API_BASE = 'http://quilmar.test/';
 
 export const TEST_SYSTEM: SystemInfo = {
   platform: 'android',
@@ -219,13 +238,20 @@ export function createTestAdapter(
       if (!file) throw new Error(`file not found: ${filePath}`);
       return file;
     },
-    async download(url, header, signal) {
+    async download(url, header, signal, onProgress) {
       const res = await options.transport({ url, method: 'GET', header, timeout: 60000 }, signal);
       const filePath = `test-tmp://download/${++downloads}`;
-      localFiles.set(filePath, new Blob([res.body]));
+      const blob = new Blob([res.body]);
+      onProgress(blob.size, blob.size);
+      localFiles.set(filePath, blob);
       return { statusCode: res.statusCode, filePath };
     },
     layoutWidth: () => system.windowWidth,
+    settings: { apiBase: TEST_API_BASE, ...options.settings },
+    canvas: testCanvas(recorder.canvas, localFiles, options.pictures ?? {}),
+    album: testAlbum(recorder.album, localFiles),
+    ...(options.runtime ? { runtime: withFiles(options.runtime, localFiles) } : {}),
+    ...(options.location ? { location: options.location } : {}),
     ...(options.wechat ? { wechat: options.wechat } : {}),
     ...(options.payment
       ? {
@@ -251,4 +277,10 @@ export function createTestAdapter(
           },
         }),
   };
+}
+
+/** A scripted runtime checks installs against this adapter's files. */
+function withFiles<R extends { files?: Map<string, Blob> | null }>(runtime: R, localFiles: Map<string, Blob>): R {
+  if ('files' in runtime && runtime.files === null) runtime.files = localFiles;
+  return runtime;
 }

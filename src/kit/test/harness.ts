@@ -4,7 +4,10 @@ import { boot, type AppDefinition, type LaunchRequest } from '../core/boot';
 import type { KitInstance } from '../core/kit';
 import type { Page } from '../core/page';
 import { installKit } from '../index';
+import type { LocationBackend } from '../core/location';
 import type { PaymentBackend } from '../core/payment';
+import type { RuntimeBackend } from '../core/runtime';
+import type { KitSettings } from '../core/settings';
 import type { WechatBackend } from '../core/wechat';
 import type { ModalOptions, SystemInfo, WireRequest } from '../types';
 import { createTestAdapter, type Recorder, type Transport } from './adapter';
@@ -25,6 +28,13 @@ export interface HarnessOptions {
   wechat?: WechatBackend;
   audio?: boolean;
   payment?: PaymentBackend;
+  settings?: Partial<KitSettings>;
+  /** Pictures that load for drawing, by source, with their sizes. */
+  pictures?: Record<string, { width: number; height: number }>;
+  /** A scripted app runtime (`TestRuntime`); none when absent. */
+  runtime?: RuntimeBackend;
+  /** A scripted location service (`TestLocation`); none when absent. */
+  location?: LocationBackend;
 }
 
 export interface Harness {
@@ -71,6 +81,10 @@ export async function launchHarness(options: HarnessOptions): Promise<Harness> {
     ...(options.wechat ? { wechat: options.wechat } : {}),
     ...(options.audio !== undefined ? { audio: options.audio } : {}),
     ...(options.payment ? { payment: options.payment } : {}),
+    ...(options.settings ? { settings: options.settings } : {}),
+    ...(options.pictures ? { pictures: options.pictures } : {}),
+    ...(options.runtime ? { runtime: options.runtime } : {}),
+    ...(options.location ? { location: options.location } : {}),
     demo: options.demo ?? true,
   });
   for (const [key, value] of Object.entries(options.storage ?? {})) {

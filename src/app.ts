@@ -1,0 +1,275 @@
+import { AppBase, kit, type LaunchOptions } from './kit';
+import { apiConfig, APP_SID, APP_SITE, APP_TOKEN, APP_VERSION } from './common/apiConfig';
+import { intOf, looseEquals, numberOf } from './common/loose';
+import { relaunchUnlessTop, ROUTES } from './common/pageRoutes';
+import { plainPost, requestClient } from './common/requestClient';
+import type { SiteConfig, UserInfo } from './common/types';
+import { filledRecord } from './common/util';
+
+export type { SiteConfig, UserInfo } from './common/types';
+
+export const DEFAULT_THEME_COLOR = '#2d8659';
+
+/** An open footer bar, as it registers itself to be repainted. */
+export interface FooterInstance {
+  setTemplateColor?(color: string): void;
+}
+
+export interface GlobalData {
+  /** A user is signed in: the signed-in test of every page. */
+  loginStatus: boolean;
+  userInfo: UserInfo | null;
+  /** The current theme colour ("#" and six hex digits). */
+  templateColor: string;
+  is_ios: boolean;
+  /** Empty until the first configuration answer. */
+  config: SiteConfig;
+  footerInstances: FooterInstance[];
+}
+
+const LOGIN_LOG_INTERVAL_MS = 300000;
+const DAY_SECONDS = 86400;
+const noop = () => {};
+
+/** The automatic update check; it plugs in here once the updater exists. */
+export function startUpdateCheck(_app: App): void {}
+
+/** Trims the image cache at launch; it plugs in here once the cache trim exists. */
+export function trimImageCache(): void {}
+
+function storedText(key: string): string {
+  const value = kit.storage.get(key);
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The form fields of the App's plain requests to the login module. */
+function plainFields(extra: Record<string, unknown>): Record<string, unknown> {
+  return { ...extra, sid: APP_SID, token: APP_TOKEN, app_version: APP_VERSION };
+}
+
+/** The top page's route with its query as it stands ("route?k=v&k2=v2"), for the login log. */
+export function currentPageSource(): string {
+  const pages = kit.nav.pages();
+  const top = pages[pages.length - 1];
+  if (!top) return '';
+  const pairs = Object.entries(top.options).map(([k, v]) => `${k}=${v}`);
+  return pairs.length ? `${top.route}?${pairs.join('&')}` : top.route;
+}
+
+/** The one application object: shared state, start-up, sign-in and account-state redirects. */
+export class App extends AppBase<GlobalData> {
+  globalData: GlobalData = {
+    loginStatus: false,
+    userInfo: null,
+    templateColor: DEFAULT_THEME_COLOR,
+    is_ios: false,
+    config: {},
+    footerInstances: [],
+  };
+
+  /** The steps start in order without waiting for one another. */
+  override onLaunch(options: LaunchOptions): void {
+    this.chooseSite(options.query?.site);
+    requestClient.get(apiConfig.zor_update_topstatus_url, {}, noop, this, { error: noop });
+    this.getConfigData();
+    this.getUserInfo();
+    this.getPhoneSystem();
+    startUpdateCheck(this);
+    trimImageCache();
+  }
+
+  /** Every return to the foreground reloads the configuration. */
+  override onShow(): void {
+    this.getConfigData();
+  }
+
+  /** The launch query's site, else the stored one, else the default; stored for later launches. */
+  private chooseSite(fromQuery: string | undefined): void {
+    const site = hasText(fromQuery) ? fromQuery : storedText('site') || APP_SITE;
+    kit.storage.set('site', site);
+  }
+
+  /**
+   * The main plugin's configuration, then the app plugin's laid over it.
+   * The callback runs only when the configuration answers.
+   */
+  getConfigData(callback?: (config: SiteConfig | null) => void): void {
+    requestClient.get(
+      apiConfig.zor_get_config_url,
+      {},
+      (first: unknown) => {
+        this.globalData.config = (filledRecord(first) ?? {}) as SiteConfig;
+        requestClient.get(
+          apiConfig.zor_app_get_config_url,
+          {},
+          (second: unknown) => {
+            const overlay = filledRecord(second);
+            if (overlay) this.globalData.config = { ...this.globalData.config, ...overlay };
+            const color = this.globalData.config.template_color;
+            if (hasText(color)) this.globalData.templateColor = color;
+            this.notifyFooterTheme();
+            callback?.(this.globalData.config);
+          },
+          this,
+          {
+            handleCode2: false,
+            error: () => {
+              const firstColor = filledRecord(first)?.template_color;
+              if (hasText(firstColor)) this.globalData.templateColor = firstColor;
+              this.notifyFooterTheme();
+              callback?.((first ?? null) as SiteConfig | null);
+            },
+          },
+        );
+      },
+      this,
+      { handleCode2: false, error: noop },
+    );
+  }
+
+  /** The signed-in user's record, or null when nobody is signed in or the load failed. */
+  getUserInfo(callback?: (user: UserInfo | null) => void): void {
+    const utoken = storedText('utoken');
+    if (!utoken) {
+      callback?.(null);
+      return;
+    }
+    plainPost(apiConfig.zor_get_userinfo_url, plainFields({ utoken, site: storedText('site') }), (envelope) => {
+      const user = envelope && looseEquals(envelope.code, 1) ? (filledRecord(envelope.data) as UserInfo | null) : null;
+      if (user) {
+        this.globalData.loginStatus = true;
+        this.globalData.userInfo = user;
+        this.updateTemplateColor();
+        this.recordLoginLog(true);
+        this.checkUserStatusAndRedirect(user);
+        callback?.(user);
+        return;
+      }
+      // Code 2: the token no longer names a session. It stays stored for a later renewal.
+      if (envelope && looseEquals(envelope.code, 2)) {
+        this.globalData.loginStatus = false;
+        this.globalData.userInfo = null;
+      }
+      callback?.(null);
+    });
+  }
+
+  /** Makes sure a user is signed in, with WeChat when needed; calls back only on success. */
+  onGetUserInfo(callback?: (user: UserInfo) => void): void {
+    if (this.globalData.loginStatus) {
+      callback?.(this.globalData.userInfo as UserInfo);
+      return;
+    }
+    const tell = (title: string, content: string) => kit.ui.modal({ title, content, showCancel: false });
+    kit.wechat.authorize({
+      fail: () => tell('登录失败', '请确认已安装微信并完成授权'),
+      success: ({ code }) => {
+        if (!code) return tell('登录失败', '未获取到微信授权 code，请重试');
+        const fields = plainFields({ utoken: storedText('utoken'), code, is_ok: 0 });
+        plainPost(apiConfig.zor_auth_login_url, fields, (envelope, failure) => {
+          if (failure) return tell('登录失败', '网络异常，请稍后重试');
+          if (envelope && looseEquals(envelope.code, 1)) {
+            this.applyLoginSuccess(envelope.userInfo as UserInfo, callback);
+            return;
+          }
+          const msg = envelope?.msg;
+          tell('登录错误', msg !== undefined && msg !== null && msg !== '' ? String(msg) : '登录失败，请重试');
+        });
+      },
+    });
+  }
+
+  /** Takes a login answer's user record; false (and nothing changes) when it carries no token. */
+  applyLoginSuccess(user: UserInfo | null | undefined, callback?: (user: UserInfo) => void): boolean {
+    const utoken = user?.xiaoInfo?.utoken;
+    if (!user || !hasText(utoken)) return false;
+    kit.storage.set('utoken', utoken);
+    kit.storage.set('login_first_status', 1);
+    this.globalData.loginStatus = true;
+    this.globalData.userInfo = user;
+    this.updateTemplateColor();
+    this.recordLoginLog(true);
+    this.checkUserStatusAndRedirect(user);
+    callback?.(user);
+    return true;
+  }
+
+  /** The user's own colour, else the site's, else the colour stays. */
+  updateTemplateColor(): void {
+    const userColor = this.globalData.userInfo?.theme_color;
+    const siteColor = this.globalData.config.template_color;
+    if (hasText(userColor)) this.globalData.templateColor = userColor;
+    else if (hasText(siteColor)) this.globalData.templateColor = siteColor;
+    this.notifyFooterTheme();
+  }
+
+  notifyFooterTheme(): void {
+    for (const footer of [...this.globalData.footerInstances]) {
+      if (typeof footer?.setTemplateColor === 'function') footer.setTemplateColor(this.globalData.templateColor);
+    }
+  }
+
+  getPhoneSystem(): void {
+    this.globalData.is_ios = kit.device.systemInfo().platform === 'ios';
+  }
+
+  /**
+   * A login-log entry for the page the user is on. Unforced entries wait
+   * five minutes after the last; the App's own (after a user load or a login)
+   * are forced. The day's first one also sends the daily resume refresh.
+   */
+  recordLoginLog(force = false): void {
+    if (!this.globalData.loginStatus || !storedText('utoken')) return;
+    const now = kit.clock.now();
+    if (!force && now - intOf(kit.storage.get('lastLoginLogRecordTime')) < LOGIN_LOG_INTERVAL_MS) return;
+    if (intOf(this.globalData.config.resume_auto_refresh_enabled) === 1) {
+      const seconds = Math.floor(now / 1000);
+      const dayStart = seconds - (seconds % DAY_SECONDS);
+      const stamp = intOf(kit.storage.get('qbx_resume_auto_refresh'));
+      if (stamp <= 0 || stamp < dayStart) {
+        this.autoRefreshResume();
+        // Stamped before the answer: a failed refresh is not sent again that day.
+        kit.storage.set('qbx_resume_auto_refresh', seconds);
+      }
+    }
+    requestClient.get(
+      apiConfig.zor_record_loginlog_url,
+      { page_source: currentPageSource(), client: 'APP' },
+      () => kit.storage.set('lastLoginLogRecordTime', now),
+      this,
+      { handleCode2: false, error: noop },
+    );
+  }
+
+  autoRefreshResume(): void {
+    const user = this.globalData.userInfo;
+    if (!this.globalData.loginStatus || !user || !hasId(user)) return;
+    if (intOf(this.globalData.config.resume_auto_refresh_enabled) !== 1) return;
+    requestClient.get(apiConfig.zor_resume_auto_refresh_url, {}, noop, this, { handleCode2: false, error: noop });
+  }
+
+  /** A deleted account goes to the recovery page; a banned one to the ban page. */
+  checkUserStatusAndRedirect(user: UserInfo | null | undefined): void {
+    if (!user || !hasId(user)) return;
+    if (looseEquals(user.is_deleted, 1)) {
+      relaunchUnlessTop(ROUTES.recover);
+      return;
+    }
+    if (isBanned(user)) relaunchUnlessTop(ROUTES.ban);
+  }
+}
+
+function hasId(user: UserInfo): boolean {
+  const id = user.id;
+  return id !== undefined && id !== null && id !== '' && id !== 0;
+}
+
+/** `is_banned` when the record has it; else a status of 0 or 2, or a ban end time, means banned. */
+export function isBanned(user: UserInfo): boolean {
+  if (Object.prototype.hasOwnProperty.call(user, 'is_banned')) return looseEquals(user.is_banned, 1);
+  return looseEquals(user.status, 0) || looseEquals(user.status, 2) || numberOf(user.fenghao_time) > 0;
+}

@@ -1,0 +1,46 @@
+import { kit } from '../kit';
+import { numberOf } from './loose';
+
+/**
+ * Display text of a time given in milliseconds, in local time. With a
+ * pattern ("yyyy-MM-dd hh:mm"; hh and HH are both 00-23) the time is written
+ * in it; without one the wording is short and relative.
+ */
+
+const MINUTE = 60000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function formatTime(date: Date, pattern: string): string {
+  const parts: Record<string, string> = {
+    yyyy: String(date.getFullYear()),
+    MM: pad(date.getMonth() + 1),
+    dd: pad(date.getDate()),
+    HH: pad(date.getHours()),
+    hh: pad(date.getHours()),
+    mm: pad(date.getMinutes()),
+    ss: pad(date.getSeconds()),
+  };
+  return pattern.replace(/yyyy|MM|dd|HH|hh|mm|ss/g, (token) => parts[token] ?? token);
+}
+
+/** `now` is the kit's clock unless given. An unreadable time gives the empty text. */
+export function formatSmartTime(time: unknown, pattern?: string, now: number = kit.clock.now()): string {
+  const ms = numberOf(time);
+  if (time === null || time === '' || !Number.isFinite(ms)) return '';
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) return '';
+  if (pattern) return formatTime(date, pattern);
+  const ago = now - ms;
+  if (ago < MINUTE) return '刚刚';
+  if (ago < HOUR) return `${Math.floor(ago / MINUTE)}分钟前`;
+  if (ago < DAY) return `${Math.floor(ago / HOUR)}小时前`;
+  if (ago < 30 * DAY) return `${Math.floor(ago / DAY)}天前`;
+  return formatTime(date, new Date(now).getFullYear() === date.getFullYear() ? 'MM-dd' : 'yyyy-MM-dd');
+}
+
+export const smartTime = { formatSmartTime };
+
+export default smartTime;
