@@ -39,6 +39,7 @@ export const kit: Kit = {
   files: service('files'),
   runtime: service('runtime'),
   location: service('location'),
+  map: service('map'),
   settings: service('settings'),
   clock: service('clock'),
   get demo() {
@@ -56,7 +57,9 @@ export type { Kit, KitInstance } from './core/kit';
 export type { AudioPlayer } from './core/media';
 export type { CanvasContext, LinearGradient, PictureInfo } from './core/canvas';
 export type { Position } from './core/location';
+export type { ChosenLocation, LatLng, MapCallout, MapContext, MapMarker, MapTapEvent, MarkerTapEvent, Region, RegionChangeEvent } from './core/map';
 export type { KitSettings } from './core/settings';
 export type { PaymentProvider, PaymentRequest } from './core/payment';
+export type { KitPhone, PhoneBackend } from './core/phone';
 export type { PageRegistry, StackEntry } from './core/stack';
 export type * from './types';

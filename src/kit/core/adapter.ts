@@ -3,8 +3,10 @@ import type { AlbumBackend } from './album';
 import type { CanvasBackend } from './canvas';
 import type { FileBackend } from './files';
 import type { LocationBackend } from './location';
+import type { MapBackend } from './map';
 import type { AudioBackend } from './media';
 import type { PaymentBackend } from './payment';
+import type { PhoneBackend } from './phone';
 import type { RuntimeBackend } from './runtime';
 import type { KitSettings } from './settings';
 import type { ScreenHost, StackEntry } from './stack';
@@ -82,4 +84,8 @@ export interface KitAdapter {
   runtime?: RuntimeBackend;
   /** The location service, in GCJ-02. */
   location?: LocationBackend;
+  /** Embedded maps and the point picker; absent where there are none. */
+  map?: MapBackend;
+  /** Dialling; absent where the device cannot call. */
+  phone?: PhoneBackend;
 }

@@ -4,10 +4,12 @@ import { createAlbum, type KitAlbum } from './album';
 import { createCanvas, type KitCanvas } from './canvas';
 import { createFiles, type KitFiles } from './files';
 import { createLocation, type KitLocation } from './location';
+import { createMap, type KitMap } from './map';
 import { createMedia, type KitMedia } from './media';
 import { createPayment, type KitPayment } from './payment';
 import { createNav, type KitNav } from './nav';
 import { createNet, type KitNet } from './net';
+import { createPhone, type KitPhone } from './phone';
 import { createRuntime, type KitRuntime } from './runtime';
 import { createSettings, type KitSettings } from './settings';
 import { PageStack, type PageRegistry } from './stack';
@@ -15,7 +17,7 @@ import { createStorage, type KitStorage } from './storage';
 import { createUi, type KitUi } from './ui';
 import { createWechat, type KitWechat } from './wechat';
 
-export interface KitDevice {
+export interface KitDevice extends KitPhone {
   systemInfo(): SystemInfo;
 }
 
@@ -34,6 +36,8 @@ export interface Kit {
   /** The app runtime; `available` is false outside it (a browser). */
   runtime: KitRuntime;
   location: KitLocation;
+  /** Embedded maps (by id within a page) and the point picker. */
+  map: KitMap;
   settings: KitSettings;
   clock: Clock;
   /** Built with the demo providers (the `QUILMAR_DEMO` build setting). */
@@ -56,13 +60,14 @@ export function createKit(adapter: KitAdapter, table: PageTable, registry: PageR
     ui: createUi(adapter, stack),
     storage,
     net: createNet(adapter, table.networkTimeout),
-    device: { systemInfo: () => adapter.systemInfo() },
+    device: { systemInfo: () => adapter.systemInfo(), ...createPhone(adapter) },
     wechat: createWechat(adapter, storage),
     media: { ...createMedia(adapter), ...createCanvas(adapter), ...createAlbum(adapter) },
     payment: createPayment(adapter),
     files: createFiles(adapter),
     runtime: createRuntime(adapter),
     location: createLocation(adapter),
+    map: createMap(adapter, stack),
     settings: createSettings(adapter.settings),
     clock: adapter.clock,
     demo: adapter.demo,

@@ -9,6 +9,7 @@ import type { ActionSheetOptions, ModalOptions, SystemInfo, WireRequest, WireRes
 import { ManualClock } from './clock';
 import { testAlbum, testCanvas, type CanvasRecords } from './device';
 import type { LocationBackend } from '../core/location';
+import type { MapBackend } from '../core/map';
 import type { RuntimeBackend } from '../core/runtime';
 
 export type Transport = (request: WireRequest, signal: AbortSignal) => Promise<WireResponse>;
@@ -47,6 +48,8 @@ export class Recorder {
   canvas: CanvasRecords = { draws: [], exports: [] };
   /** Paths saved to the photo album. */
   album: string[] = [];
+  /** Numbers handed to the phone to dial. */
+  phoneCalls: string[] = [];
 }
 
 export class TestAudioPlayer implements AudioPlayer {
@@ -103,6 +106,8 @@ export interface TestAdapterOptions {
   runtime?: RuntimeBackend & { files?: Map<string, Blob> | null };
   /** The location service (see `TestLocation`); none when absent. */
   location?: LocationBackend;
+  /** Maps and the point picker (see `ScriptedMaps`); none when absent. */
+  map?: MapBackend;
 }
 
 /** The server address tests run against (scripted and in-process transports resolve against it). */
@@ -250,8 +255,14 @@ export function createTestAdapter(
     settings: { apiBase: TEST_API_BASE, ...options.settings },
     canvas: testCanvas(recorder.canvas, localFiles, options.pictures ?? {}),
     album: testAlbum(recorder.album, localFiles),
+    phone: {
+      async call(phoneNumber: string) {
+        recorder.phoneCalls.push(phoneNumber);
+      },
+    },
     ...(options.runtime ? { runtime: withFiles(options.runtime, localFiles) } : {}),
     ...(options.location ? { location: options.location } : {}),
+    ...(options.map ? { map: options.map } : {}),
     ...(options.wechat ? { wechat: options.wechat } : {}),
     ...(options.payment
       ? {

@@ -5,6 +5,7 @@ import type { KitInstance } from '../core/kit';
 import type { Page } from '../core/page';
 import { installKit } from '../index';
 import type { LocationBackend } from '../core/location';
+import type { MapBackend } from '../core/map';
 import type { PaymentBackend } from '../core/payment';
 import type { RuntimeBackend } from '../core/runtime';
 import type { KitSettings } from '../core/settings';
@@ -35,6 +36,8 @@ export interface HarnessOptions {
   runtime?: RuntimeBackend;
   /** A scripted location service (`TestLocation`); none when absent. */
   location?: LocationBackend;
+  /** Scripted maps and point picker (`ScriptedMaps`); none when absent. */
+  map?: MapBackend;
 }
 
 export interface Harness {
@@ -85,6 +88,7 @@ export async function launchHarness(options: HarnessOptions): Promise<Harness> {
     ...(options.pictures ? { pictures: options.pictures } : {}),
     ...(options.runtime ? { runtime: options.runtime } : {}),
     ...(options.location ? { location: options.location } : {}),
+    ...(options.map ? { map: options.map } : {}),
     demo: options.demo ?? true,
   });
   for (const [key, value] of Object.entries(options.storage ?? {})) {

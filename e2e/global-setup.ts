@@ -1,0 +1,11 @@
+import { startTestServer } from '../server/testing';
+import { buildForE2e, E2E_STATIC_DIR } from './build';
+
+/** Builds what the tests open and serves it from the stand-in server on a free port. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  await buildForE2e();
+  const server = await startTestServer({ port: 0, staticDir: E2E_STATIC_DIR });
+  // Workers start after this and inherit it.
+  process.env.QUILMAR_E2E_URL = server.url;
+  return () => server.close();
+}

@@ -1,0 +1,251 @@
+import { expect, pageFrame, scrollTo, scrollTopOf, stackRoutes, test, touchDrag } from './support';
+
+const HOME = 'pages/home/index';
+const LIST = 'pages/list/index';
+const DETAIL = 'pages/detail/index';
+
+test.describe('the kit in a browser', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/e2e/');
+    await expect(pageFrame(page, HOME)).toBeVisible();
+  });
+
+  test('setData re-renders, indexed paths included, and calls back after the view shows it', async ({ page }) => {
+    await expect(page).toHaveURL(/\/e2e\/#\/pages\/home\/index$/);
+    await page.getByTestId('bump').click();
+    await expect(page.getByTestId('count')).toHaveText('1');
+    await expect(page.getByTestId('item-1')).toHaveText('b1');
+    await expect(page.getByTestId('item-0')).toHaveText('a');
+    await expect(page.getByTestId('callback-saw')).toHaveText('b1');
+  });
+
+  test('the page stack keeps the address in step and pages alive with their scroll position', async ({ page }) => {
+    await page.getByTestId('open-list').click();
+    const list = pageFrame(page, LIST);
+    await expect(page).toHaveURL(/#\/pages\/list\/index\?from=home$/);
+    await expect(list.locator('.kit-nav__title')).toHaveText('List');
+    await expect(list.getByTestId('from')).toHaveText('home');
+    await expect(pageFrame(page, HOME)).toBeHidden();
+
+    await scrollTo(list, 600);
+    await expect(list.getByTestId('scrolled')).toHaveText('600');
+    const token = await list.getByTestId('token').textContent();
+    await list.getByTestId('row-12').click();
+    await expect(page).toHaveURL(/#\/pages\/detail\/index\?id=12$/);
+    await expect(pageFrame(page, DETAIL).getByTestId('id')).toHaveText('12');
+
+    // The browser's back button closes the top page.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/list\/index\?from=home$/);
+    await expect(list).toBeVisible();
+    await expect(pageFrame(page, DETAIL)).toHaveCount(0);
+    expect(await stackRoutes(page)).toEqual([HOME, LIST]);
+    await expect(list.getByTestId('token')).toHaveText(token!);
+    expect(await scrollTopOf(list)).toBe(600);
+
+    // The navigation bar's back arrow goes back through the kit, and history follows.
+    await list.getByTestId('row-3').click();
+    await pageFrame(page, DETAIL).locator('.kit-nav__button').click();
+    await expect(page).toHaveURL(/#\/pages\/list\/index\?from=home$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/);
+    expect(await stackRoutes(page)).toEqual([HOME]);
+  });
+
+  test('back at the bottom of the stack stays on the page', async ({ page }) => {
+    await page.getByTestId('open-list').click();
+    await pageFrame(page, LIST).getByTestId('row-1').click();
+    await pageFrame(page, DETAIL).getByTestId('relaunch').click();
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/);
+    expect(await stackRoutes(page)).toEqual([HOME]);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/);
+    await expect(pageFrame(page, HOME)).toBeVisible();
+    expect(await stackRoutes(page)).toEqual([HOME]);
+  });
+
+  test('a deep link opens as the only page, with the way home and the launch query', async ({ page }) => {
+    await page.goto('/e2e/?site=5#/pages/detail/index?id=9');
+    const detail = pageFrame(page, DETAIL);
+    await expect(detail.getByTestId('id')).toHaveText('9');
+    expect(await stackRoutes(page)).toEqual([DETAIL]);
+    expect(await page.evaluate(() => (window as any).__fixture.appObject.globalData.launchQuery)).toEqual({ site: '5' });
+
+    await detail.getByTestId('colour').click();
+    await expect(detail.locator('.kit-nav')).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+    await expect(detail.locator('.kit-nav__title')).toHaveText('Red');
+
+    // The App hears the browser tab going to the background and coming back.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    expect(await page.evaluate(() => (window as any).__fixture.appObject.globalData)).toMatchObject({ shows: 2, hides: 1 });
+
+    await detail.getByRole('button', { name: '首页' }).click();
+    await expect(pageFrame(page, HOME)).toBeVisible();
+    await expect(page).toHaveURL(/\/e2e\/\?site=5#\/pages\/home\/index$/);
+    expect(await stackRoutes(page)).toEqual([HOME]);
+  });
+
+  test('a modal answers with the button tapped', async ({ page }) => {
+    await page.getByTestId('modal').click();
+    const dialog = page.locator('.van-dialog');
+    await expect(dialog.locator('.van-dialog__header')).toHaveText('确认删除');
+    await expect(dialog.locator('.van-dialog__message')).toHaveText('删除后不可恢复');
+    await expect(dialog.locator('.van-dialog__confirm')).toHaveCSS('color', 'rgb(238, 10, 36)');
+    await dialog.locator('.van-dialog__cancel').click();
+    await expect(page.getByTestId('modal-answer')).toHaveText('cancel');
+    await expect(dialog).toBeHidden();
+
+    await page.getByTestId('modal').click();
+    await dialog.getByRole('button', { name: '删除' }).click();
+    await expect(page.getByTestId('modal-answer')).toHaveText('confirm');
+    await expect(dialog).toBeHidden();
+
+    await page.getByTestId('alert').click();
+    await expect(dialog.locator('.van-dialog__cancel')).toHaveCount(0);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('modal-answer')).toHaveText('alert true');
+    await expect(dialog).toBeHidden();
+
+    // One dialog at a time: the second waits for the first to be answered.
+    await page.getByTestId('two-modals').click();
+    await expect(dialog.locator('.van-dialog__header')).toHaveText('A');
+    await dialog.locator('.van-dialog__confirm').click();
+    await expect(dialog.locator('.van-dialog__header')).toHaveText('B');
+    await dialog.locator('.van-dialog__cancel').click();
+    await expect(page.getByTestId('modal-answer')).toHaveText('A:true B:false');
+  });
+
+  test('a toast shows, then goes', async ({ page }) => {
+    await page.getByTestId('toast').click();
+    const toast = page.locator('.van-toast');
+    await expect(toast).toBeVisible();
+    await expect(toast).toContainText('已保存');
+    await expect(toast.locator('.van-toast__icon')).toBeVisible();
+    await expect(toast).toBeHidden({ timeout: 4000 });
+  });
+
+  test('an action sheet answers the item tapped, or fails when dismissed', async ({ page }) => {
+    await page.getByTestId('sheet').click();
+    const sheet = page.locator('.van-action-sheet');
+    await sheet.getByText('从相册选择').click();
+    await expect(page.getByTestId('sheet-answer')).toHaveText('1');
+    await expect(sheet).toBeHidden();
+
+    await page.getByTestId('sheet').click();
+    await sheet.getByText('取消').click();
+    await expect(page.getByTestId('sheet-answer')).toHaveText('showActionSheet:fail cancel');
+  });
+
+  test('pull-down refresh runs the page hook and ends when the page stops it', async ({ page }) => {
+    await page.getByTestId('open-list').click();
+    const list = pageFrame(page, LIST);
+    await expect(list.getByTestId('row-0')).toBeVisible();
+    await touchDrag(page, { x: 180, y: 150 }, { x: 180, y: 450 });
+    await expect(list.getByTestId('refreshes')).toHaveText('1');
+    await expect(list.locator('.van-pull-refresh__head')).toContainText('加载中');
+    await expect(list.locator('.van-pull-refresh__track')).toHaveAttribute('style', /translate/);
+    // The page stops it 800 ms later; the indicator follows.
+    await expect(list.locator('.van-pull-refresh__track')).not.toHaveAttribute('style', /translate/, { timeout: 3000 });
+    await expect(list.locator('.van-pull-refresh__head')).not.toContainText('加载中');
+  });
+
+  test('reach-bottom fires once per approach to the end', async ({ page }) => {
+    await page.getByTestId('open-list').click();
+    const list = pageFrame(page, LIST);
+    await expect(list.getByTestId('row-29')).toBeAttached();
+    await scrollTo(list, 'bottom');
+    await expect(list.getByTestId('reached')).toHaveText('1');
+    // Appended rows move the end away; resting near the old end fires nothing more.
+    await expect(list.getByTestId('row-49')).toBeAttached();
+    await scrollTo(list, 30 * 60 - 812 + 100);
+    await page.waitForTimeout(200);
+    await expect(list.getByTestId('reached')).toHaveText('1');
+    await scrollTo(list, 'bottom');
+    await expect(list.getByTestId('reached')).toHaveText('2');
+
+    // The kit scrolls the top page's own container, easing there.
+    await page.evaluate(() => (window as any).__fixture.kit.ui.pageScrollTo({ scrollTop: 300, duration: 200 }));
+    await expect.poll(() => scrollTopOf(list)).toBe(300);
+  });
+
+  test('rich text is shown sanitised', async ({ page }) => {
+    await page.getByTestId('rich').click();
+    const rich = page.getByTestId('rich-text');
+    await expect(rich.locator('b')).toHaveText('bold');
+    await expect(rich.locator('img')).toHaveCount(1);
+    await expect(rich.locator('img[onerror], script, a[href]')).toHaveCount(0);
+    await rich.getByText('link').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+
+  test('a component observer runs on every set, changed or not; events and references reach the host', async ({ page }) => {
+    const runs = page.getByTestId('runs');
+    // The host's first value is observed at creation.
+    await expect(runs).toHaveText('1');
+    await page.getByTestId('same-mark').click();
+    await expect(runs).toHaveText('2');
+    await page.getByTestId('new-mark').click();
+    await expect(runs).toHaveText('3');
+    await expect(page.getByTestId('last')).toHaveText('2');
+    // A write of other keys leaves it alone.
+    await page.getByTestId('bump').click();
+    await expect(page.getByTestId('count')).toHaveText('1');
+    await expect(runs).toHaveText('3');
+
+    await page.getByTestId('reset-counter').click();
+    await expect(runs).toHaveText('0');
+    await page.getByTestId('ping').click();
+    await expect(page.getByTestId('pinged')).toHaveText('7');
+  });
+
+  test('layout units follow the app width, capped on wide screens', async ({ page }) => {
+    await expect(page.getByTestId('ruler')).toHaveCSS('width', '375px');
+    const info = await page.evaluate(() => (window as any).__fixture.kit.device.systemInfo());
+    expect(info).toMatchObject({ platform: 'android', hostName: 'web', model: 'Pixel 7', windowWidth: 375 });
+
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await expect(page.locator('.kit-app')).toHaveCSS('width', '480px');
+    await expect(page.getByTestId('ruler')).toHaveCSS('width', '480px');
+    expect(await page.evaluate(() => (window as any).__fixture.kit.ui.rpx(750))).toBe(480);
+  });
+});
+
+test.describe('the picker control', () => {
+  test('answers as the platform does: an index, an index per column, a date, a time', async ({ page }) => {
+    await page.goto('/e2e/#/pages/controls/index');
+    const popup = page.locator('.van-popup:visible');
+    const confirm = () => popup.locator('.van-picker__confirm').click();
+
+    await page.getByTestId('fruit').click();
+    await popup.getByText('橙子').click();
+    await page.waitForTimeout(400); // the column settles on the item tapped
+    await confirm();
+    await expect(page.getByTestId('fruit')).toHaveText('橙子');
+
+    await page.getByTestId('city').click();
+    await popup.getByText('三街').click();
+    await page.waitForTimeout(400);
+    await confirm();
+    await expect(page.getByTestId('city')).toHaveText('0,2');
+
+    // Opened on the value given, confirmed unchanged.
+    await page.getByTestId('date').click();
+    await confirm();
+    await page.getByTestId('time').click();
+    await confirm();
+    await expect(page.getByTestId('events').locator('li')).toHaveText(['fruit 2', 'city [0,2]', 'date "2024-05-01"', 'time "08:30"']);
+
+    // Cancelling answers nothing.
+    await page.getByTestId('fruit').click();
+    await popup.locator('.van-picker__cancel').click();
+    await expect(page.getByTestId('events').locator('li')).toHaveCount(4);
+  });
+});

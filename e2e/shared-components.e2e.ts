@@ -1,0 +1,137 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support';
+
+/**
+ * The shared components on a fixture page, hosted as a page hosts them. The
+ * footer configuration and the site list are answered here, since the
+ * stand-in server does not serve them yet.
+ */
+
+const ROUTE = 'pages/shared/index';
+const hasFixtureRoute = readFileSync(new URL('./fixtures/pages.ts', import.meta.url), 'utf8').includes(`'${ROUTE}'`);
+test.skip(!hasFixtureRoute, `the fixture table (e2e/fixtures/pages.ts) has no route ${ROUTE}`);
+
+const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data }) });
+
+async function openFixture(page: Page, answers: { footer?: unknown; sites?: unknown } = {}) {
+  await page.route(/mod=footer_config/, (route) =>
+    route.fulfill(
+      envelope(
+        answers.footer ?? {
+          close_fabu: 1,
+          publish_button_mode: 0,
+          footer_custom_nav: '招聘|/static/img/moren.png|/pages/fenlei/lists|left\n客服||right',
+        },
+      ),
+    ),
+  );
+  await page.route(/mod=ajax&act=get_sites/, (route) =>
+    route.fulfill(
+      envelope(
+        answers.sites ?? {
+          hotSitesList: [
+            { id: 5, lbs_name: '东区' },
+            { id: 7, lbs_name: '西区' },
+          ],
+          cateSitesList: [{ name: '城南', sites: [{ id: 9, lbs_name: '南湖' }] }],
+          tongchengConfig: { lbs_name: '本城' },
+        },
+      ),
+    ),
+  );
+  await page.goto(`/e2e/#/${ROUTE}`);
+  await expect(page.getByTestId('footer-tab')).toBeVisible();
+}
+
+test('the footer bar shows its configured entries and marks the current one', async ({ page }) => {
+  await openFixture(page);
+  const items = page.locator('[data-test^="footer-item-"]');
+  await expect(items).toHaveText(['首页', '招聘', '发布咨询', '客服', '我的']);
+  // The second entry's picture replaces its glyph; the fourth has none at all.
+  await expect(page.getByTestId('footer-item-2').locator('img')).toHaveCount(1);
+  await expect(page.getByTestId('footer-item-4').locator('img, i')).toHaveCount(0);
+  await expect(page.getByTestId('footer-item-1')).toHaveClass(/is-current/);
+  await expect(page.getByTestId('footer-item-5')).not.toHaveClass(/is-current/);
+  const bar = await page.locator('.footer-tab__bar').boundingBox();
+  expect(bar && Math.round(bar.y + bar.height)).toBe(812);
+});
+
+test('the pay drawer opens with the amount, a method is chosen and confirmed', async ({ page }) => {
+  await openFixture(page);
+  await page.getByTestId('open-pay').click();
+  const drawer = page.getByTestId('pay-drawer');
+  await expect(drawer).toBeVisible();
+  await expect(page.getByTestId('pay-drawer-price')).toHaveText('¥12.50');
+  await expect(page.getByTestId('pay-drawer-confirm')).toHaveText('微信支付 ¥12.50');
+
+  // The balance (5.00) does not cover 12.50: the user is asked to recharge.
+  await page.getByTestId('pay-method-2').click();
+  await expect(page.getByText('当前余额不足，是否前往充值？')).toBeVisible();
+  await page.getByRole('button', { name: '去充值' }).click();
+  await expect(page.getByTestId('recharges')).toHaveText('1');
+
+  await page.getByTestId('pay-method-3').click();
+  await expect(page.getByTestId('pay-drawer-confirm')).toHaveText('支付宝支付 ¥12.50');
+  await page.getByTestId('pay-drawer-confirm').click();
+  await expect(page.getByTestId('paid')).toHaveText('3');
+  await expect(drawer).toBeHidden();
+
+  await page.getByTestId('open-pay').click();
+  await expect(page.getByTestId('pay-drawer-confirm')).toHaveText('微信支付 ¥12.50');
+  await page.getByTestId('pay-drawer-close').click();
+  await expect(drawer).toBeHidden();
+});
+
+test('the site drawer opens through its reference and reports the chosen site', async ({ page }) => {
+  await openFixture(page);
+  await page.getByTestId('open-sites').click();
+  const drawer = page.getByTestId('sites-drawer');
+  await expect(drawer).toBeVisible();
+  const sites = page.getByTestId('sites-drawer-site');
+  await expect(sites).toHaveText(['本城', '东区', '西区']);
+  await expect(sites.first()).toHaveClass(/is-selected/);
+
+  await drawer.getByText('城南').click();
+  await expect(sites).toHaveText(['南湖']);
+  await sites.first().click();
+  await expect(page.getByTestId('site-id')).toHaveText('9');
+  await expect(drawer).toBeHidden();
+
+  // Reopened: the list is reused and starts on the hot sites, with the new site marked.
+  await page.getByTestId('open-sites').click();
+  await expect(sites).toHaveText(['本城', '东区', '西区']);
+  await expect(page.locator('[data-test="sites-drawer-site"].is-selected')).toHaveCount(0);
+  await page.getByTestId('sites-drawer-close').click();
+  await expect(drawer).toBeHidden();
+  await expect(page.getByTestId('site-events')).toHaveText('9;');
+});
+
+test('the modal reports its buttons and closes through its host', async ({ page }) => {
+  await openFixture(page);
+  await page.getByTestId('open-modal').click();
+  const modal = page.getByTestId('modal');
+  await expect(modal).toContainText('在线咨询');
+  await expect(modal).toContainText('您好，有什么可以帮您？');
+  await expect(page.getByTestId('modal-body')).toHaveText('已点 无');
+  await page.getByTestId('modal-button-0').click();
+  await expect(page.getByTestId('modal-taps')).toHaveText('0;');
+  // The host's body follows the host's data.
+  await expect(page.getByTestId('modal-body')).toHaveText('已点 0;');
+  await expect(modal).toBeVisible();
+  await page.getByTestId('modal-button-1').click();
+  await expect(page.getByTestId('modal-taps')).toHaveText('0;1;');
+  await expect(modal).toBeHidden();
+});
+
+test('the agreement drawer shows server HTML sanitised, and closes through its host', async ({ page }) => {
+  await openFixture(page);
+  await page.getByTestId('open-agreement').click();
+  const drawer = page.getByTestId('agreement-drawer');
+  await expect(drawer.locator('b')).toHaveText('仔细');
+  await expect(drawer.locator('script, [onerror]')).toHaveCount(0);
+  await expect(drawer.locator('a')).not.toHaveAttribute('href', /javascript/);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  await page.getByTestId('agreement-drawer-close').click();
+  await expect(drawer).toBeHidden();
+});

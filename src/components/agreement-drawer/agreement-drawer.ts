@@ -1,0 +1,26 @@
+import { Component } from '../../kit';
+
+export interface AgreementDrawerProps {
+  visible: boolean;
+  closing: boolean;
+  title: string;
+  /** Server HTML, shown as sanitised rich text. */
+  content: string;
+}
+
+/**
+ * An agreement text in a bottom drawer. It never hides itself: on `close`
+ * the host sets `closing` (the hide animation, 300 ms) and then `visible` off.
+ */
+export class AgreementDrawer extends Component<AgreementDrawerProps> {
+  static override properties = {
+    visible: { value: false },
+    closing: { value: false },
+    title: { value: '' },
+    content: { value: '' },
+  };
+
+  onCloseTap(): void {
+    this.emit('close');
+  }
+}

@@ -1,0 +1,86 @@
+import type { KitAdapter } from '../core/adapter';
+import { createSettings } from '../core/settings';
+import { createStorage } from '../core/storage';
+import type { Clock } from '../types';
+import { webAlbum } from './album';
+import { webAudio } from './audio';
+import { webCanvas } from './canvas';
+import { sessionFiles } from './files';
+import { measureSafeArea, watchLayoutWidth } from './layout';
+import { webLocation } from './location';
+import { demoPayment } from './payment';
+import { webPhone } from './phone';
+import type { ViewRegistry } from './registry';
+import { webRuntime } from './runtime';
+import { WebScreenHost } from './screen';
+import { localStorageBackend } from './storage';
+import { systemInfoFrom } from './system';
+import { download, fetchTransport, readFile } from './transport';
+import { createActionSheetState, createVantUi, type ActionSheetState } from './ui';
+
+export interface WebAdapterOptions {
+  views: ViewRegistry;
+  entryPage: string;
+}
+
+export type WebAdapter = KitAdapter & { screen: WebScreenHost; sheet: ActionSheetState };
+
+const realClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id ?? undefined),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (id) => window.clearInterval(id ?? undefined),
+};
+
+/** The kit on browser APIs and Vant. */
+export function createWebAdapter(options: WebAdapterOptions): WebAdapter {
+  const layout = watchLayoutWidth();
+  const screen = new WebScreenHost(options.views, options.entryPage);
+  const sheet = createActionSheetState();
+  const storage = localStorageBackend();
+  // The installation's settings as the build fixed them.
+  const settings = { apiBase: __QUILMAR_API_BASE__, amapWebKey: __QUILMAR_AMAP_WEB_KEY__, mapTiles: __QUILMAR_MAP_TILES__ };
+  const audio = webAudio();
+  return {
+    hostName: 'web',
+    demo: __QUILMAR_DEMO__,
+    clock: realClock,
+    storage,
+    settings,
+    ui: createVantUi(sheet, (entry, top, duration) => screen.scrollPage(entry, top, duration)),
+    screen,
+    sheet,
+    systemInfo: () =>
+      systemInfoFrom({
+        userAgent: navigator.userAgent,
+        maxTouchPoints: navigator.maxTouchPoints ?? 0,
+        pixelRatio: window.devicePixelRatio || 1,
+        screenWidth: window.screen.width,
+        screenHeight: window.screen.height,
+        appWidth: layout.width(),
+        windowHeight: window.innerHeight,
+        insets: measureSafeArea(),
+      }),
+    transport: fetchTransport,
+    readFile,
+    download,
+    layoutWidth: () => layout.width(),
+    files: sessionFiles(),
+    canvas: webCanvas(),
+    album: webAlbum(),
+    runtime: webRuntime(),
+    location: webLocation(),
+    phone: webPhone(),
+    ...(audio ? { audio } : {}),
+    // A browser has neither payment provider; a demo build has its stand-in.
+    ...(__QUILMAR_DEMO__
+      ? {
+          payment: demoPayment({
+            apiBase: () => createSettings(settings).apiBase,
+            utoken: () => String(createStorage(storage).get('utoken') ?? ''),
+          }),
+        }
+      : {}),
+  };
+}

@@ -1,0 +1,91 @@
+import { reactive } from 'vue';
+import { closeToast, showDialog, showToast, type ToastType } from 'vant';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import type { ToastState, UiBackend } from '../core/adapter';
+import type { StackEntry } from '../core/stack';
+import type { ActionSheetOptions, ModalOptions, ToastIcon } from '../types';
+
+const TOAST_TYPES: Record<ToastIcon, ToastType> = { success: 'success', none: 'text', loading: 'loading', error: 'fail' };
+
+/** The action sheet drawn by the screen root; one at a time, as the platform has. */
+export interface ActionSheetState {
+  show: boolean;
+  title: string;
+  actions: { name: string; color?: string }[];
+  answer: ((tapIndex: number | null) => void) | null;
+}
+
+export function createActionSheetState(): ActionSheetState {
+  return reactive({ show: false, title: '', actions: [], answer: null });
+}
+
+/** Closes the sheet with the user's answer (an item index, or null when dismissed); later calls do nothing. */
+export function answerActionSheet(sheet: ActionSheetState, tapIndex: number | null): void {
+  const answer = sheet.answer;
+  sheet.answer = null;
+  sheet.show = false;
+  answer?.(tapIndex);
+}
+
+function renderToast(state: ToastState | null): void {
+  if (!state) {
+    closeToast();
+    return;
+  }
+  // The kit's core times the toast; Vant only draws it.
+  showToast({
+    message: state.title,
+    type: TOAST_TYPES[state.icon],
+    forbidClick: state.mask,
+    duration: 0,
+    wordBreak: 'break-word',
+  });
+}
+
+/** Vant draws one dialog at a time: later modals wait for the one showing to be answered. */
+function modalQueue(): UiBackend['showModal'] {
+  const waiting: (() => void)[] = [];
+  let showing = false;
+  return function showModal(options: ModalOptions, answer: (confirm: boolean) => void) {
+    const open = () => {
+      showing = true;
+      const done = (confirm: boolean) => {
+        showing = false;
+        answer(confirm);
+        if (!showing) waiting.shift()?.();
+      };
+      showDialog({
+        title: options.title ?? '',
+        message: options.content ?? '',
+        showCancelButton: options.showCancel !== false,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
+        ...(options.cancelColor ? { cancelButtonColor: options.cancelColor } : {}),
+        // The answer must reach the caller; the browser's back button moves the stack underneath.
+        closeOnPopstate: false,
+      }).then(
+        () => done(true),
+        () => done(false),
+      );
+    };
+    if (showing) waiting.push(open);
+    else open();
+  };
+}
+
+export function createVantUi(sheet: ActionSheetState, scrollPage: (entry: StackEntry, top: number, duration: number) => void): UiBackend {
+  return {
+    renderToast,
+    showModal: modalQueue(),
+    showActionSheet(options: ActionSheetOptions, answer) {
+      answerActionSheet(sheet, null);
+      sheet.title = options.title ?? '';
+      sheet.actions = options.itemList.map((name) => ({ name, ...(options.itemColor ? { color: options.itemColor } : {}) }));
+      sheet.answer = answer;
+      sheet.show = true;
+    },
+    pageScrollTo: scrollPage,
+  };
+}

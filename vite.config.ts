@@ -1,0 +1,51 @@
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { VantResolver } from '@vant/auto-import-resolver';
+import Components from 'unplugin-vue-components/vite';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
+import { postcssRpx } from './src/kit/web/postcss-rpx.js';
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** Build settings from the environment (or a .env file), as compile-time constants. */
+export function quilmarDefines(env: Record<string, string | undefined>): Record<string, string> {
+  return {
+    __QUILMAR_DEMO__: JSON.stringify(/^(1|true)$/i.test(env.QUILMAR_DEMO ?? '')),
+    __QUILMAR_API_BASE__: JSON.stringify(env.QUILMAR_API_BASE ?? ''),
+    __QUILMAR_AMAP_WEB_KEY__: JSON.stringify(env.QUILMAR_AMAP_WEB_KEY ?? ''),
+    __QUILMAR_MAP_TILES__: JSON.stringify(env.QUILMAR_MAP_TILES ?? ''),
+  };
+}
+
+export interface QuilmarBuild {
+  mode: string;
+  /** The folder holding index.html. */
+  root: string;
+  base?: string;
+  outDir: string;
+  /** Where the resolver writes the Vant components' types; false for none. */
+  componentTypes: string | false;
+}
+
+/** The app's Vite setup, shared by the product build and the browser tests' fixture build. */
+export function quilmarConfig(build: QuilmarBuild): UserConfig {
+  // The environment's QUILMAR_ settings, over those of .env files.
+  const env = loadEnv(build.mode, here('.'), 'QUILMAR_');
+  return {
+    root: build.root,
+    base: build.base ?? '/',
+    plugins: [
+      vue(),
+      // Vant per component, with its styles; our own components are imported by hand.
+      Components({ resolvers: [VantResolver()], dirs: [], dts: build.componentTypes }),
+    ],
+    css: { postcss: { plugins: [postcssRpx()] } },
+    define: quilmarDefines(env),
+    build: { outDir: build.outDir, emptyOutDir: true },
+  };
+}
+
+
+export default defineConfig(({ mode }) =>
+  quilmarConfig({ mode, root: here('.'), outDir: here('dist'), componentTypes: here('src/components.d.ts') }),
+);
