@@ -1,16 +1,24 @@
 import type { Handler, HandlerTable } from './context.js';
 import { accountHandlers } from './modules/account.js';
 import { configHandlers } from './modules/config.js';
+import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
+import { newsHandlers } from './modules/news.js';
+import { paymentHandlers } from './modules/payment.js';
 import { resumeHandlers } from './modules/resume.js';
 import { shareHandlers } from './modules/share.js';
+import { siteHandlers } from './modules/site.js';
 import { uploadHandlers } from './modules/upload.js';
 
 /** Every endpoint family's table; add a family's table here when it is written. */
 const tables: readonly HandlerTable[] = [
   configHandlers,
   accountHandlers,
+  siteHandlers,
+  homeHandlers,
   listingHandlers,
+  newsHandlers,
+  paymentHandlers,
   resumeHandlers,
   shareHandlers,
   uploadHandlers,

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type Db } from './db/database.js';
 import { migrations } from './db/migrations.js';
 import { serverPaths } from './pictures.js';
+import { distanceKm } from './geo.js';
 import { seedDemoData } from './seed.js';
 import { readSettings } from './settings.js';
 
@@ -27,10 +28,11 @@ const count = (db: Db, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM 
 describe('demo seed', () => {
   it('writes the city once, however often it runs', () => {
     const { db, paths } = freshFolder();
-    expect(seedDemoData(db, paths)).toEqual(['base']);
-    const counts = ['sites', 'users', 'settings'].map((t) => count(db, t));
+    expect(seedDemoData(db, paths)).toEqual(['base', 'shell', 'residents', 'catalogue', 'listings', 'home', 'news']);
+    const tables = ['sites', 'users', 'settings', 'listings', 'listing_photos', 'news', 'index_navs', 'grid9_entries'];
+    const counts = tables.map((t) => count(db, t));
     expect(seedDemoData(db, paths)).toEqual([]);
-    expect(['sites', 'users', 'settings'].map((t) => count(db, t))).toEqual(counts);
+    expect(tables.map((t) => count(db, t))).toEqual(counts);
   });
 
   it('seeds a main site with sub-sites, an administrator and users with avatars and phones', () => {
@@ -52,6 +54,57 @@ describe('demo seed', () => {
       const file = join(paths.attachmentRoot, user.picurl.replace(/^data\/attachment\//, ''));
       expect(readFileSync(file, 'utf8')).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
     }
+  });
+});
+
+/** Width and height from a PNG's header. */
+function pngSize(file: string): [number, number] {
+  const data = readFileSync(file);
+  expect(data.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [data.readUInt32BE(16), data.readUInt32BE(20)];
+}
+
+describe('demo city', () => {
+  it('gives every site a few dozen public listings of several models, near the map search default point', () => {
+    const { db, paths } = freshFolder();
+    seedDemoData(db, paths);
+    const perSite = db
+      .prepare(
+        `SELECT site_id, COUNT(*) AS n, COUNT(DISTINCT model_id) AS models, SUM(topstatus) AS top, SUM(finish) AS finished
+         FROM listings WHERE status = 1 AND shenhe_status = 1 GROUP BY site_id ORDER BY site_id`,
+      )
+      .all() as { site_id: number; n: number; models: number; top: number; finished: number }[];
+    expect(perSite.map((s) => s.site_id)).toEqual([1, 2, 3, 4, 5]);
+    for (const site of perSite) {
+      expect(site.n).toBeGreaterThanOrEqual(40);
+      expect(site.models).toBeGreaterThanOrEqual(4);
+      expect(site.top).toBeGreaterThan(0);
+      expect(site.finished).toBeGreaterThan(0);
+    }
+
+    const points = db.prepare('SELECT latitude, longitude FROM listings WHERE latitude <> 0').all() as { latitude: number; longitude: number }[];
+    expect(points.length).toBeGreaterThan(200);
+    for (const p of points) expect(distanceKm(p.latitude, p.longitude, 39.908823, 116.39747)).toBeLessThanOrEqual(10);
+
+    // every listing is someone's of the demo residents, with a publisher's contact
+    const strangers = db.prepare("SELECT COUNT(*) AS n FROM listings l JOIN users u ON u.id = l.user_id WHERE u.tel NOT LIKE '1390000%' OR l.tel <> u.tel").get() as { n: number };
+    expect(strangers.n).toBe(0);
+  });
+
+  it('draws its pictures, each listing picture with a smaller thumbnail beside it', () => {
+    const { db, paths } = freshFolder();
+    seedDemoData(db, paths);
+    const photos = db.prepare('SELECT DISTINCT picurl, thumb FROM listing_photos').all() as { picurl: string; thumb: string }[];
+    expect(photos.length).toBeGreaterThanOrEqual(30);
+    const onDisk = (address: string) => join(paths.attachmentRoot, address.replace(/^data\/attachment\//, ''));
+    for (const { picurl, thumb } of photos) {
+      const [width, height] = pngSize(onDisk(picurl));
+      const [thumbWidth, thumbHeight] = pngSize(onDisk(thumb));
+      expect(thumbWidth).toBeLessThan(width);
+      expect(thumbWidth / thumbHeight).toBeCloseTo(width / height, 1);
+    }
+    const others = db.prepare('SELECT picurl FROM focuspics UNION ALL SELECT picurl FROM index_navs').all() as { picurl: string }[];
+    for (const { picurl } of others) expect(pngSize(onDisk(picurl))[0]).toBeGreaterThan(0);
   });
 });
 

@@ -4,6 +4,7 @@ import { avatarSvg, type AvatarStyle } from './avatars.js';
 import type { ServerPaths } from './context.js';
 import type { Db } from './db/database.js';
 import { pictureAddress } from './pictures.js';
+import { citySteps } from './seed-city.js';
 import { writeSettings, type SettingValue } from './settings.js';
 import { MAIN_SITE_ID } from './sites.js';
 import { createUser, type UserRow } from './users.js';
@@ -12,7 +13,7 @@ import { createUser, type UserRow } from './users.js';
  * Demo content, written into a data folder once. Each step runs once per database and leaves a
  * marker (`meta` key "seed:<name>"), so a step added later also reaches a folder seeded before it.
  */
-interface SeedStep {
+export interface SeedStep {
   name: string;
   run(db: Db, paths: ServerPaths): void;
 }
@@ -133,7 +134,7 @@ const base: SeedStep = {
   },
 };
 
-const STEPS: readonly SeedStep[] = [base];
+const STEPS: readonly SeedStep[] = [base, ...citySteps];
 
 /** Runs the seed steps this database has not had yet; returns the names of those it ran. */
 export function seedDemoData(db: Db, paths: ServerPaths): string[] {

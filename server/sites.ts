@@ -8,6 +8,10 @@ export interface SiteRow {
   name: string;
   sort: number;
   status: number;
+  /** 1: listed among the site drawer's hot sites. */
+  is_hot: number;
+  /** The site drawer's group the site stands in; empty for none. */
+  group_name: string;
 }
 
 export function findSite(db: Db, id: number): SiteRow | null {
@@ -18,4 +22,9 @@ export function findSite(db: Db, id: number): SiteRow | null {
 export function resolveSiteId(db: Db, raw: string): number {
   const id = Number.parseInt(raw, 10);
   return Number.isSafeInteger(id) && id > 0 && findSite(db, id) ? id : MAIN_SITE_ID;
+}
+
+/** The open sites, in their order. */
+export function openSites(db: Db): SiteRow[] {
+  return db.prepare('SELECT * FROM sites WHERE status = 1 ORDER BY sort, id').all() as SiteRow[];
 }

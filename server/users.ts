@@ -15,6 +15,8 @@ export interface UserRow {
   is_deleted: number;
   recover_status: number;
   user_shenhe_status: number;
+  /** The balance in fen (cents). */
+  money_cents: number;
   add_time: number;
 }
 

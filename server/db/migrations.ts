@@ -81,4 +81,241 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX login_log_user ON login_log(user_id, add_time);
     `,
   },
+  {
+    version: 2,
+    sql: `
+      -- Balances are kept in fen (cents) so that sums stay exact; answers show yuan.
+      ALTER TABLE users ADD COLUMN money_cents INTEGER NOT NULL DEFAULT 0;
+
+      -- The site drawer: hot sites first, the rest grouped by group_name.
+      ALTER TABLE sites ADD COLUMN is_hot INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sites ADD COLUMN group_name TEXT NOT NULL DEFAULT '';
+
+      -- Payment orders. order_type: what is bought (10 a balance recharge); order_status: 1 pending,
+      -- 2 paid; pay_channel: 'wx', 'alipay' or 'balance'; params: what the order's effect needs (JSON).
+      CREATE TABLE orders (
+        id              INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_no        TEXT NOT NULL UNIQUE,
+        user_id         INTEGER NOT NULL REFERENCES users(id),
+        site_id         INTEGER NOT NULL DEFAULT 1,
+        order_type      INTEGER NOT NULL,
+        title           TEXT NOT NULL DEFAULT '',
+        pay_price_cents INTEGER NOT NULL CHECK (pay_price_cents >= 0),
+        pay_channel     TEXT NOT NULL CHECK (pay_channel IN ('wx', 'alipay', 'balance')),
+        order_status    INTEGER NOT NULL DEFAULT 1,
+        tongcheng_id    INTEGER NOT NULL DEFAULT 0,
+        related_id      INTEGER NOT NULL DEFAULT 0,
+        params          TEXT NOT NULL DEFAULT '{}',
+        order_time      INTEGER NOT NULL,
+        pay_time        INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX orders_user ON orders(user_id, order_time);
+
+      -- The listing catalogue: models (top categories), their types, and per type the
+      -- sub-categories, attribute fields and tags offered when publishing.
+      CREATE TABLE listing_models (
+        id              INTEGER PRIMARY KEY,
+        name            TEXT NOT NULL,
+        title           TEXT NOT NULL DEFAULT '',
+        picurl          TEXT NOT NULL DEFAULT '',
+        sort            INTEGER NOT NULL DEFAULT 0,
+        status          INTEGER NOT NULL DEFAULT 1,
+        open_fabu_title INTEGER NOT NULL DEFAULT 1,
+        area_select     INTEGER NOT NULL DEFAULT 1
+      );
+
+      -- free_status 2: publishing is paid, priced by jifei_type (1 fabu_price per listing, 2 by days).
+      CREATE TABLE listing_types (
+        id           INTEGER PRIMARY KEY,
+        model_id     INTEGER NOT NULL REFERENCES listing_models(id),
+        name         TEXT NOT NULL,
+        cate_title   TEXT NOT NULL DEFAULT '分类',
+        picurl       TEXT NOT NULL DEFAULT '',
+        sort         INTEGER NOT NULL DEFAULT 0,
+        status       INTEGER NOT NULL DEFAULT 1,
+        open_dingwei INTEGER NOT NULL DEFAULT 1,
+        close_tel    INTEGER NOT NULL DEFAULT 0,
+        desc_title   TEXT NOT NULL DEFAULT '',
+        desc_content TEXT NOT NULL DEFAULT '',
+        free_status  INTEGER NOT NULL DEFAULT 1,
+        jifei_type   INTEGER NOT NULL DEFAULT 1,
+        fabu_price   TEXT NOT NULL DEFAULT '0',
+        tel_price    TEXT NOT NULL DEFAULT '0'
+      );
+      CREATE INDEX listing_types_model ON listing_types(model_id, sort);
+
+      CREATE TABLE listing_cates (
+        id      INTEGER PRIMARY KEY,
+        type_id INTEGER NOT NULL REFERENCES listing_types(id),
+        name    TEXT NOT NULL,
+        sort    INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- type: 1 text, 2 single choice, 3 date and time, 4 check boxes, 5 digits, 6 text area, 7 range;
+      -- choices: the entries of types 2, 4 and 7, one a line.
+      CREATE TABLE type_attrs (
+        id              INTEGER PRIMARY KEY,
+        type_id         INTEGER NOT NULL REFERENCES listing_types(id),
+        name            TEXT NOT NULL,
+        type            INTEGER NOT NULL CHECK (type BETWEEN 1 AND 7),
+        msg             TEXT NOT NULL DEFAULT '',
+        unit            TEXT NOT NULL DEFAULT '',
+        paixu           INTEGER NOT NULL DEFAULT 0,
+        choices         TEXT NOT NULL DEFAULT '',
+        min_placeholder TEXT NOT NULL DEFAULT '',
+        max_placeholder TEXT NOT NULL DEFAULT ''
+      );
+
+      CREATE TABLE type_tags (
+        id      INTEGER PRIMARY KEY,
+        type_id INTEGER NOT NULL REFERENCES listing_types(id),
+        name    TEXT NOT NULL,
+        sort    INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- A site's areas (parent_id 0) and their streets (parent_id: the area).
+      CREATE TABLE areas (
+        id        INTEGER PRIMARY KEY,
+        site_id   INTEGER NOT NULL,
+        parent_id INTEGER NOT NULL DEFAULT 0,
+        name      TEXT NOT NULL,
+        sort      INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX areas_site ON areas(site_id, parent_id, sort);
+
+      -- A listing and its state: status 1 shown, 2 off the shelf; finish 1 finished; over_status 1
+      -- expired (expire_time: Unix seconds, 0 none); topstatus 1 on top until toptime; pause_status 1
+      -- paused; pay_status 1 publishing fee due, 2 paid; shenhe_status 1 approved, 2 pending,
+      -- 3 rejected; sgz_show0 1 shielded (its author alone sees it). Coordinates are GCJ-02, 0 none.
+      CREATE TABLE listings (
+        id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id       INTEGER NOT NULL REFERENCES users(id),
+        site_id       INTEGER NOT NULL,
+        model_id      INTEGER NOT NULL REFERENCES listing_models(id),
+        type_id       INTEGER NOT NULL REFERENCES listing_types(id),
+        cate_id       INTEGER NOT NULL DEFAULT 0,
+        area_id       INTEGER NOT NULL DEFAULT 0,
+        street_id     INTEGER NOT NULL DEFAULT 0,
+        title         TEXT NOT NULL DEFAULT '',
+        content       TEXT NOT NULL DEFAULT '',
+        xm            TEXT NOT NULL DEFAULT '',
+        tel           TEXT NOT NULL DEFAULT '',
+        address       TEXT NOT NULL DEFAULT '',
+        latitude      REAL NOT NULL DEFAULT 0,
+        longitude     REAL NOT NULL DEFAULT 0,
+        video_url     TEXT NOT NULL DEFAULT '',
+        video_pic     TEXT NOT NULL DEFAULT '',
+        clicks        INTEGER NOT NULL DEFAULT 0,
+        zan_count     INTEGER NOT NULL DEFAULT 0,
+        status        INTEGER NOT NULL DEFAULT 1,
+        finish        INTEGER NOT NULL DEFAULT 0,
+        over_status   INTEGER NOT NULL DEFAULT 0,
+        expire_time   INTEGER NOT NULL DEFAULT 0,
+        topstatus     INTEGER NOT NULL DEFAULT 0,
+        toptime       INTEGER NOT NULL DEFAULT 0,
+        pause_status  INTEGER NOT NULL DEFAULT 0,
+        pause_times   INTEGER NOT NULL DEFAULT 0,
+        pay_status    INTEGER NOT NULL DEFAULT 0,
+        shenhe_status INTEGER NOT NULL DEFAULT 2,
+        shenhe_reason TEXT NOT NULL DEFAULT '',
+        sgz_show0     INTEGER NOT NULL DEFAULT 0,
+        add_time      INTEGER NOT NULL,
+        refresh_time  INTEGER NOT NULL
+      );
+      CREATE INDEX listings_site ON listings(site_id, refresh_time);
+      CREATE INDEX listings_type ON listings(model_id, type_id);
+      CREATE INDEX listings_user ON listings(user_id);
+
+      -- A listing's attribute values as shown (a range as "min-max", check boxes joined by blanks).
+      CREATE TABLE listing_attrs (
+        listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+        attr_id    INTEGER NOT NULL,
+        attr_name  TEXT NOT NULL,
+        value      TEXT NOT NULL DEFAULT '',
+        unit       TEXT NOT NULL DEFAULT '',
+        paixu      INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (listing_id, attr_id)
+      );
+
+      CREATE TABLE listing_tags (
+        listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+        tag_id     INTEGER NOT NULL,
+        tag_name   TEXT NOT NULL,
+        PRIMARY KEY (listing_id, tag_id)
+      );
+
+      -- thumb: a smaller copy for lists, empty when there is none (the picture itself serves).
+      CREATE TABLE listing_photos (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+        picurl     TEXT NOT NULL,
+        thumb      TEXT NOT NULL DEFAULT '',
+        sort       INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX listing_photos_listing ON listing_photos(listing_id, sort);
+
+      -- News articles; site 1's are city-wide.
+      CREATE TABLE news (
+        id       INTEGER PRIMARY KEY AUTOINCREMENT,
+        site_id  INTEGER NOT NULL DEFAULT 1,
+        title    TEXT NOT NULL,
+        content  TEXT NOT NULL DEFAULT '',
+        picurl   TEXT NOT NULL DEFAULT '',
+        author   TEXT NOT NULL DEFAULT '',
+        clicks   INTEGER NOT NULL DEFAULT 0,
+        status   INTEGER NOT NULL DEFAULT 1,
+        add_time INTEGER NOT NULL
+      );
+      CREATE INDEX news_site ON news(site_id, add_time);
+
+      -- Home blocks of a site (a site without entries of its own shows the main site's).
+      -- focuspics.place: which page's banner ('index' the home page).
+      CREATE TABLE focuspics (
+        id        INTEGER PRIMARY KEY AUTOINCREMENT,
+        site_id   INTEGER NOT NULL DEFAULT 1,
+        place     TEXT NOT NULL DEFAULT 'index',
+        picurl    TEXT NOT NULL,
+        link_type INTEGER NOT NULL DEFAULT 0,
+        link      TEXT NOT NULL DEFAULT '',
+        sort      INTEGER NOT NULL DEFAULT 0,
+        status    INTEGER NOT NULL DEFAULT 1
+      );
+
+      -- type 1: opens the list of model_id under the title; otherwise model_id, else link.
+      CREATE TABLE index_navs (
+        id       INTEGER PRIMARY KEY AUTOINCREMENT,
+        site_id  INTEGER NOT NULL DEFAULT 1,
+        title    TEXT NOT NULL,
+        picurl   TEXT NOT NULL DEFAULT '',
+        badge    TEXT NOT NULL DEFAULT '',
+        type     INTEGER NOT NULL DEFAULT 1,
+        model_id INTEGER NOT NULL DEFAULT 0,
+        link     TEXT NOT NULL DEFAULT '',
+        sort     INTEGER NOT NULL DEFAULT 0,
+        status   INTEGER NOT NULL DEFAULT 1
+      );
+
+      -- Nine-grid advert cells. link_type: 0 none, 1 page path, 2 listing, 3 phone call,
+      -- 4 another mini-program (xiao_appid); start_time and end_time in Unix seconds, 0 none.
+      CREATE TABLE grid9_entries (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        site_id    INTEGER NOT NULL DEFAULT 1,
+        position   INTEGER NOT NULL DEFAULT 1,
+        title      TEXT NOT NULL,
+        subtitle   TEXT NOT NULL DEFAULT '',
+        image_url  TEXT NOT NULL DEFAULT '',
+        bg_color   TEXT NOT NULL DEFAULT '#2d8659',
+        link_type  INTEGER NOT NULL DEFAULT 0,
+        page_path  TEXT NOT NULL DEFAULT '',
+        info_id    INTEGER NOT NULL DEFAULT 0,
+        tel        TEXT NOT NULL DEFAULT '',
+        xiao_appid TEXT NOT NULL DEFAULT '',
+        sort       INTEGER NOT NULL DEFAULT 0,
+        status     INTEGER NOT NULL DEFAULT 1,
+        start_time INTEGER NOT NULL DEFAULT 0,
+        end_time   INTEGER NOT NULL DEFAULT 0,
+        add_time   INTEGER NOT NULL
+      );
+    `,
+  },
 ];

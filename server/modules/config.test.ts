@@ -75,3 +75,49 @@ describe('configuration halves', () => {
     expect((await callEndpoint(server.app, 'GET', '/plugin.php?id=qbx_vandrel&mod=ajax&act=update_topstatus')).code).toBe(1);
   });
 });
+
+describe('bottom bar configuration', () => {
+  const FOOTER = '/plugin.php?id=qbx_vandrel&mod=footer_config';
+
+  it('answers the demo bar: the publish drawer and no configured entries', async () => {
+    expect((await callEndpoint(server.app, 'GET', FOOTER)).data).toEqual({
+      close_fabu: 0,
+      publish_button_mode: 0,
+      publish_button_custom_path: '',
+      publish_button_icon: '',
+      publish_button_icon_size: 70,
+      footer_custom_nav: '',
+    });
+  });
+
+  it("takes a site's own settings, and nothing but the bar's keys", async () => {
+    writeSettings(server.app.db, 5, 'plugin', { publish_button_mode: 2, publish_button_custom_path: 'pages/fenlei/map', footer_custom_nav: '招聘|/a.png|/pages/fenlei/lists?model_id=1|left' });
+    const site5 = (await callEndpoint(server.app, 'GET', FOOTER, { site: '5' })).data;
+    expect(site5).toMatchObject({ publish_button_mode: 2, publish_button_custom_path: 'pages/fenlei/map', footer_custom_nav: '招聘|/a.png|/pages/fenlei/lists?model_id=1|left' });
+    expect(Object.keys(site5)).toHaveLength(6);
+    expect((await callEndpoint(server.app, 'GET', FOOTER, { site: '4' })).data.publish_button_mode).toBe(0);
+  });
+});
+
+describe('version check', () => {
+  const VERSION = '/plugin.php?id=qbx_vandrel_app&mod=version_check';
+
+  it('offers no newer version by default', async () => {
+    expect((await callEndpoint(server.app, 'GET', VERSION)).data).toEqual({
+      app_version: '1.0.0',
+      wgt_version: '1.0.0',
+      wgt_url: '',
+      update_desc: expect.any(String),
+      force_update: 0,
+      update_url_ios: '',
+      update_url_android: '',
+    });
+  });
+
+  it('answers the city-wide record, filling what it lacks', async () => {
+    writeSettings(server.app.db, 1, 'app', { app_update: { wgt_version: '1.0.1', wgt_url: 'https://example.invalid/1.0.1.wgt', force_update: 1 } });
+    writeSettings(server.app.db, 3, 'app', { app_update: { wgt_version: '9.9.9' } });
+    const answer = (await callEndpoint(server.app, 'GET', VERSION, { site: '3' })).data;
+    expect(answer).toMatchObject({ app_version: '1.0.0', wgt_version: '1.0.1', wgt_url: 'https://example.invalid/1.0.1.wgt', force_update: 1, update_desc: '' });
+  });
+});

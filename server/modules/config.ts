@@ -1,6 +1,6 @@
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { ok } from '../envelope.js';
-import { readSettings } from '../settings.js';
+import { readSettings, type SettingValue } from '../settings.js';
 import { findSite, MAIN_SITE_ID, type SiteRow } from '../sites.js';
 
 function siteInfo(site: SiteRow | null) {
@@ -25,7 +25,41 @@ export function mainConfig(ctx: HandlerContext) {
   };
 }
 
+/** Each key's value from the settings, else its default. */
+function pick<T extends Record<string, SettingValue>>(settings: Record<string, SettingValue>, defaults: T): T {
+  return Object.fromEntries(Object.entries(defaults).map(([key, fallback]) => [key, settings[key] ?? fallback])) as T;
+}
+
+/** The bottom bar: publish button and the two configurable entries ("text|image|path|left/right" lines). */
+const FOOTER_DEFAULTS = {
+  close_fabu: 0,
+  publish_button_mode: 0,
+  publish_button_custom_path: '',
+  publish_button_icon: '',
+  publish_button_icon_size: 70,
+  footer_custom_nav: '',
+};
+
+/** The newest app and update package; the city-wide record under the app half's `app_update`. */
+const VERSION_DEFAULTS = {
+  app_version: '1.0.0',
+  wgt_version: '1.0.0',
+  wgt_url: '',
+  update_desc: '',
+  force_update: 0,
+  update_url_ios: '',
+  update_url_android: '',
+};
+
+function versionInfo(ctx: HandlerContext) {
+  const record = readSettings(ctx.db, MAIN_SITE_ID, 'app').app_update;
+  const stored = record && typeof record === 'object' && !Array.isArray(record) ? record : {};
+  return pick(stored, VERSION_DEFAULTS);
+}
+
 export const configHandlers: HandlerTable = {
   'qbx_vandrel/get_config': (ctx) => ok(mainConfig(ctx)),
   'qbx_vandrel_app/get_config': (ctx) => ok(readSettings(ctx.db, ctx.siteId, 'app')),
+  'qbx_vandrel/footer_config': (ctx) => ok(pick(readSettings(ctx.db, ctx.siteId, 'plugin'), FOOTER_DEFAULTS)),
+  'qbx_vandrel_app/version_check': (ctx) => ok(versionInfo(ctx)),
 };

@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AnswerError } from '../envelope.js';
+import { balanceCents, createOrder, ORDER_TYPE_RECHARGE, parseYuan, startPayment, type NewOrder } from '../orders.js';
+import { createSession } from '../sessions.js';
+import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+
+const PAY_CHECK = '/source/plugin/qbx_vandrel_app/pay.php?act=pay_check';
+const DEMO_PAY = '/plugin.php?id=qbx_vandrel_app&mod=demo_pay';
+const MONEY = '/plugin.php?id=qbx_vandrel&mod=get_user_money';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await createTestServer();
+});
+afterAll(() => server.cleanup());
+
+async function signIn(identity: string) {
+  const login = await callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel_app:login&act=login', { code: `demo-wx:${identity}` });
+  return { id: login.userInfo.id as number, utoken: login.userInfo.xiaoInfo.utoken as string };
+}
+
+const db = () => server.app.db;
+const setBalance = (userId: number, cents: number) => db().prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(cents, userId);
+const orderRow = (orderNo: string) => db().prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as Record<string, unknown>;
+const recharge = (userId: number, amountCents: number, channel: NewOrder['channel'] = 'wx', params = {}): NewOrder => ({
+  userId,
+  orderType: ORDER_TYPE_RECHARGE,
+  title: '余额充值',
+  amountCents,
+  channel,
+  params,
+});
+
+describe('paying from the balance', () => {
+  it('answers -1 and makes no order when the balance is short', async () => {
+    const user = await signIn('short-of-money');
+    setBalance(user.id, 999);
+    const before = (db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const result = startPayment(db(), true, { ...recharge(user.id, 1000, 'balance'), orderType: 3, tongchengId: 12 });
+    expect(result).toEqual({ pay_status: -1, pay_channel: 'balance', tongcheng_id: 12 });
+    expect((db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(before);
+    expect(balanceCents(db(), user.id)).toBe(999);
+  });
+
+  it('takes the price from an exact balance and answers a paid order', async () => {
+    const user = await signIn('exact-money');
+    setBalance(user.id, 1000);
+    const result = startPayment(db(), true, { ...recharge(user.id, 1000, 'balance'), orderType: 3, tongchengId: 12 });
+    expect(result).toMatchObject({ pay_status: 0, pay_channel: 'balance', tongcheng_id: 12, order_no: expect.stringMatching(/^\d{20}$/) });
+    expect(balanceCents(db(), user.id)).toBe(0);
+    expect(orderRow(result.order_no!)).toMatchObject({ order_status: 2, pay_channel: 'balance', user_id: user.id, tongcheng_id: 12 });
+    expect(orderRow(result.order_no!).pay_time).toBeGreaterThan(0);
+    const money = await callEndpoint(server.app, 'GET', MONEY, { utoken: user.utoken });
+    expect(money).toMatchObject({ code: 1, data: { money: '0.00' } });
+  });
+
+  it('answers the signed-in user balance in yuan, and code 2 to a visitor', async () => {
+    const user = await signIn('rich-reader');
+    setBalance(user.id, 12345);
+    expect((await callEndpoint(server.app, 'GET', MONEY, { utoken: user.utoken })).data).toEqual({ money: '123.45' });
+    expect((await callEndpoint(server.app, 'GET', MONEY, {})).code).toBe(2);
+  });
+});
+
+describe('app payments', () => {
+  it('answers demo WeChat and Alipay parameters naming a pending order', async () => {
+    const user = await signIn('app-payer');
+    const wx = startPayment(db(), true, recharge(user.id, 5000, 'wx'));
+    expect(wx).toMatchObject({ pay_status: 1, pay_channel: 'wx' });
+    expect(wx.pay_config).toMatchObject({ appid: 'demo', partnerid: 'demo', prepayid: `demo:${wx.order_no}`, package: 'Sign=WXPay', sign: 'demo' });
+    expect(wx.pay_config?.noncestr).toMatch(/^[0-9a-f]{32}$/);
+    expect(wx.pay_config?.timestamp).toMatch(/^\d{10}$/);
+    const ali = startPayment(db(), true, recharge(user.id, 5000, 'alipay'));
+    expect(ali).toMatchObject({ pay_status: 1, pay_channel: 'alipay', orderInfo: `demo:${ali.order_no}` });
+    expect(ali.order_no).not.toBe(wx.order_no);
+    expect(orderRow(wx.order_no!)).toMatchObject({ order_status: 1, pay_time: 0, pay_price_cents: 5000 });
+  });
+
+  it('refuses an app payment outside demo mode, with no order made', async () => {
+    const user = await signIn('no-provider');
+    const before = (db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    expect(() => startPayment(db(), false, recharge(user.id, 5000, 'wx'))).toThrow(AnswerError);
+    expect((db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(before);
+  });
+
+  it.each([
+    ['12', 1200],
+    ['12.5', 1250],
+    ['0.01', 1],
+    [' 8.00 ', 800],
+    ['12.345', null],
+    ['-3', null],
+    ['abc', null],
+    ['', null],
+    ['1e3', null],
+  ])('reads the price %j as %j fen', (text, cents) => {
+    expect(parseYuan(text)).toBe(cents);
+  });
+});
+
+describe('order check', () => {
+  it("tells the owner the order's state and no one else that it exists", async () => {
+    const owner = await signIn('order-owner');
+    const other = await signIn('order-snoop');
+    const order = createOrder(db(), recharge(owner.id, 3000));
+
+    const mine = await callEndpoint(server.app, 'GET', PAY_CHECK, { order_no: order.order_no, utoken: owner.utoken });
+    expect(mine).toMatchObject({ code: 1, data: { order_no: order.order_no, order_status: 1, pay_price: '30.00' } });
+
+    for (const [fields, code, msg] of [
+      [{ order_no: order.order_no, utoken: other.utoken }, 0, '订单不存在'],
+      [{ order_no: 'nonexistent', utoken: owner.utoken }, 0, '订单不存在'],
+      [{ order_no: '', utoken: owner.utoken }, 0, '订单不存在'],
+      [{ order_no: order.order_no }, 2, '请先登录'],
+      [{ order_no: order.order_no, utoken: 'forged' }, 2, '请先登录'],
+    ] as const) {
+      expect(await callEndpoint(server.app, 'GET', PAY_CHECK, fields)).toMatchObject({ code, msg, data: null });
+    }
+  });
+});
+
+describe('demo payment confirmation', () => {
+  it("marks the owner's order paid, credits a recharge and its gift once, and reports it to the order check", async () => {
+    const owner = await signIn('recharger-01');
+    setBalance(owner.id, 200);
+    const { order_no } = startPayment(db(), true, recharge(owner.id, 5000, 'wx', { gift_cents: 500 }));
+
+    const paid = await callEndpoint(server.app, 'POST', DEMO_PAY, { order_no: order_no!, utoken: owner.utoken });
+    expect(paid).toMatchObject({ code: 1, data: { order_no, order_status: 2 } });
+    expect(balanceCents(db(), owner.id)).toBe(200 + 5000 + 500);
+    expect(orderRow(order_no!).pay_time).toBeGreaterThan(0);
+
+    // a second confirmation changes nothing
+    expect((await callEndpoint(server.app, 'POST', DEMO_PAY, { order_no: order_no!, utoken: owner.utoken })).code).toBe(1);
+    expect(balanceCents(db(), owner.id)).toBe(5700);
+
+    const check = await callEndpoint(server.app, 'GET', PAY_CHECK, { order_no: order_no!, utoken: owner.utoken });
+    expect(check.data.order_status).toBe(2);
+  });
+
+  it("refuses someone else's order and a visitor", async () => {
+    const owner = await signIn('recharger-02');
+    const other = await signIn('recharger-03');
+    const { order_no } = startPayment(db(), true, recharge(owner.id, 5000, 'alipay'));
+    expect(await callEndpoint(server.app, 'POST', DEMO_PAY, { order_no: order_no!, utoken: other.utoken })).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect((await callEndpoint(server.app, 'POST', DEMO_PAY, { order_no: order_no! })).code).toBe(2);
+    expect(orderRow(order_no!).order_status).toBe(1);
+    expect(balanceCents(db(), owner.id)).toBe(0);
+    expect(balanceCents(db(), other.id)).toBe(0);
+  });
+
+  it('does not exist outside demo mode', async () => {
+    const real = await createTestServer({ demo: false });
+    try {
+      // there is no demo login outside demo mode: the owner, a seeded resident, gets a session directly
+      const userId = 3;
+      const order = createOrder(real.app.db, recharge(userId, 5000));
+      const utoken = createSession(real.app.db, userId);
+      const answer = await callEndpoint(real.app, 'POST', DEMO_PAY, { order_no: order.order_no, utoken });
+      expect(answer).toEqual({ code: 0, msg: '未知接口', data: null });
+      expect((real.app.db.prepare('SELECT order_status FROM orders WHERE id = ?').get(order.id) as { order_status: number }).order_status).toBe(1);
+    } finally {
+      await real.cleanup();
+    }
+  });
+});

@@ -1,0 +1,42 @@
+import type { HandlerContext, HandlerTable } from '../context.js';
+import { fail, ok } from '../envelope.js';
+import { balanceCents, findOwnOrder, settleOrder, yuanText, type OrderRow } from '../orders.js';
+
+const NO_SUCH_ORDER = '订单不存在';
+
+function orderState(order: OrderRow) {
+  return {
+    order_no: order.order_no,
+    order_status: order.order_status,
+    order_type: order.order_type,
+    pay_price: yuanText(order.pay_price_cents),
+    pay_channel: order.pay_channel,
+    pay_time: order.pay_time,
+    tongcheng_id: order.tongcheng_id,
+  };
+}
+
+/** The order check: only the order's owner learns its state; any other order "does not exist". */
+function payCheck(ctx: HandlerContext) {
+  const user = ctx.requireUser();
+  const order = findOwnOrder(ctx.db, user.id, ctx.field('order_no'));
+  return order ? ok(orderState(order)) : fail(NO_SUCH_ORDER);
+}
+
+/**
+ * Demo mode's stand-in for the payment provider's notice: the owner's confirmation in the demo
+ * payment sheet marks the order paid. Outside demo mode the endpoint does not exist.
+ */
+function demoPay(ctx: HandlerContext) {
+  if (!ctx.demo) return fail('未知接口');
+  const user = ctx.requireUser();
+  const order = findOwnOrder(ctx.db, user.id, ctx.field('order_no'));
+  if (!order) return fail(NO_SUCH_ORDER);
+  return ok(orderState(settleOrder(ctx.db, order)), { msg: '支付成功' });
+}
+
+export const paymentHandlers: HandlerTable = {
+  'script:qbx_vandrel_app/pay.php/pay_check': payCheck,
+  'qbx_vandrel_app/demo_pay': demoPay,
+  'qbx_vandrel/get_user_money': (ctx) => ok({ money: yuanText(balanceCents(ctx.db, ctx.requireUser().id)) }),
+};
