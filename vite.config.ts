@@ -1,8 +1,10 @@
+import { cpSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
-import { defineConfig, loadEnv, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { postcssRpx } from './src/kit/web/postcss-rpx.js';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -27,6 +29,24 @@ export interface QuilmarBuild {
   componentTypes: string | false;
 }
 
+/**
+ * Pictures and sounds the app addresses by path at run time ("/static/img/moren.png")
+ * are served as they stand, beside the built app.
+ */
+function packagedStatic(): Plugin {
+  let outDir = '';
+  return {
+    name: 'quilmar-packaged-static',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      cpSync(here('src/static'), join(outDir, 'static'), { recursive: true });
+    },
+  };
+}
+
 /** The app's Vite setup, shared by the product build and the browser tests' fixture build. */
 export function quilmarConfig(build: QuilmarBuild): UserConfig {
   // The environment's QUILMAR_ settings, over those of .env files.
@@ -38,6 +58,7 @@ export function quilmarConfig(build: QuilmarBuild): UserConfig {
       vue(),
       // Vant per component, with its styles; our own components are imported by hand.
       Components({ resolvers: [VantResolver()], dirs: [], dts: build.componentTypes }),
+      packagedStatic(),
     ],
     css: { postcss: { plugins: [postcssRpx()] } },
     define: quilmarDefines(env),

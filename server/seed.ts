@@ -47,7 +47,7 @@ const USERS: DemoUser[] = [
 
 function pluginSettings(admin: UserRow, moderator: UserRow): Record<string, SettingValue> {
   return {
-    template_color: '#2d8659',
+    template_color: '#e8603c',
     xiao_name: `${CITY}同城`,
     share_title: `${CITY}同城`,
     logoSrc: '',

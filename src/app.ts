@@ -1,5 +1,7 @@
 import { AppBase, kit, type LaunchOptions } from './kit';
 import { apiConfig, APP_SID, APP_SITE, APP_TOKEN, APP_VERSION } from './common/apiConfig';
+import { checkAndUpdate } from './common/appUpdater';
+import { trimCache } from './common/imageCache';
 import { intOf, looseEquals, numberOf } from './common/loose';
 import { relaunchUnlessTop, ROUTES } from './common/pageRoutes';
 import { plainPost, requestClient } from './common/requestClient';
@@ -31,11 +33,15 @@ const LOGIN_LOG_INTERVAL_MS = 300000;
 const DAY_SECONDS = 86400;
 const noop = () => {};
 
-/** The automatic update check; it plugs in here once the updater exists. */
-export function startUpdateCheck(_app: App): void {}
+/** The automatic update check: it waits 1200 ms itself before it asks the server. */
+export function startUpdateCheck(): void {
+  void checkAndUpdate(requestClient, apiConfig.zor_app_version_url);
+}
 
-/** Trims the image cache at launch; it plugs in here once the cache trim exists. */
-export function trimImageCache(): void {}
+/** Trims the image cache to its bounds at launch. */
+export function trimImageCache(): void {
+  trimCache();
+}
 
 function storedText(key: string): string {
   const value = kit.storage.get(key);
@@ -78,7 +84,7 @@ export class App extends AppBase<GlobalData> {
     this.getConfigData();
     this.getUserInfo();
     this.getPhoneSystem();
-    startUpdateCheck(this);
+    startUpdateCheck();
     trimImageCache();
   }
 

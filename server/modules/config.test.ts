@@ -68,7 +68,7 @@ describe('configuration halves', () => {
     writeSettings(server.app.db, 4, 'plugin', { template_color: '#1f7a8c' });
     writeSettings(server.app.db, 4, 'app', { closed_ios_pay: 1 });
     expect((await siteConfig({ site: '4' })).merged).toMatchObject({ template_color: '#1f7a8c', closed_ios_pay: 1, xiao_name: 'Korvani同城' });
-    expect((await siteConfig({ site: '5' })).merged).toMatchObject({ template_color: '#2d8659', closed_ios_pay: 0 });
+    expect((await siteConfig({ site: '5' })).merged).toMatchObject({ template_color: '#e8603c', closed_ios_pay: 0 });
   });
 
   it('answers the top-status update with success', async () => {

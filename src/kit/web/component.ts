@@ -17,14 +17,21 @@ function copyDefault(value: unknown): unknown {
 export function defineKitComponent<C extends Component<any, any>>(Logic: ComponentClass<C>, View: VueComponent): KitComponent<C> {
   const names = Object.keys(Logic.properties);
   // Any type; an absent property takes its declared default (in the logic, not here).
-  const props: Record<string, { type: PropType<unknown> }> = {};
-  for (const name of names) props[name] = { type: null as unknown as PropType<unknown> };
+  // A boolean property is typed so that a bare attribute (`show-mask`) reads as
+  // true, and stays undefined when absent so the logic's default applies.
+  const props: Record<string, { type: PropType<unknown>; default?: undefined }> = {};
+  for (const name of names) {
+    props[name] =
+      typeof Logic.properties[name]!.value === 'boolean'
+        ? { type: Boolean as PropType<unknown>, default: undefined }
+        : { type: null as unknown as PropType<unknown> };
+  }
 
   const hosted = defineComponent({
     name: Logic.name,
     inheritAttrs: false,
     props,
-    setup(given, { emit, attrs }) {
+    setup(given, { emit, attrs, slots }) {
       const entry = inject(KIT_PAGE_ENTRY, null);
       const valueOf = (name: string) => (given[name] !== undefined ? given[name] : copyDefault(Logic.properties[name]!.value));
       const inst = instantiateComponent(Logic, { ...given }, (name, event) => emit(name, event));
@@ -75,7 +82,8 @@ export function defineKitComponent<C extends Component<any, any>>(Logic: Compone
       });
 
       const viewComp = withBoundMethods(inst);
-      return () => h(View, { comp: viewComp, id: attrs.id, class: attrs.class, style: attrs.style });
+      // The host's slot content reaches the view's own slots.
+      return () => h(View, { comp: viewComp, id: attrs.id, class: attrs.class, style: attrs.style }, slots);
     },
   });
   return hosted as unknown as KitComponent<C>;
