@@ -135,3 +135,20 @@ test('the agreement drawer shows server HTML sanitised, and closes through its h
   await page.getByTestId('agreement-drawer-close').click();
   await expect(drawer).toBeHidden();
 });
+
+test('a demo payment of a recharge order is confirmed and seen as paid through the order check', async ({ page }) => {
+  await page.goto('/e2e/?app=product#/pages/recharge/index');
+  await page.getByTestId('login').click();
+  await expect(page.getByTestId('signed-in')).toHaveText('yes');
+
+  await page.getByTestId('open-pay').click();
+  await page.getByTestId('pay-method-3').click();
+  await page.getByTestId('pay-drawer-confirm').click();
+
+  // The demo provider, marked as such, asks before it tells the stand-in server.
+  await expect(page.getByText('演示支付')).toBeVisible();
+  await page.getByTestId('demo-pay-confirm').click();
+  await expect(page.getByTestId('order-status')).toHaveText('2', { timeout: 10_000 });
+  await expect(page.getByTestId('failure')).toBeEmpty();
+  expect(await page.evaluate(() => localStorage.getItem('quilmar:app_pending_pay'))).toBeNull();
+});

@@ -164,3 +164,31 @@ describe('demo payment confirmation', () => {
     }
   });
 });
+
+describe('the recharge order', () => {
+  const PAY = '/source/plugin/qbx_vandrel_app/pay.php?act=pay';
+
+  it('creates an app payment of the amount; once the demo payment confirms it the balance holds it', async () => {
+    const user = await signIn('recharging-user');
+    setBalance(user.id, 0);
+    const answer = await callEndpoint(server.app, 'GET', PAY, { utoken: user.utoken, order_type: '10', pay_price: '25.5', pay_channel: 'alipay' });
+    expect(answer).toMatchObject({ code: 1, data: { pay_status: 1, pay_channel: 'alipay' } });
+    const orderNo = answer.data.order_no as string;
+    expect(answer.data.orderInfo).toBe(`demo:${orderNo}`);
+    await callEndpoint(server.app, 'POST', DEMO_PAY, { utoken: user.utoken, order_no: orderNo });
+    expect(balanceCents(db(), user.id)).toBe(2550);
+  });
+
+  it.each([
+    [{ order_type: '10', pay_price: '0' }, '充值金额异常'],
+    [{ order_type: '10', pay_price: '-3' }, '充值金额异常'],
+    [{ order_type: '3', pay_price: '5' }, '暂不支持该订单'],
+  ])('refuses %o', async (fields, msg) => {
+    const user = await signIn('refused-recharge');
+    expect(await callEndpoint(server.app, 'GET', PAY, { utoken: user.utoken, pay_channel: 'wx', ...fields })).toMatchObject({ code: 0, msg });
+  });
+
+  it('needs a signed-in user', async () => {
+    expect(await callEndpoint(server.app, 'GET', PAY, { order_type: '10', pay_price: '5' })).toMatchObject({ code: 2 });
+  });
+});

@@ -1,6 +1,6 @@
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { fail, ok } from '../envelope.js';
-import { balanceCents, findOwnOrder, settleOrder, yuanText, type OrderRow } from '../orders.js';
+import { balanceCents, findOwnOrder, ORDER_TYPE_RECHARGE, parseYuan, settleOrder, startPayment, yuanText, type OrderRow } from '../orders.js';
 
 const NO_SUCH_ORDER = '订单不存在';
 
@@ -35,7 +35,29 @@ function demoPay(ctx: HandlerContext) {
   return ok(orderState(settleOrder(ctx.db, order)), { msg: '支付成功' });
 }
 
+/**
+ * The purchase endpoint. A balance recharge (`order_type` 10) is paid through an app payment of
+ * its amount; the listing kinds that share this address are added with their screens.
+ */
+function pay(ctx: HandlerContext) {
+  const user = ctx.requireUser();
+  if (ctx.field('order_type') !== String(ORDER_TYPE_RECHARGE)) return fail('暂不支持该订单');
+  const cents = parseYuan(ctx.field('pay_price'));
+  if (cents === null || cents <= 0) return fail('充值金额异常');
+  const channel = ctx.field('pay_channel') === 'alipay' ? 'alipay' : 'wx';
+  const result = startPayment(ctx.db, ctx.demo, {
+    userId: user.id,
+    siteId: ctx.siteId,
+    orderType: ORDER_TYPE_RECHARGE,
+    title: '余额充值',
+    amountCents: cents,
+    channel,
+  });
+  return ok(result);
+}
+
 export const paymentHandlers: HandlerTable = {
+  'script:qbx_vandrel_app/pay.php/pay': pay,
   'script:qbx_vandrel_app/pay.php/pay_check': payCheck,
   'qbx_vandrel_app/demo_pay': demoPay,
   'qbx_vandrel/get_user_money': (ctx) => ok({ money: yuanText(balanceCents(ctx.db, ctx.requireUser().id)) }),
