@@ -8,6 +8,7 @@ import { webCanvas } from './canvas';
 import { sessionFiles } from './files';
 import { measureSafeArea, watchLayoutWidth } from './layout';
 import { webLocation } from './location';
+import { webMap } from './map';
 import { demoPayment } from './payment';
 import { webPhone } from './phone';
 import type { ViewRegistry } from './registry';
@@ -71,6 +72,7 @@ export function createWebAdapter(options: WebAdapterOptions): WebAdapter {
     album: webAlbum(),
     runtime: webRuntime(),
     location: webLocation(),
+    map: webMap(),
     phone: webPhone(),
     ...(audio ? { audio } : {}),
     // A browser has neither payment provider; a demo build has its stand-in.

@@ -9,3 +9,4 @@ export { default as KitRichText } from './controls/KitRichText.vue';
 export { default as KitPicker } from './controls/KitPicker.vue';
 export { default as KitSwiper } from './controls/KitSwiper.vue';
 export { default as KitScrollView } from './controls/KitScrollView.vue';
+export { default as KitMap } from './controls/KitMap.vue';

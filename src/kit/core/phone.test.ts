@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppBase, kit, Page, type PageTable } from '../index';
+import { launchHarness, type Harness } from '../test/harness';
+import { createPhone } from './phone';
+import type { KitAdapter } from './adapter';
+
+class BlankApp extends AppBase<Record<string, never>> {
+  globalData = {};
+}
+class BlankPage extends Page {}
+
+const table: PageTable = {
+  entryPage: 'pages/a/index',
+  appName: 'Test',
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  defaults: { title: 'T', navigationBarTextStyle: 'white', navigationBarBackgroundColor: '#000000', backgroundColor: '#ffffff', reachBottomDistance: 50 },
+  pages: [{ route: 'pages/a/index' }],
+};
+
+let h: Harness;
+afterEach(() => h?.close());
+
+const outcome = (call: (cb: { success: () => void; fail: (e: { errMsg: string }) => void }) => void) =>
+  new Promise<string>((resolve) => call({ success: () => resolve('ok'), fail: (e) => resolve(e.errMsg) }));
+
+describe('dialling', () => {
+  it('hands the trimmed number to the phone; an empty number goes nowhere', async () => {
+    h = await launchHarness({ app: { App: BlankApp, table, registry: { 'pages/a/index': async () => ({ default: BlankPage }) } } });
+    expect(await outcome((cb) => kit.device.makePhoneCall({ phoneNumber: ' 13800001111 ', ...cb }))).toBe('ok');
+    expect(await outcome((cb) => kit.device.makePhoneCall({ phoneNumber: '  ', ...cb }))).toMatch(/^makePhoneCall:fail/);
+    expect(h.recorder.phoneCalls).toEqual(['13800001111']);
+  });
+
+  it('fails on a device that cannot dial, and reports the phone’s own refusal', async () => {
+    const none = createPhone({} as KitAdapter);
+    expect(await outcome((cb) => none.makePhoneCall({ phoneNumber: '1', ...cb }))).toBe('makePhoneCall:fail this device cannot dial');
+    const refusing = createPhone({ phone: { call: () => Promise.reject(new Error('busy')) } } as unknown as KitAdapter);
+    expect(await outcome((cb) => refusing.makePhoneCall({ phoneNumber: '1', ...cb }))).toBe('makePhoneCall:fail busy');
+  });
+});
