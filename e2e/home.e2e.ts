@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { expect, pageFrame, scrollTo, test } from './support';
+
+/** The home page on the stand-in server's demo city. */
+
+const HOME = 'pages/fenlei/index';
+
+interface ListAnswer {
+  data: { list: { id: number; title: string }[] };
+}
+
+/** The next listing-list answer, as the app receives it. */
+function nextList(page: Page, match: (url: URL) => boolean = () => true): Promise<ListAnswer> {
+  return page
+    .waitForResponse((res) => {
+      const url = new URL(res.url());
+      return url.searchParams.get('mod') === 'get_list' && match(url);
+    })
+    .then((res) => res.json() as Promise<ListAnswer>);
+}
+
+async function openHome(page: Page) {
+  const first = nextList(page);
+  await page.goto('/');
+  const frame = pageFrame(page, HOME);
+  await expect(frame.getByTestId('home')).toBeVisible();
+  return { frame, first: await first };
+}
+
+test('the home page shows its focus pictures, navigation, tabs and listings', async ({ page }) => {
+  const { frame, first } = await openHome(page);
+  await expect(frame.getByTestId('home-focus-slide').first()).toBeVisible();
+  await expect(frame.getByTestId('home-nav-icon').first()).toBeVisible();
+  await expect(frame.getByTestId('home-stats')).toContainText('浏览:');
+  const tabs = frame.getByTestId('home-tab');
+  await expect(tabs.first()).toHaveText('最新信息');
+  expect(await tabs.count()).toBeGreaterThan(1);
+  await expect(frame.getByTestId('lt-row')).toHaveCount(first.data.list.length);
+  await expect(frame.getByTestId('grid9-cell')).toHaveCount(9);
+  await expect(frame.getByTestId('home-news-item').first()).toBeVisible();
+  await page.screenshot({ path: '.tmp/screens/home.png' });
+  await frame.locator('.kit-page__scroll').evaluate((el) => (el.scrollTop = 900));
+  // The navigation bar stays while the page scrolls.
+  await expect(frame.getByTestId('home-bar')).toBeInViewport();
+  await page.screenshot({ path: '.tmp/screens/home-lower.png' });
+});
+
+test('a nine-grid cell for hire offers the service QR code, which the demo city has not set', async ({ page }) => {
+  const { frame } = await openHome(page);
+  await frame.locator('[data-test="grid9-cell"].is-default').first().click();
+  await expect(page.getByText('客服二维码未配置')).toBeVisible();
+  await expect(frame.getByTestId('home-qr')).toHaveCount(0);
+});
+
+test('a tab switches the list to its model, and the list pages to its end', async ({ page }) => {
+  const { frame } = await openHome(page);
+  const tab = frame.getByTestId('home-tab').nth(1);
+  const answer = nextList(page, (url) => url.searchParams.get('model_id') !== '0');
+  await tab.click();
+  const { data } = await answer;
+  await expect(tab).toHaveClass(/is-active/);
+  await expect(frame.getByTestId('lt-row').first()).toContainText(data.list[0]!.title);
+
+  const status = frame.getByTestId('list-status');
+  for (let i = 0; i < 30 && (await status.textContent())?.trim() !== '没有更多了'; i++) {
+    await scrollTo(frame, 'bottom');
+    await page.waitForTimeout(150);
+  }
+  await expect(status).toHaveText('没有更多了');
+});
+
+test('a tap on a listing asks for its detail page', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('console', (message) => asked.push(message.text()));
+  const { frame, first } = await openHome(page);
+  const id = first.data.list[0]!.id;
+  await frame.getByTestId('lt-row').first().click();
+  // The detail page is not built yet: the opening fails, and the app names what it asked for.
+  await expect.poll(() => page.url().includes(`tongcheng_id=${id}`) || asked.some((t) => t.includes(`/pages/fenlei/detail?tongcheng_id=${id}`))).toBe(true);
+});

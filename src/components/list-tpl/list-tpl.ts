@@ -1,0 +1,101 @@
+import { app, Component, kit } from '../../kit';
+import type { App } from '../../app';
+import { looseEquals } from '../../common/loose';
+import { getPicUrl } from '../../common/mediaUrl';
+import type { SiteConfig } from '../../common/types';
+import { goUserHome as openUserHome } from '../../common/userNav';
+import { isFinished, previewUrls, replacesShown, shownItems, type ListingItem, type PhotoEntry, type ShownItem, type ShownPhoto } from './list-items';
+
+export interface ListTplProps {
+  data: ListingItem[];
+  listTemplate: number;
+  ordertype: string;
+  templateColor: string;
+  templateBg: string;
+  templateTopBg: string;
+  templateImagePosition: number;
+  isReset: boolean;
+}
+
+export interface ListTplData {
+  /** The normalised items on screen. */
+  displayList: ShownItem[];
+  /** The App's configuration, read again before every processing. */
+  config: SiteConfig;
+}
+
+export const DETAIL_PAGE = '/pages/fenlei/detail';
+
+function appConfig(): SiteConfig {
+  try {
+    return app<App>().globalData.config ?? {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Draws a listing list in the configured layout. The host hands over its
+ * whole list after every change and keeps `isReset` on with every first
+ * page; a shorter list without that mark is a stale one and is not drawn.
+ */
+export class ListTpl extends Component<ListTplProps, ListTplData> {
+  static override properties = {
+    data: {
+      value: [] as ListingItem[],
+      observer(this: ListTpl, list: ListingItem[]) {
+        this.processListData(list);
+      },
+    },
+    listTemplate: { value: 1 },
+    ordertype: { value: 'default' },
+    templateColor: { value: '#2d8659' },
+    templateBg: { value: '#fff' },
+    templateTopBg: { value: '' },
+    templateImagePosition: { value: 1 },
+    isReset: {
+      value: false,
+      observer(this: ListTpl, on: boolean) {
+        if (on) this.processListData(this.properties.data, true);
+      },
+    },
+  };
+
+  override data: ListTplData = { displayList: [], config: {} };
+
+  override created(): void {
+    this.processListData(this.properties.data);
+  }
+
+  override attached(): void {
+    this.setData({ config: appConfig() });
+  }
+
+  processListData(list: unknown, force = false): void {
+    this.setData({ config: appConfig() });
+    const next = shownItems(list);
+    if (replacesShown(next, this.data.displayList, force || this.properties.isReset === true)) this.setData({ displayList: next });
+  }
+
+  goDetail(id: unknown): void {
+    if (id === undefined || id === null || looseEquals(id, 0)) return;
+    const url = `${DETAIL_PAGE}?tongcheng_id=${id}`;
+    // A failed opening is worth a word in the console: it is otherwise silent.
+    kit.nav.open({ url, fail: (err) => console.warn('[list-tpl] could not open', url, err.errMsg) });
+  }
+
+  goUserHome(item: ShownItem): void {
+    const user = item.userInfo;
+    if (!user) return;
+    const id = user.id !== undefined && user.id !== null && user.id !== '' ? user.id : user.user_id;
+    openUserHome(id);
+  }
+
+  /** A picture of a listing that has not finished opens the full-screen preview on it. */
+  onPreviewTap(entry: ShownPhoto | PhotoEntry | null | undefined, item: ShownItem): void {
+    const current = getPicUrl(entry);
+    if (isFinished(item) || !current) return;
+    const urls = previewUrls(item);
+    kit.ui.previewImage({ urls: urls.length > 0 ? urls : [current], current });
+  }
+}
