@@ -1,6 +1,7 @@
 import type { ActionSheetOptions, Clock, ModalOptions, SystemInfo, ToastIcon, WireRequest, WireResponse } from '../types';
 import type { AlbumBackend } from './album';
 import type { CanvasBackend } from './canvas';
+import type { BrowserBackend } from './browser';
 import type { FileBackend } from './files';
 import type { LocationBackend } from './location';
 import type { MapBackend } from './map';
@@ -86,6 +87,8 @@ export interface KitAdapter {
   location?: LocationBackend;
   /** Embedded maps and the point picker; absent where there are none. */
   map?: MapBackend;
+  /** The system browser, for web addresses. */
+  browser?: BrowserBackend;
   /** Dialling; absent where the device cannot call. */
   phone?: PhoneBackend;
 }

@@ -1,5 +1,6 @@
 import type { Clock, PageTable, SystemInfo } from '../types';
 import type { KitAdapter } from './adapter';
+import { createBrowser, type KitBrowser } from './browser';
 import { createAlbum, type KitAlbum } from './album';
 import { createCanvas, type KitCanvas } from './canvas';
 import { createFiles, type KitFiles } from './files';
@@ -17,7 +18,7 @@ import { createStorage, type KitStorage } from './storage';
 import { createUi, type KitUi } from './ui';
 import { createWechat, type KitWechat } from './wechat';
 
-export interface KitDevice extends KitPhone {
+export interface KitDevice extends KitPhone, KitBrowser {
   systemInfo(): SystemInfo;
 }
 
@@ -60,7 +61,7 @@ export function createKit(adapter: KitAdapter, table: PageTable, registry: PageR
     ui: createUi(adapter, stack),
     storage,
     net: createNet(adapter, table.networkTimeout),
-    device: { systemInfo: () => adapter.systemInfo(), ...createPhone(adapter) },
+    device: { systemInfo: () => adapter.systemInfo(), ...createPhone(adapter), ...createBrowser(adapter) },
     wechat: createWechat(adapter, storage),
     media: { ...createMedia(adapter), ...createCanvas(adapter), ...createAlbum(adapter) },
     payment: createPayment(adapter),

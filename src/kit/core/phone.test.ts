@@ -38,3 +38,12 @@ describe('dialling', () => {
     expect(await outcome((cb) => refusing.makePhoneCall({ phoneNumber: '1', ...cb }))).toBe('makePhoneCall:fail busy');
   });
 });
+
+describe('opening a web address', () => {
+  it('hands web addresses to the system browser and refuses other schemes', async () => {
+    h = await launchHarness({ app: { App: BlankApp, table, registry: { 'pages/a/index': async () => ({ default: BlankPage }) } } });
+    expect(await outcome((cb) => kit.device.openUrl({ url: ' https://example.test/a ', ...cb }))).toBe('ok');
+    expect(await outcome((cb) => kit.device.openUrl({ url: 'javascript:alert(1)', ...cb }))).toBe('openURL:fail not a web address');
+    expect(h.recorder.openedUrls).toEqual(['https://example.test/a']);
+  });
+});

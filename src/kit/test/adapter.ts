@@ -48,6 +48,8 @@ export class Recorder {
   canvas: CanvasRecords = { draws: [], exports: [] };
   /** Paths saved to the photo album. */
   album: string[] = [];
+  /** Web addresses handed to the system browser. */
+  openedUrls: string[] = [];
   /** Numbers handed to the phone to dial. */
   phoneCalls: string[] = [];
 }
@@ -255,6 +257,11 @@ export function createTestAdapter(
     settings: { apiBase: TEST_API_BASE, ...options.settings },
     canvas: testCanvas(recorder.canvas, localFiles, options.pictures ?? {}),
     album: testAlbum(recorder.album, localFiles),
+    browser: {
+      async open(url: string) {
+        recorder.openedUrls.push(url);
+      },
+    },
     phone: {
       async call(phoneNumber: string) {
         recorder.phoneCalls.push(phoneNumber);

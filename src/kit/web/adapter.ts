@@ -4,6 +4,7 @@ import { createStorage } from '../core/storage';
 import type { Clock } from '../types';
 import { webAlbum } from './album';
 import { webAudio } from './audio';
+import { webBrowser } from './browser';
 import { webCanvas } from './canvas';
 import { sessionFiles } from './files';
 import { measureSafeArea, watchLayoutWidth } from './layout';
@@ -74,6 +75,7 @@ export function createWebAdapter(options: WebAdapterOptions): WebAdapter {
     location: webLocation(),
     map: webMap(),
     phone: webPhone(),
+    browser: webBrowser(),
     ...(audio ? { audio } : {}),
     // A browser has neither payment provider; a demo build has its stand-in.
     ...(__QUILMAR_DEMO__

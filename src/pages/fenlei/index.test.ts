@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { kit } from '../../kit';
 import type { Harness } from '../../kit/test/harness';
-import { TestRuntime } from '../../kit/test/device';
 import { injectTransport, networkFailure, type ScriptAnswer } from '../../kit/test/transports';
 import { deferred, requestsTo, sentTo } from '../../common/test/fixtures';
 import { pageCache } from '../../common/pageCache';
@@ -196,11 +195,10 @@ describe('refreshing', () => {
 
 describe('links', () => {
   async function tapped(tap: (page: HomePage) => void) {
-    const runtime = new TestRuntime('1.0.0');
-    h = await launchBrowse({ runtime });
+    h = await launchBrowse();
     tap(home());
     await h.settle();
-    return { top: h.stack.top!, runtime };
+    return { top: h.stack.top!, opened: h.recorder.openedUrls };
   }
 
   it('a navigation icon of type 1 opens the list with its model, an empty keyword and the encoded title', async () => {
@@ -219,11 +217,11 @@ describe('links', () => {
   });
 
   it('a web link goes to the system browser; a focus picture that does not link does nothing', async () => {
-    const { runtime } = await tapped((p) => {
+    const { opened } = await tapped((p) => {
       p.onNavTap({ link: 'HTTPS://example.test/a' });
       p.onFocusTap({ link_type: 2, link: '/pages/personal/help' });
     });
-    expect(runtime.opened).toEqual(['HTTPS://example.test/a']);
+    expect(opened).toEqual(['HTTPS://example.test/a']);
     expect(h.routes()).toEqual(['pages/fenlei/index']);
   });
 

@@ -379,7 +379,7 @@ export default class HomePage extends ThemePage<HomeData> {
     }
     const link = typeof item.link === 'string' ? item.link.trim() : '';
     if (!link) return;
-    if (WEB_ADDRESS.test(link)) kit.runtime.openUrl({ url: link });
+    if (WEB_ADDRESS.test(link)) kit.device.openUrl({ url: link });
     else kit.nav.open({ url: link.startsWith('/') ? link : `/${link}` });
   }
 
