@@ -8,6 +8,7 @@ import { bannerPng, iconPng, scenePng, type IconGlyph, type SceneKind } from './
 import { pictureAddress } from './pictures.js';
 import type { SeedStep } from './seed.js';
 import { writeSettings } from './settings.js';
+import { FOOTER_DEFAULTS } from './modules/config.js';
 import { MAIN_SITE_ID } from './sites.js';
 import { createUser } from './users.js';
 
@@ -47,14 +48,7 @@ const shell: SeedStep = {
     const update = db.prepare('UPDATE sites SET is_hot = @is_hot, group_name = @group_name WHERE id = @id');
     for (const [id, group] of Object.entries(groups)) update.run({ id: Number(id), ...group });
 
-    writeSettings(db, MAIN_SITE_ID, 'plugin', {
-      close_fabu: 0,
-      publish_button_mode: 0,
-      publish_button_custom_path: '',
-      publish_button_icon: '',
-      publish_button_icon_size: 70,
-      footer_custom_nav: '',
-    });
+    writeSettings(db, MAIN_SITE_ID, 'plugin', { ...FOOTER_DEFAULTS });
     writeSettings(db, MAIN_SITE_ID, 'app', {
       app_update: {
         app_version: '1.0.0',

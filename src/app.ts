@@ -147,12 +147,7 @@ export class App extends AppBase<GlobalData> {
     plainPost(apiConfig.zor_get_userinfo_url, plainFields({ utoken, site: storedText('site') }), (envelope) => {
       const user = envelope && looseEquals(envelope.code, 1) ? (filledRecord(envelope.data) as UserInfo | null) : null;
       if (user) {
-        this.globalData.loginStatus = true;
-        this.globalData.userInfo = user;
-        this.updateTemplateColor();
-        this.recordLoginLog(true);
-        this.checkUserStatusAndRedirect(user);
-        callback?.(user);
+        this.takeSignedInUser(user, callback);
         return;
       }
       // Code 2: the token no longer names a session. It stays stored for a later renewal.
@@ -195,13 +190,18 @@ export class App extends AppBase<GlobalData> {
     if (!user || !hasText(utoken)) return false;
     kit.storage.set('utoken', utoken);
     kit.storage.set('login_first_status', 1);
+    this.takeSignedInUser(user, callback);
+    return true;
+  }
+
+  /** What follows every successful user load and login. */
+  private takeSignedInUser(user: UserInfo, callback?: (user: UserInfo) => void): void {
     this.globalData.loginStatus = true;
     this.globalData.userInfo = user;
     this.updateTemplateColor();
     this.recordLoginLog(true);
     this.checkUserStatusAndRedirect(user);
     callback?.(user);
-    return true;
   }
 
   /** The user's own colour, else the site's, else the colour stays. */

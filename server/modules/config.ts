@@ -31,7 +31,7 @@ function pick<T extends Record<string, SettingValue>>(settings: Record<string, S
 }
 
 /** The bottom bar: publish button and the two configurable entries ("text|image|path|left/right" lines). */
-const FOOTER_DEFAULTS = {
+export const FOOTER_DEFAULTS = {
   close_fabu: 0,
   publish_button_mode: 0,
   publish_button_custom_path: '',

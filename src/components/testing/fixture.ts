@@ -1,4 +1,5 @@
-import { AppBase, Page } from '../../kit';
+import { Page } from '../../kit';
+import { BareApp, FixturePage } from '../../common/test/fixtures';
 import { instantiateComponent, type Component, type ComponentClass } from '../../kit/core/component';
 import { launchHarness, type Harness, type HarnessOptions } from '../../kit/test/harness';
 import { pageTable } from '../../pages';
@@ -6,24 +7,11 @@ import type { GlobalData } from '../../app';
 
 /**
  * A small app for the shared components' tests: the real page table, plain
- * pages for the routes the components open, and an App holding only the
- * shared state they read.
+ * pages for the routes the components open (others fail, as unknown routes
+ * do), and an App holding only the shared state they read.
  */
 
-export class FixtureApp extends AppBase<GlobalData> {
-  globalData: GlobalData = {
-    loginStatus: false,
-    userInfo: null,
-    templateColor: '#2d8659',
-    is_ios: false,
-    config: {},
-    footerInstances: [],
-  };
-}
-
 export const homeRefreshes: string[] = [];
-
-class PlainPage extends Page {}
 
 class HomePage extends Page {
   refreshFromTabDoubleTap(): void {
@@ -46,15 +34,15 @@ const ROUTES = [
 const registry: Record<string, () => Promise<{ default: new () => Page<object> }>> = {
   'pages/fenlei/index': async () => ({ default: HomePage }),
 };
-for (const route of ROUTES) registry[route] = async () => ({ default: PlainPage });
+for (const route of ROUTES) registry[route] = async () => ({ default: FixturePage });
 
 export function launchFixture(options: Omit<HarnessOptions, 'app'> = {}): Promise<Harness> {
   homeRefreshes.length = 0;
-  return launchHarness({ app: { App: FixtureApp, table: pageTable, registry }, ...options });
+  return launchHarness({ app: { App: BareApp, table: pageTable, registry }, ...options });
 }
 
 export function globals(h: Harness): GlobalData {
-  return (h.appObject as FixtureApp).globalData;
+  return (h.appObject as BareApp).globalData;
 }
 
 /** A component as a host holds it, with the events it emitted as [name, detail]. */
