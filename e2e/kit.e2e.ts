@@ -65,6 +65,16 @@ test.describe('the kit in a browser', () => {
     expect(await stackRoutes(page)).toEqual([HOME]);
   });
 
+  test('the back button on the first page of a fresh tab stays in the app', async ({ context }) => {
+    const page = await context.newPage();
+    await page.goto('/e2e/#/pages/detail/index?id=4');
+    await expect(pageFrame(page, DETAIL).getByTestId('id')).toHaveText('4');
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/detail\/index\?id=4$/);
+    await expect(pageFrame(page, DETAIL)).toBeVisible();
+    expect(await stackRoutes(page)).toEqual([DETAIL]);
+  });
+
   test('a deep link opens as the only page, with the way home and the launch query', async ({ page }) => {
     await page.goto('/e2e/?site=5#/pages/detail/index?id=9');
     const detail = pageFrame(page, DETAIL);
@@ -129,6 +139,17 @@ test.describe('the kit in a browser', () => {
     await expect(toast).toContainText('已保存');
     await expect(toast.locator('.van-toast__icon')).toBeVisible();
     await expect(toast).toBeHidden({ timeout: 4000 });
+  });
+
+  test('pictures preview full screen, starting at the one asked for', async ({ page }) => {
+    await page.evaluate(() => {
+      const picture = (fill: string) =>
+        'data:image/svg+xml,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="${fill}"/></svg>`);
+      (window as any).__fixture.kit.ui.previewImage({ urls: [picture('red'), picture('blue')], current: 1 });
+    });
+    const preview = page.locator('.van-image-preview');
+    await expect(preview).toBeVisible();
+    await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 2');
   });
 
   test('an action sheet answers the item tapped, or fails when dismissed', async ({ page }) => {

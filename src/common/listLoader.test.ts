@@ -140,6 +140,27 @@ describe('a failed load', () => {
     expect(ids(state)).toEqual([1, 2]);
   });
 
+  it('does not show the empty state while a silent renewal repeats the first page', async () => {
+    const repeat = deferred<ScriptAnswer>();
+    let calls = 0;
+    h = await launch({
+      bare: true,
+      script: {
+        [LIST]: () => (++calls === 1 ? { code: 2 } : repeat.promise),
+        'qbx_vandrel_app:login/token': () => ({ code: 1, utoken: 'renewed' }),
+      },
+    });
+    const loader = createListLoader<State>({ requestUtil: requestClient, url: apiConfig.zor_personal_collect_url });
+    const state = freshState();
+    loader.reload(state);
+    await h.settle();
+    expect(calls).toBe(2);
+    expect(state).toMatchObject({ isEmpty: false, hasMore: true });
+    repeat.resolve(page([7]));
+    await h.settle();
+    expect(ids(state)).toEqual([7]);
+  });
+
   it('ends when the answer leads to the login question, so the list is not stuck loading', async () => {
     h = await launch({ bare: true, demo: false, script: { [LIST]: () => ({ code: 2 }) } });
     const loader = createListLoader<State>({ requestUtil: requestClient, url: apiConfig.zor_personal_collect_url });

@@ -1,6 +1,6 @@
 import { looseEquals } from './loose';
 import { normalizePhpList } from './phpList';
-import type { ClientRequestOptions, RequestClient } from './requestClient';
+import { parseEnvelope, type ClientRequestOptions, type RequestClient } from './requestClient';
 
 /**
  * Drives a paged list kept in a page's own state: a reload loads page 1 and
@@ -85,6 +85,11 @@ export function createListLoader<S extends ListState = ListState>(settings: List
     return book;
   };
 
+  function awaitsRenewal(result: unknown): boolean {
+    const envelope = parseEnvelope((result as { data?: unknown } | null)?.data);
+    return envelope !== null && looseEquals(envelope.code, 2);
+  }
+
   function start(state: S, page: number, dones: DoneCallback[]): void {
     const book = bookOf(state);
     const generation = ++book.generation;
@@ -116,7 +121,10 @@ export function createListLoader<S extends ListState = ListState>(settings: List
     const fields = { ...(settings.getParams?.(state, page) ?? {}) };
     const own: ClientRequestOptions<S> = {
       isShowLoading: page === 1,
-      completeAfter: () => end(true),
+      // A code-2 answer goes on to a silent renewal whose repeat fills the list:
+      // the load ends here without counting as failed, so the list does not
+      // flash its empty state while the repeat is under way.
+      completeAfter: (result: unknown) => end(!awaitsRenewal(result)),
       failAfter: () => end(true),
       error: () => end(true),
     };

@@ -85,13 +85,20 @@ describe('footer bar', () => {
     };
     await setup(answer, { storage: { [FOOTER_CONFIG_KEY]: { close_fabu: 1 } } });
     const { comp } = mountComponent(FooterTab, { pageName: 'index' });
-    expect(comp.data.fabuText).toBe('发布咨询');
+    expect(comp.data.navItems[2]?.text).toBe('发布咨询');
     await h.settle();
     // A label once applied is not reset by a later answer.
     expect(comp.data.navItems.map((i) => i.text)).toEqual(['首页', '招聘', '发布咨询', '客服', '我的']);
     expect(comp.data.navItems[3]).toMatchObject({ image: '', pagePath: '/pages/personal/help' });
     expect([comp.data.publishIcon, comp.data.publishIconSize]).toEqual(['/img/pub.png', 70]);
     expect(kit.storage.get(FOOTER_CONFIG_KEY)).toEqual(answer.data);
+  });
+
+  it('keeps the stored closed-publishing label on the bar when the answer fails', async () => {
+    await setup({ code: 0, msg: '配置不存在' }, { storage: { [FOOTER_CONFIG_KEY]: { close_fabu: 1 } } });
+    const { comp } = mountComponent(FooterTab, { pageName: 'index' });
+    await h.answerModal(true);
+    expect(comp.data.navItems[2]?.text).toBe('发布咨询');
   });
 
   it.each([

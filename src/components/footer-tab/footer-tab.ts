@@ -101,7 +101,11 @@ export class FooterTab extends Component<FooterTabProps, FooterTabData> {
 
   loadFooterConfig(): void {
     const stored = kit.storage.get<FooterConfig>(FOOTER_CONFIG_KEY);
-    if (stored && typeof stored === 'object' && isPublishClosed(stored)) this.setData({ fabuText: FABU_CLOSED_TEXT });
+    if (stored && typeof stored === 'object' && isPublishClosed(stored)) {
+      // The middle label is right before the answer arrives, and stays if none does.
+      this.setData({ fabuText: FABU_CLOSED_TEXT });
+      this.layOut();
+    }
     requestClient.get(apiConfig.zor_footer_config_url, {}, (data: unknown) => this.applyFooterConfig(data), this);
   }
 

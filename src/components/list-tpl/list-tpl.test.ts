@@ -143,6 +143,7 @@ describe('leading on from a row', () => {
     [{ id: 7 }, ['pages/fenlei/index', 'pages/user/home']],
     [{ user_id: '8' }, ['pages/fenlei/index', 'pages/user/home']],
     [{ id: 0 }, ['pages/fenlei/index']],
+    [{ id: '0', user_id: 9 }, ['pages/fenlei/index', 'pages/user/home']],
     [{ nickname: 'x' }, ['pages/fenlei/index']],
   ])('an avatar of %j opens the publisher home page only for a positive id', async (userInfo, routes) => {
     const t = mounted();

@@ -1,6 +1,6 @@
 import { app, Component, kit } from '../../kit';
 import type { App } from '../../app';
-import { looseEquals } from '../../common/loose';
+import { intOf, looseEquals } from '../../common/loose';
 import { getPicUrl } from '../../common/mediaUrl';
 import type { SiteConfig } from '../../common/types';
 import { goUserHome as openUserHome } from '../../common/userNav';
@@ -87,7 +87,8 @@ export class ListTpl extends Component<ListTplProps, ListTplData> {
   goUserHome(item: ShownItem): void {
     const user = item.userInfo;
     if (!user) return;
-    const id = user.id !== undefined && user.id !== null && user.id !== '' ? user.id : user.user_id;
+    // An id that names no user (absent, empty, 0) gives way to `user_id`.
+    const id = intOf(user.id) > 0 ? user.id : user.user_id;
     openUserHome(id);
   }
 

@@ -59,7 +59,12 @@ export class AddressSync {
   apply(action: HistoryAction, top: StackEntry): void {
     this.run(async () => {
       if (action.kind === 'push') this.write('push', top, this.pos + 1);
-      else if (action.kind === 'replace') this.write('replace', top, this.pos);
+      else if (action.kind === 'replace' && this.pos === 0) {
+        // The first page of a fresh tab gets an entry of ours below it, so that
+        // the back button there stays in the app instead of leaving it.
+        this.write('replace', top, 0);
+        this.write('push', top, 1);
+      } else if (action.kind === 'replace') this.write('replace', top, this.pos);
       else {
         await this.go(-action.delta);
         this.pos -= action.delta;
