@@ -4,8 +4,9 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
-import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup, type UserConfig } from 'vite';
 import { postcssRpx } from './src/kit/web/postcss-rpx.js';
+import { pageTable } from './src/pages.js';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -47,6 +48,51 @@ function packagedStatic(): Plugin {
   };
 }
 
+/**
+ * The entry page's logic and view are loaded on demand like every page's, but nearly every start
+ * opens it: the document asks for their chunks (and style sheets) at once, beside the app's own
+ * script, instead of after it has run.
+ */
+function entryPagePreload(route: string): Plugin {
+  const sources = [`/src/${route}.ts`, `/src/${route}.vue`];
+  let base = '/';
+  return {
+    name: 'quilmar-entry-page-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((out): out is Rollup.OutputChunk => out.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (chunk: Rollup.OutputChunk) => {
+          if (chunk.isEntry || scripts.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const file of chunk.imports) {
+            const imported = byFile.get(file);
+            if (imported) visit(imported);
+          }
+        };
+        for (const chunk of chunks) {
+          if (chunk.facadeModuleId && sources.some((source) => chunk.facadeModuleId!.replaceAll('\\', '/').endsWith(source))) visit(chunk);
+        }
+        const href = (file: string) => `${base}${file}`;
+        return [
+          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 /** The app's Vite setup, shared by the product build and the browser tests' fixture build. */
 export function quilmarConfig(build: QuilmarBuild): UserConfig {
   // The environment's QUILMAR_ settings, over those of .env files.
@@ -59,6 +105,7 @@ export function quilmarConfig(build: QuilmarBuild): UserConfig {
       // Vant per component, with its styles; our own components are imported by hand.
       Components({ resolvers: [VantResolver()], dirs: [], dts: build.componentTypes }),
       packagedStatic(),
+      entryPagePreload(pageTable.entryPage),
     ],
     css: { postcss: { plugins: [postcssRpx()] } },
     define: quilmarDefines(env),

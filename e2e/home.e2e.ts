@@ -46,7 +46,10 @@ test('the home page shows its focus pictures, navigation, tabs and listings', as
 });
 
 test('a nine-grid cell for hire offers the service QR code, which the demo city has not set', async ({ page }) => {
+  // Until the nine-grid answers, every cell is one for hire.
+  const cells = page.waitForResponse((res) => new URL(res.url()).searchParams.get('mod') === 'get_grid9_ad');
   const { frame } = await openHome(page);
+  await cells;
   await frame.locator('[data-test="grid9-cell"].is-default').first().click();
   await expect(page.getByText('客服二维码未配置')).toBeVisible();
   await expect(frame.getByTestId('home-qr')).toHaveCount(0);

@@ -1,6 +1,5 @@
 import { AppBase, kit, type LaunchOptions } from './kit';
 import { apiConfig, APP_SID, APP_SITE, APP_TOKEN, APP_VERSION } from './common/apiConfig';
-import { checkAndUpdate } from './common/appUpdater';
 import { trimCache } from './common/imageCache';
 import { intOf, looseEquals, numberOf } from './common/loose';
 import { relaunchUnlessTop, ROUTES } from './common/pageRoutes';
@@ -33,9 +32,12 @@ const LOGIN_LOG_INTERVAL_MS = 300000;
 const DAY_SECONDS = 86400;
 const noop = () => {};
 
-/** The automatic update check: it waits 1200 ms itself before it asks the server. */
+/**
+ * The automatic update check: it waits 1200 ms itself before it asks the server. The updater
+ * is fetched for it then, so the first screen does not wait for it.
+ */
 export function startUpdateCheck(): void {
-  void checkAndUpdate(requestClient, apiConfig.zor_app_version_url);
+  void import('./common/appUpdater').then(({ checkAndUpdate }) => checkAndUpdate(requestClient, apiConfig.zor_app_version_url));
 }
 
 /** Trims the image cache to its bounds at launch. */

@@ -23,13 +23,14 @@ let h: Harness;
 afterEach(() => h?.close());
 
 /** Pictures answered by `answer` (their body is the picture), every download counted by address. */
-async function setup(answer: (url: string) => ScriptAnswer = (url) => raw(`picture of ${url}`)) {
+async function setup(answer: (url: string) => ScriptAnswer = (url) => raw(`picture of ${url}`), sessionFiles = false) {
   const downloads: string[] = [];
   h = await launchFixture({
     transport: scriptedTransport((req) => {
       downloads.push(req.url);
       return answer(req.url);
     }),
+    sessionFiles,
   });
   return { downloads };
 }
@@ -141,6 +142,21 @@ describe('downloading and resolving', () => {
     resolve('https://a.test/x.jpg');
     await h.settle();
     expect(index().entries.map((e) => e.url)).toEqual(['https://a.test/x.jpg']);
+  });
+});
+
+describe('a host whose saved files last only while the app runs', () => {
+  it('shows pictures by their address and keeps no copies; the launch trim drops an index an earlier start left', async () => {
+    const { downloads } = await setup(undefined, true);
+    kit.storage.set(IMAGE_CACHE_INDEX_KEY, { entries: [{ url: 'https://a.test/old.jpg', path: 'blob:gone', size: 5, lastUsed: 1 }], totalBytes: 5 });
+    expect(resolveSync('https://a.test/old.jpg')).toBe('https://a.test/old.jpg');
+    const got = resolved('https://a.test/old.jpg');
+    prefetch('https://a.test/new.jpg');
+    await h.settle();
+    expect(got).toEqual(['https://a.test/old.jpg']);
+    expect(downloads).toEqual([]);
+    trimCache();
+    expect(index()).toEqual({ entries: [], totalBytes: 0 });
   });
 });
 

@@ -41,6 +41,15 @@ export function isCacheable(address: unknown): boolean {
   );
 }
 
+/**
+ * Whether a copy of the address is kept: a server picture, on a host whose saved files outlast the
+ * app. Where they do not (a browser tab), the browser's own cache keeps the pictures, and copies
+ * would only fetch each picture twice and be gone at the next start.
+ */
+export function keepsCopies(address: unknown): boolean {
+  return isCacheable(address) && kit.files.lasting;
+}
+
 function readIndex(): ImageCacheIndex {
   const stored = kit.storage.get<unknown>(IMAGE_CACHE_INDEX_KEY);
   if (!stored || typeof stored !== 'object' || !Array.isArray((stored as ImageCacheIndex).entries)) return { entries: [], totalBytes: 0 };
@@ -102,9 +111,10 @@ function addEntry(url: string, path: string, size: number): void {
   }
 }
 
-function download(url: string): void {
-  if (!isCacheable(url) || downloading.has(url)) return;
-  if (readIndex().entries.some((e) => e.url === url)) return;
+/** `index`: one just read and found without the address, which spares reading it again. */
+function download(url: string, index?: ImageCacheIndex): void {
+  if (!keepsCopies(url) || downloading.has(url)) return;
+  if ((index ?? readIndex()).entries.some((e) => e.url === url)) return;
   downloading.add(url);
   const done = () => downloading.delete(url);
   kit.net.download({
@@ -130,7 +140,7 @@ function download(url: string): void {
 /** The best source known now, without any file check: the saved copy when indexed. */
 export function resolveSync(address: unknown): string {
   const key = keyOf(address);
-  if (!isCacheable(key)) return key;
+  if (!keepsCopies(key)) return key;
   return readIndex().entries.find((e) => e.url === key)?.path || key;
 }
 
@@ -139,11 +149,12 @@ export function resolve(address: unknown, callback?: (source: string) => void): 
   const reply = callback ?? (() => {});
   const key = keyOf(address);
   if (!key) return reply('');
-  if (!isCacheable(key)) return reply(key);
-  const entry = readIndex().entries.find((e) => e.url === key);
+  if (!keepsCopies(key)) return reply(key);
+  const index = readIndex();
+  const entry = index.entries.find((e) => e.url === key);
   if (!entry) {
     reply(key);
-    return download(key);
+    return download(key, index);
   }
   const fileGone = () => {
     const index = readIndex();
@@ -183,6 +194,11 @@ export function subscribe(address: unknown, callback: Subscriber): void {
 
 export function trimCache(): void {
   const index = readIndex();
+  // An index left by an earlier start of a host that keeps no copies names files long gone.
+  if (!kit.files.lasting) {
+    if (index.entries.length > 0) writeIndex({ entries: [], totalBytes: 0 });
+    return;
+  }
   trim(index);
   writeIndex(index);
 }

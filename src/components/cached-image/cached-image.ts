@@ -1,5 +1,5 @@
 import { Component } from '../../kit';
-import { isCacheable, resolve, resolveSync } from '../../common/imageCache';
+import { keepsCopies, resolve, resolveSync } from '../../common/imageCache';
 import { normalizeUrl } from '../../common/mediaUrl';
 
 export interface CachedImageProps {
@@ -49,7 +49,7 @@ export class CachedImage extends Component<CachedImageProps, CachedImageData> {
     const source = normalizeUrl(src ?? '') || (typeof src === 'string' ? src : '');
     this.setData({ currentKey: source });
     if (!source) return this.setData({ displaySrc: this.properties.placeholder });
-    if (!isCacheable(source)) return this.setData({ displaySrc: source });
+    if (!keepsCopies(source)) return this.setData({ displaySrc: source });
     this.setData({ displaySrc: resolveSync(source) });
     resolve(source, (best) => {
       if (best && this.data.currentKey === source) this.setData({ displaySrc: best });

@@ -79,12 +79,29 @@ export function normalizeItem(item: ListingItem): ShownItem {
 }
 
 /** Empty entries and adverts are never drawn, nor counted against the list on screen. */
-export function shownItems(list: unknown): ShownItem[] {
+export function shownItems(list: unknown, normalize: (item: ListingItem) => ShownItem = normalizeItem): ShownItem[] {
   if (!Array.isArray(list)) return [];
   return list
     .filter((item): item is ListingItem => !isEmptyValue(item) && typeof item === 'object')
-    .map(normalizeItem)
+    .map((item) => normalize(item))
     .filter((item) => isEmptyValue(item.isAd));
+}
+
+/**
+ * `normalizeItem` that hands back the same copy for an item it has seen, as long as none of the
+ * item's own members has been replaced since: a list that grows by a page then redraws only the
+ * new rows, the others' copies being the very ones on screen.
+ */
+export function normalizedOnce(decorate: (copy: ShownItem) => ShownItem = (copy) => copy): (item: ListingItem) => ShownItem {
+  const seen = new WeakMap<ListingItem, { members: unknown[]; copy: ShownItem }>();
+  return (item) => {
+    const members = Object.values(item);
+    const known = seen.get(item);
+    if (known && known.members.length === members.length && known.members.every((value, i) => value === members[i])) return known.copy;
+    const copy = decorate(normalizeItem(item));
+    seen.set(item, { members, copy });
+    return copy;
+  };
 }
 
 /**

@@ -91,6 +91,23 @@ describe('the list on screen', () => {
     expect(t.ids()).toEqual([50, 51, 98]);
   });
 
+  it('a grown list keeps the copies of the items it had, and copies again an item whose member was replaced', async () => {
+    const first = items(3);
+    const t = mounted({ data: first });
+    const [a, b, c] = t.comp.data.displayList;
+    t.set('data', [...first, ...items(2, 10)]);
+    expect(t.ids()).toEqual([1, 2, 3, 10, 11]);
+    expect(t.comp.data.displayList.slice(0, 3)).toEqual([a, b, c]);
+    expect(t.comp.data.displayList[0]).toBe(a);
+
+    // The host hands over an item with a member replaced: its row shows the new value.
+    first[1]!.content = 'changed';
+    t.set('data', [...first, ...items(2, 10)]);
+    expect(t.comp.data.displayList[0]).toBe(a);
+    expect(t.comp.data.displayList[1]).not.toBe(b);
+    expect(t.comp.data.displayList[1]?.content).toBe('changed');
+  });
+
   it('reads the App configuration before every processing', async () => {
     const t = mounted();
     globals(h).config = { tcadminConfig: { open_sites: 0 } };

@@ -1,10 +1,10 @@
-import { app, Component, kit } from '../../kit';
+import { app, Component, drawnAsIs, kit } from '../../kit';
 import type { App } from '../../app';
 import { intOf, looseEquals } from '../../common/loose';
 import { getPicUrl } from '../../common/mediaUrl';
 import type { SiteConfig } from '../../common/types';
 import { goUserHome as openUserHome } from '../../common/userNav';
-import { isFinished, previewUrls, replacesShown, shownItems, type ListingItem, type PhotoEntry, type ShownItem, type ShownPhoto } from './list-items';
+import { isFinished, normalizedOnce, previewUrls, replacesShown, shownItems, type ListingItem, type PhotoEntry, type ShownItem, type ShownPhoto } from './list-items';
 
 export interface ListTplProps {
   data: ListingItem[];
@@ -71,9 +71,12 @@ export class ListTpl extends Component<ListTplProps, ListTplData> {
     this.setData({ config: appConfig() });
   }
 
+  /** The rows' copies, drawn as they stand: a row is drawn again only when its item is new or changed. */
+  private readonly normalize = normalizedOnce(drawnAsIs);
+
   processListData(list: unknown, force = false): void {
     this.setData({ config: appConfig() });
-    const next = shownItems(list);
+    const next = shownItems(list, this.normalize);
     if (replacesShown(next, this.data.displayList, force || this.properties.isReset === true)) this.setData({ displayList: next });
   }
 

@@ -1,4 +1,4 @@
-import { nextTick, reactive } from 'vue';
+import { markRaw, nextTick, reactive } from 'vue';
 import { setAtPath } from './paths';
 
 export interface PropertySpec<T = unknown> {
@@ -102,4 +102,12 @@ function cloneDefault<T>(value: T): T {
   if (Array.isArray(value)) return [...value] as T;
   if (value && typeof value === 'object') return { ...(value as object) } as T;
   return value;
+}
+
+/**
+ * Marks a value that views only draw: the kit's reactivity leaves its members unwatched, so a
+ * long list of such values costs nothing to hand over again. Change it by replacing it whole.
+ */
+export function drawnAsIs<T extends object>(value: T): T {
+  return markRaw(value);
 }

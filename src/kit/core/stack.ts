@@ -32,6 +32,8 @@ export type HistoryAction = { kind: 'push' } | { kind: 'replace' } | { kind: 'ba
 export interface ScreenHost {
   /** Draw the entry's view; resolves once it has rendered. */
   mount(entry: StackEntry): Promise<void>;
+  /** Optional: start fetching what drawing the route will need, while its page logic loads. */
+  prepare?(route: string): void;
   unmount(entry: StackEntry): void;
   /** Keep the address and history in step; `fromHistory` moves have already moved it. */
   history(action: HistoryAction, top: StackEntry): void;
@@ -168,6 +170,7 @@ export class PageStack {
       done.fail({ errMsg: `${api}:fail page "${route}" is not found` });
       return null;
     }
+    this.host.prepare?.(route);
     let PageCtor: PageClass;
     try {
       PageCtor = (await load()).default;

@@ -94,6 +94,8 @@ export interface TestAdapterOptions {
   system?: Partial<SystemInfo>;
   /** Local files the app may upload, by path. */
   files?: Map<string, Blob>;
+  /** Saved files last only while the app runs, as a browser tab's do. */
+  sessionFiles?: boolean;
   /** WeChat on this device; without it a demo build uses the demo provider, others have none. */
   wechat?: WechatBackend;
   /** False: the device has no audio player. */
@@ -154,6 +156,7 @@ export function createTestAdapter(
   const localFiles = options.files ?? new Map<string, Blob>();
   let saved = 0;
   const files: FileBackend = {
+    ...(options.sessionFiles ? { sessionOnly: true } : {}),
     async save(tempFilePath) {
       const blob = localFiles.get(tempFilePath);
       if (!blob) throw new Error(`file not found: ${tempFilePath}`);

@@ -26,6 +26,8 @@ export interface HarnessOptions {
   demo?: boolean;
   clock?: ManualClock;
   files?: Map<string, Blob>;
+  /** Saved files last only while the app runs, as a browser tab's do. */
+  sessionFiles?: boolean;
   wechat?: WechatBackend;
   audio?: boolean;
   payment?: PaymentBackend;
@@ -81,6 +83,7 @@ export async function launchHarness(options: HarnessOptions): Promise<Harness> {
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.system ? { system: options.system } : {}),
     ...(options.files ? { files: options.files } : {}),
+    ...(options.sessionFiles ? { sessionFiles: true } : {}),
     ...(options.wechat ? { wechat: options.wechat } : {}),
     ...(options.audio !== undefined ? { audio: options.audio } : {}),
     ...(options.payment ? { payment: options.payment } : {}),

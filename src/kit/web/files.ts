@@ -8,6 +8,7 @@ import type { FileBackend } from '../core/files';
 export function sessionFiles(): FileBackend {
   const saved = new Map<string, number>();
   return {
+    sessionOnly: true,
     async save(tempFilePath) {
       const res = await fetch(tempFilePath);
       if (!res.ok) throw new Error(`file not found: ${tempFilePath}`);

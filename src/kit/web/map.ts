@@ -1,7 +1,6 @@
 import { createApp, h } from 'vue';
 import { kit } from '../index';
 import { MapSurfaces, type ChosenLocation, type LatLng, type MapBackend } from '../core/map';
-import KitLocationPicker from './controls/KitLocationPicker.vue';
 
 /** Where the point picker opens when neither the caller nor the device gives a point: the city centre. */
 export const PICKER_FALLBACK_CENTER: LatLng = { latitude: 39.908823, longitude: 116.39747 };
@@ -18,7 +17,8 @@ function startingPoint(start: Partial<LatLng>): Promise<LatLng> {
 
 /** The point picker: a full-screen map over the app, where a tap picks the point. */
 async function choosePoint(start: Partial<LatLng>): Promise<ChosenLocation> {
-  const center = await startingPoint(start);
+  // The picker (and the map it draws) is fetched the first time it is needed.
+  const [center, { default: KitLocationPicker }] = await Promise.all([startingPoint(start), import('./controls/KitLocationPicker.vue')]);
   return new Promise((resolve, reject) => {
     const host = document.createElement('div');
     document.body.appendChild(host);

@@ -1,8 +1,9 @@
 import { createApp, h } from 'vue';
 import { DEMO_PAY_PATH, demoOrderNumber, type PaymentBackend } from '../core/payment';
-import DemoPaySheet from './DemoPaySheet.vue';
 
-function askUser(providerName: string, orderNo: string): Promise<boolean> {
+async function askUser(providerName: string, orderNo: string): Promise<boolean> {
+  // Fetched when a payment is asked for, not with the app.
+  const { default: DemoPaySheet } = await import('./DemoPaySheet.vue');
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);

@@ -23,6 +23,8 @@ export class WebScreenHost implements ScreenHost {
   readonly address: AddressSync;
   private readonly scrollers = new Map<number, HTMLElement>();
   private readonly scrollAnimations = new Map<HTMLElement, number>();
+  /** Views asked for ahead of their mount, by route. */
+  private readonly loading = new Map<string, Promise<{ default: VueComponent }>>();
 
   constructor(
     private readonly views: ViewRegistry,
@@ -36,13 +38,25 @@ export class WebScreenHost implements ScreenHost {
     this.address.attach(stack);
   }
 
+  /** Starts loading a route's view so that it arrives beside the page logic, not after it. */
+  prepare(route: string): void {
+    const load = this.views[route];
+    if (!load || this.loading.has(route)) return;
+    const pending = load();
+    // A failure is reported when the view is mounted.
+    pending.catch(() => {});
+    this.loading.set(route, pending);
+  }
+
   async mount(entry: StackEntry): Promise<void> {
     let view: VueComponent | null = null;
     const load = this.views[entry.route];
+    const prepared = this.loading.get(entry.route);
+    this.loading.delete(entry.route);
     if (!load) console.error(`[kit] page "${entry.route}" has no view`);
     else {
       try {
-        view = markRaw((await load()).default);
+        view = markRaw((await (prepared ?? load())).default);
       } catch (err) {
         console.error(`[kit] view of "${entry.route}" failed to load`, err);
       }

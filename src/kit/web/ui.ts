@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import { closeToast, showDialog, showToast, type ToastType } from 'vant';
-import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
+import type { ToastType } from 'vant';
 import type { ToastState, UiBackend } from '../core/adapter';
+import { previewImage } from './preview';
 import type { StackEntry } from '../core/stack';
 import type { ActionSheetOptions, ModalOptions, ToastIcon } from '../types';
 
@@ -28,18 +27,29 @@ export function answerActionSheet(sheet: ActionSheetState, tapIndex: number | nu
   answer?.(tapIndex);
 }
 
+type VantDialogs = typeof import('./vant-dialogs');
+let loadedDialogs: Promise<VantDialogs> | null = null;
+
+/** Vant's toast and dialog; calls made before they arrive run in their order once they have. */
+function dialogs(): Promise<VantDialogs> {
+  loadedDialogs ??= import('./vant-dialogs');
+  return loadedDialogs;
+}
+
 function renderToast(state: ToastState | null): void {
-  if (!state) {
-    closeToast();
-    return;
-  }
-  // The kit's core times the toast; Vant only draws it.
-  showToast({
-    message: state.title,
-    type: TOAST_TYPES[state.icon],
-    forbidClick: state.mask,
-    duration: 0,
-    wordBreak: 'break-word',
+  void dialogs().then(({ closeToast, showToast }) => {
+    if (!state) {
+      closeToast();
+      return;
+    }
+    // The kit's core times the toast; Vant only draws it.
+    showToast({
+      message: state.title,
+      type: TOAST_TYPES[state.icon],
+      forbidClick: state.mask,
+      duration: 0,
+      wordBreak: 'break-word',
+    });
   });
 }
 
@@ -55,19 +65,21 @@ function modalQueue(): UiBackend['showModal'] {
         answer(confirm);
         if (!showing) waiting.shift()?.();
       };
-      showDialog({
-        title: options.title ?? '',
-        message: options.content ?? '',
-        showCancelButton: options.showCancel !== false,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
-        ...(options.cancelColor ? { cancelButtonColor: options.cancelColor } : {}),
-        // The answer must reach the caller; the browser's back button moves the stack underneath.
-        closeOnPopstate: false,
-      }).then(
-        () => done(true),
-        () => done(false),
+      void dialogs().then(({ showDialog }) =>
+        showDialog({
+          title: options.title ?? '',
+          message: options.content ?? '',
+          showCancelButton: options.showCancel !== false,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
+          ...(options.cancelColor ? { cancelButtonColor: options.cancelColor } : {}),
+          // The answer must reach the caller; the browser's back button moves the stack underneath.
+          closeOnPopstate: false,
+        }).then(
+          () => done(true),
+          () => done(false),
+        ),
       );
     };
     if (showing) waiting.push(open);
@@ -75,7 +87,13 @@ function modalQueue(): UiBackend['showModal'] {
   };
 }
 
+/** How long after start-up the dialogs are fetched at the latest, should the browser never be idle. */
+const DIALOGS_LATEST_MS = 3000;
+
 export function createVantUi(sheet: ActionSheetState, scrollPage: (entry: StackEntry, top: number, duration: number) => void): UiBackend {
+  // Fetched once the first screen is drawn, so that the first toast rarely waits for them.
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => void dialogs(), { timeout: DIALOGS_LATEST_MS });
+  else window.setTimeout(() => void dialogs(), DIALOGS_LATEST_MS);
   return {
     renderToast,
     showModal: modalQueue(),
@@ -87,5 +105,6 @@ export function createVantUi(sheet: ActionSheetState, scrollPage: (entry: StackE
       sheet.show = true;
     },
     pageScrollTo: scrollPage,
+    previewImage,
   };
 }

@@ -221,6 +221,8 @@ export default class HomePage extends ThemePage<HomeData> {
   }
 
   loadPageData(hooks: FeedHooks = {}, silent = false): void {
+    // The listings are what the user waits for: their request goes out first.
+    this.loadList(hooks, silent);
     theApp().getConfigData((config) => this.applyConfig(config ?? {}));
     for (const block of BLOCKS) {
       requestClient.get(
@@ -235,7 +237,6 @@ export default class HomePage extends ThemePage<HomeData> {
         QUIET,
       );
     }
-    this.loadList(hooks, silent);
   }
 
   private applyConfig(config: SiteConfig): void {

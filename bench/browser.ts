@@ -1,0 +1,175 @@
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+
+/** The phone the figures stand for: the browser tests' viewport and user agent. */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230805.001) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/** A mid-range phone on a mobile network: the CPU four times slower, ~1.6 Mbps down, ~750 kbps up, 150 ms round trip. */
+export interface Throttle {
+  cpu: boolean;
+  network: boolean;
+}
+
+export const PHONE_PROFILE: Throttle = { cpu: true, network: true };
+export const UNTHROTTLED: Throttle = { cpu: false, network: false };
+
+const CPU_SLOWDOWN = 4;
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium is not on PATH: install it (Debian package "chromium") or set CHROMIUM_PATH');
+  }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), args });
+}
+
+/**
+ * Watches the document for the first list row (`data-test="lt-row"`, which every list layout's row
+ * carries) and notes when the frame showing it has been painted: two animation frames after it
+ * is in the document. Installed before any script of the page runs; the product has no part in it.
+ */
+function paintMarks(): void {
+  const ROW = '[data-test="lt-row"]';
+  const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))));
+  const firstRow = new Promise<number>((resolve) => {
+    const found = () => document.querySelector(ROW) !== null;
+    const observer = new MutationObserver(() => {
+      if (!found()) return;
+      observer.disconnect();
+      void painted().then(resolve);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+
+  /** The next row that was not in the document before, painted, from the next tap on `selector`. */
+  function nextNewRow(selector: string): Promise<number> {
+    const seen = new WeakSet(document.querySelectorAll(ROW));
+    return new Promise<number>((resolve) => {
+      let tappedAt: number | null = null;
+      const onClick = (event: Event) => {
+        if (!(event.target instanceof Element) || !event.target.closest(selector)) return;
+        tappedAt = event.timeStamp;
+        document.removeEventListener('click', onClick, true);
+      };
+      document.addEventListener('click', onClick, true);
+      const observer = new MutationObserver(() => {
+        if (tappedAt === null) return;
+        const fresh = [...document.querySelectorAll(ROW)].some((row) => !seen.has(row));
+        if (!fresh) return;
+        observer.disconnect();
+        const from = tappedAt;
+        void painted().then((at) => resolve(at - from));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+  }
+
+  Object.assign(window, { __benchMarks: { firstRow, nextNewRow } });
+}
+
+export interface BenchMarks {
+  firstRow: Promise<number>;
+  nextNewRow(selector: string): Promise<number>;
+}
+
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE);
+  // tsx names functions through a helper of its own; the page needs it too for what runs there.
+  await context.addInitScript({ content: `globalThis.__name ??= (fn) => fn;\n(${paintMarks.toString()})();` });
+  return context;
+}
+
+/** A new tab of the context, slowed as asked before it loads anything. */
+export async function newThrottledPage(context: BrowserContext, throttle: Throttle): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await setThrottle(cdp, throttle);
+  return { page, cdp };
+}
+
+export async function setThrottle(cdp: CDPSession, throttle: Throttle): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu ? CPU_SLOWDOWN : 1 });
+  // The network domain keeps a copy of every answer in the page's heap: on only when slowing it.
+  if (!throttle.network) return;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+}
+
+/** Milliseconds from navigation to the first list row painted. */
+export function firstRowPainted(page: Page, timeoutMs = 60_000): Promise<number> {
+  return page.evaluate(
+    (ms) =>
+      Promise.race([
+        (window as unknown as { __benchMarks: BenchMarks }).__benchMarks.firstRow,
+        new Promise<number>((_, reject) => setTimeout(() => reject(new Error('no list row was painted')), ms)),
+      ]),
+    timeoutMs,
+  );
+}
+
+/** Compressed bytes of the page's scripts and style sheets that had arrived by `untilMs`. */
+export function scriptAndStyleBytes(page: Page, untilMs: number): Promise<{ js: number; css: number }> {
+  return page.evaluate((until) => {
+    const sum = { js: 0, css: 0 };
+    for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (entry.responseEnd > until) continue;
+      const path = new URL(entry.name).pathname;
+      if (path.endsWith('.js')) sum.js += entry.encodedBodySize;
+      else if (path.endsWith('.css')) sum.css += entry.encodedBodySize;
+    }
+    return sum;
+  }, untilMs);
+}
+
+export interface HeapUse {
+  /** The JS heap in use, as the engine reports it. */
+  used: number;
+  /**
+   * Of it, the live objects: all but the engine's compiled code, which grows as it optimises what
+   * runs often (the snapshot's browser-side records are not JS heap and are left out too).
+   */
+  objects: number;
+}
+
+/** The JS heap after full garbage collections, in bytes, from a heap snapshot. */
+export async function heapAfterGc(cdp: CDPSession): Promise<HeapUse> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  let json = '';
+  const take = (event: { chunk: string }) => (json += event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snapshot = JSON.parse(json) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const skipped = new Set([types.indexOf('code'), types.indexOf('native')]);
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let objects = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (!skipped.has(snapshot.nodes[i + typeAt]!)) objects += snapshot.nodes[i + sizeAt]!;
+  }
+  return { used: usedSize, objects };
+}
+
+/** Waits until the page has had no request in flight for a while (bounded), so caches are written. */
+export async function settle(page: Page, extraMs = 500): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});
+  await page.waitForTimeout(extraMs);
+}

@@ -1,0 +1,22 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+
+export const FLOOR_PAGE = 'floor.html';
+
+/**
+ * Writes the home page as it stands in `page` as a static page beside the app: the same markup and
+ * style sheets, no script (nor script preloads), pictures at their network addresses. What a
+ * browser needs to show it is the least a start can cost.
+ */
+export async function writeFloorPage(page: Page, staticDir: string): Promise<void> {
+  const html = await page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"]')) el.remove();
+    // Pictures the session kept as object URLs do not outlive it.
+    for (const img of doc.querySelectorAll('img')) if (img.getAttribute('src')?.startsWith('blob:')) img.removeAttribute('src');
+    return `<!doctype html>\n${doc.outerHTML}`;
+  });
+  if (!html.includes('data-test="lt-row"')) throw new Error('the home page showed no listing to copy');
+  writeFileSync(join(staticDir, FLOOR_PAGE), html);
+}

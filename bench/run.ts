@@ -1,0 +1,258 @@
+/**
+ * `npm run bench`: how the app feels on a mid-range phone over a mobile network. Builds the app,
+ * serves it from the stand-in server on a larger city than the demo's, drives Chromium at the
+ * phone viewport and prints the medians of several runs. It measures; it asserts nothing.
+ *   BENCH_RUNS (5): runs of each measurement.
+ */
+import { rmSync } from 'node:fs';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { createTestServer } from '../server/testing.js';
+import {
+  firstRowPainted,
+  heapAfterGc,
+  launchBrowser,
+  newPhoneContext,
+  newThrottledPage,
+  PHONE_PROFILE,
+  scriptAndStyleBytes,
+  settle,
+  UNTHROTTLED,
+  type BenchMarks,
+  type HeapUse,
+  type Throttle,
+} from './browser.js';
+import { buildForBench } from './build.js';
+import { FLOOR_PAGE, writeFloorPage } from './floor.js';
+import { figureTable, machineLines, type Figure } from './report.js';
+import { seedBenchListings } from './seed.js';
+
+const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 5);
+const HOME = 'pages/fenlei/index';
+const LISTS = 'pages/fenlei/lists';
+const VISITS = 20;
+const WARM_UP_VISITS = 5;
+const APPEND_BASE = 200;
+const APPEND_PAGE = 20;
+
+const frameOf = (page: Page, route: string): Locator => page.locator(`.kit-page[data-route="${route}"]`);
+
+function log(text: string): void {
+  process.stderr.write(`${text}\n`);
+}
+
+/** Opens `url` in a fresh tab of the context and answers when its first listing was painted. */
+async function openAndPaint(context: Awaited<ReturnType<typeof newPhoneContext>>, url: string, throttle: Throttle) {
+  const { page, cdp } = await newThrottledPage(context, throttle);
+  await page.goto(url, { waitUntil: 'commit' });
+  return { page, cdp, painted: await firstRowPainted(page) };
+}
+
+interface StartRun {
+  cold: number;
+  warm: number;
+  js: number;
+  css: number;
+  tab: number;
+}
+
+/** A first visit on empty storage, a second in the same profile, then a tap on a tab not opened yet. */
+async function startRun(browser: Browser, base: string): Promise<StartRun> {
+  const context = await newPhoneContext(browser);
+  try {
+    const first = await openAndPaint(context, base, PHONE_PROFILE);
+    const bytes = await scriptAndStyleBytes(first.page, first.painted);
+    // The update check waits 1200 ms; afterwards every answer has been cached.
+    await settle(first.page, 1500);
+    await first.page.close();
+
+    const second = await openAndPaint(context, base, PHONE_PROFILE);
+    await settle(second.page);
+    const tab = await tapNewTab(second.page);
+    return { cold: first.painted, warm: second.painted, js: bytes.js, css: bytes.css, tab };
+  } finally {
+    await context.close();
+  }
+}
+
+/** From a tap on the home page's second tab (never opened in this profile) to its first listing painted. */
+async function tapNewTab(page: Page): Promise<number> {
+  const tab = frameOf(page, HOME).locator('[data-test="home-tab"]').nth(1);
+  await tab.scrollIntoViewIfNeeded();
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchMarks: BenchMarks; __benchTab: Promise<number> };
+    w.__benchTab = w.__benchMarks.nextNewRow('[data-test="home-tab"]');
+  });
+  await tab.click();
+  return page.evaluate(() => (window as unknown as { __benchTab: Promise<number> }).__benchTab);
+}
+
+/** The static copy of the home page, visited once and then again in the same profile. */
+async function floorRun(browser: Browser, base: string): Promise<number> {
+  const context = await newPhoneContext(browser);
+  try {
+    const first = await openAndPaint(context, base + FLOOR_PAGE, PHONE_PROFILE);
+    await settle(first.page);
+    await first.page.close();
+    const second = await openAndPaint(context, base + FLOOR_PAGE, PHONE_PROFILE);
+    return second.painted;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The home page once everything has arrived, copied as the static floor. */
+async function makeFloor(browser: Browser, base: string, staticDir: string): Promise<void> {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page } = await openAndPaint(context, base, UNTHROTTLED);
+    await settle(page, 1500);
+    await writeFloorPage(page, staticDir);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The list page holding 200 listings; one setData appends 20 more, as reaching the bottom does,
+ * timed to the end of the next frame (the one that draws them). Answers one time per round.
+ */
+async function appendRun(browser: Browser, base: string, throttle: Throttle): Promise<number[]> {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page } = await openAndPaint(context, `${base}bench/#/${LISTS}`, throttle);
+    await settle(page);
+    return await page.evaluate(
+      async ({ baseCount, extraCount, rounds }) => {
+        type Listing = Record<string, unknown>;
+        const stack = (window as unknown as { __bench: { stack: { top: { page: { data: { list: Listing[] }; setData(patch: object): void } } } } })
+          .__bench.stack;
+        const listings: Listing[] = [];
+        for (let p = 1; listings.length < baseCount + extraCount; p++) {
+          const res = await fetch(`/plugin.php?id=qbx_vandrel&mod=get_list&page=${p}&pagesize=50`);
+          const answer = (await res.json()) as { data: { list: Listing[] } };
+          if (!answer.data.list.length) throw new Error('the city has too few listings');
+          listings.push(...answer.data.list);
+        }
+        const page = stack.top.page;
+        const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+        const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        const times: number[] = [];
+        for (let round = 0; round < rounds; round++) {
+          page.setData({ list: listings.slice(0, baseCount), isReset: true });
+          for (let i = 0; i < 5; i++) await frame();
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          page.setData({ isReset: false });
+          await frame();
+          const extra = listings.slice(baseCount, baseCount + extraCount);
+          const started = performance.now();
+          page.setData({ list: [...page.data.list, ...extra] });
+          await afterNextFrame();
+          times.push(performance.now() - started);
+        }
+        return times;
+      },
+      { baseCount: APPEND_BASE, extraCount: APPEND_PAGE, rounds: RUNS },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Home → list page → home through the footer bar: the heap after a few warm-up visits (so that the
+ * engine has compiled what the visits run) and after twenty more.
+ */
+async function heapRun(browser: Browser, base: string): Promise<{ before: HeapUse; after: HeapUse }> {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page, cdp } = await openAndPaint(context, base, UNTHROTTLED);
+    await settle(page, 1500);
+    const visit = async () => {
+      await frameOf(page, HOME).locator('[data-test="footer-item-2"]').click();
+      const lists = frameOf(page, LISTS);
+      await lists.locator('[data-test="lt-row"]').first().waitFor();
+      await lists.locator('[data-test="footer-item-1"]').click();
+      await lists.waitFor({ state: 'detached' });
+    };
+    for (let i = 0; i < WARM_UP_VISITS; i++) await visit();
+    await settle(page);
+    const before = await heapAfterGc(cdp);
+    for (let i = 0; i < VISITS; i++) await visit();
+    await settle(page);
+    return { before, after: await heapAfterGc(cdp) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  log('building the app…');
+  const staticDir = await buildForBench();
+  const server = await createTestServer({ staticDir });
+  const listings = seedBenchListings(server.app.db);
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  log(`serving ${listings} listings at ${base}`);
+
+  const browser = await launchBrowser();
+  try {
+    await makeFloor(browser, base, staticDir);
+    const starts: StartRun[] = [];
+    const floors: number[] = [];
+    for (let run = 1; run <= RUNS; run++) {
+      log(`start-up, run ${run} of ${RUNS}…`);
+      starts.push(await startRun(browser, base));
+      floors.push(await floorRun(browser, base));
+    }
+    log('appending list pages…');
+    const appendFast = await appendRun(browser, base, UNTHROTTLED);
+    const appendSlow = await appendRun(browser, base, { cpu: true, network: false });
+    const heaps: { before: HeapUse; after: HeapUse }[] = [];
+    for (let run = 1; run <= Math.min(RUNS, 3); run++) {
+      log(`heap, run ${run}…`);
+      heaps.push(await heapRun(browser, base));
+    }
+
+    const of = (pick: (s: StartRun) => number) => starts.map(pick);
+    const mb = (bytes: number) => bytes / 1e6;
+    const figures: Figure[] = [
+      { name: 'Cold start: first listing painted', unit: 'ms', samples: of((s) => s.cold), goal: { text: '< 2500 ms', met: (v) => v < 2500 } },
+      { name: 'Warm start: first listing painted', unit: 'ms', samples: of((s) => s.warm) },
+      { name: 'Static floor (warm)', unit: 'ms', samples: floors },
+      {
+        name: 'Warm start ÷ static floor',
+        unit: '×',
+        samples: starts.map((s, i) => s.warm / floors[i]!),
+        goal: { text: '≤ 1.5×', met: (v) => v <= 1.5 },
+      },
+      { name: 'JS before first listing (compressed)', unit: 'kB', samples: of((s) => s.js / 1000), goal: { text: '< 100 kB', met: (v) => v < 100 } },
+      { name: 'CSS before first listing (compressed)', unit: 'kB', samples: of((s) => s.css / 1000) },
+      { name: 'Tap on a new tab: first listing painted', unit: 'ms', samples: of((s) => s.tab) },
+      { name: 'setData appending 20 to 200, to next frame', unit: 'ms', samples: appendFast, goal: { text: '< 16 ms', met: (v) => v < 16 } },
+      { name: 'The same, CPU 4× slower', unit: 'ms', samples: appendSlow },
+      { name: `JS heap after ${WARM_UP_VISITS} warm-up visits`, unit: 'MB', samples: heaps.map((h) => mb(h.before.used)) },
+      { name: `JS heap after ${VISITS} more visits`, unit: 'MB', samples: heaps.map((h) => mb(h.after.used)) },
+      { name: `JS heap growth over ${VISITS} visits`, unit: 'MB', samples: heaps.map((h) => mb(h.after.used - h.before.used)) },
+      {
+        name: `Live objects' growth over ${VISITS} visits (compiled code excluded)`,
+        unit: 'MB',
+        samples: heaps.map((h) => mb(h.after.objects - h.before.objects)),
+        goal: { text: 'none beyond noise (< 0.1 MB)', met: (v) => v < 0.1 },
+      },
+    ];
+    const lines = [
+      ...machineLines(browser.version()),
+      `Phone profile: 375×812, CPU 4× slower, 1.6 Mbps down / 750 kbps up, 150 ms round trip; ${listings} listings; medians of ${RUNS} runs`,
+      '',
+      figureTable(figures),
+    ];
+    process.stdout.write(`${lines.join('\n')}\n`);
+  } finally {
+    await browser.close();
+    await server.cleanup();
+    rmSync(staticDir, { recursive: true, force: true });
+  }
+}
+
+await main();
