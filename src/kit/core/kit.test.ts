@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBase, kit, Page, type PageTable } from '../index';
 import { launchHarness, type Harness } from '../test/harness';
 import { networkFailure, raw, scriptedTransport } from '../test/transports';
@@ -120,6 +120,24 @@ describe('page stack', () => {
     expect(h.routes()).toEqual(['pages/a/index']);
   });
 
+  it('keeps the stack and the address in step when a page hook throws', async () => {
+    class FaultyPage extends Page {
+      onLoad() {
+        throw new Error('broken page');
+      }
+    }
+    const faulty: AppDefinition = { ...def, registry: { ...def.registry, 'pages/c/index': async () => ({ default: FaultyPage }) } };
+    h = await launchHarness({ app: faulty });
+    const opened: string[] = [];
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    kit.nav.open({ url: '/pages/c/index', success: (r) => opened.push(r.errMsg) });
+    await h.settle();
+    quiet.mockRestore();
+    expect(opened).toEqual(['navigateTo:ok']);
+    expect(h.routes()).toEqual(['pages/a/index', 'pages/c/index']);
+    expect(h.recorder.history.map((x) => `${x.action}:${x.route}`)).toEqual(['replace:pages/a/index', 'push:pages/c/index']);
+  });
+
   it('hands events between opener and opened page, keeping those sent before anyone listens', async () => {
     h = await launchHarness({ app: def });
     const picked: unknown[] = [];
@@ -176,13 +194,15 @@ describe('interface', () => {
     expect(answers).toEqual(['first:false', 'second:true', 'sheet:cancel']);
   });
 
-  it('starts and stops the pull-down indicator of the top page', async () => {
+  it('starts and stops the pull-down indicator, also of a page the user has left on the stack', async () => {
     h = await launchHarness({ app: def });
     kit.ui.startPullDownRefresh();
-    expect(h.stack.top!.refreshing).toBe(true);
+    const refreshed = h.stack.top!;
+    expect(refreshed.refreshing).toBe(true);
     expect(log).toContain('pages/a/index:pulldown');
+    await h.open('/pages/b/index');
     kit.ui.stopPullDownRefresh();
-    expect(h.stack.top!.refreshing).toBe(false);
+    expect(refreshed.refreshing).toBe(false);
   });
 });
 

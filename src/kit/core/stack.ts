@@ -64,6 +64,20 @@ export function routeUrl(route: string, query: PageQuery): string {
   return pairs.length ? `/${route}?${pairs.join('&')}` : `/${route}`;
 }
 
+type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload';
+
+/**
+ * A page's fault stays the page's: its hook is reported and the move goes on,
+ * so the stack and the address stay in step.
+ */
+function runHook(page: Page<object>, hook: Hook, ...args: unknown[]): void {
+  try {
+    (page[hook] as ((...a: unknown[]) => void) | undefined)?.apply(page, args);
+  } catch (err) {
+    console.error(`[kit] ${hook} of pages/${page.__kit.route} failed`, err);
+  }
+}
+
 type Done = { success: (res: { errMsg: string }) => void; fail: (err: KitError) => void };
 
 /**
@@ -100,7 +114,7 @@ export class PageStack {
       const entry = await this.create(url, channel, api, done);
       if (!entry) return;
       const below = this.top;
-      if (below) below.page.onHide?.();
+      if (below) runHook(below.page, 'onHide');
       this.entries.push(entry);
       await this.start(entry);
       this.host.history({ kind: 'push' }, entry);
@@ -143,7 +157,7 @@ export class PageStack {
       }
       for (let i = 0; i < count; i++) this.close(this.entries.pop()!);
       const top = this.top!;
-      top.page.onShow?.();
+      runHook(top.page, 'onShow');
       if (!fromHistory) this.host.history({ kind: 'back', delta: count }, top);
       done.success({ errMsg: 'navigateBack:ok' });
     });
@@ -216,14 +230,14 @@ export class PageStack {
   }
 
   private async start(entry: StackEntry): Promise<void> {
-    entry.page.onLoad?.({ ...entry.query });
-    entry.page.onShow?.();
+    runHook(entry.page, 'onLoad', { ...entry.query });
+    runHook(entry.page, 'onShow');
     await this.host.mount(entry);
-    entry.page.onReady?.();
+    runHook(entry.page, 'onReady');
   }
 
   private close(entry: StackEntry): void {
-    entry.page.onUnload?.();
+    runHook(entry.page, 'onUnload');
     this.host.unmount(entry);
   }
 }

@@ -111,8 +111,8 @@ export function createUi(adapter: KitAdapter, stack: PageStack): KitUi {
       succeed(options, { errMsg: 'startPullDownRefresh:ok' });
     },
     stopPullDownRefresh(options) {
-      const entry = top();
-      if (entry) entry.refreshing = false;
+      // The page that refreshed may no longer be on top (the user opened another): its indicator stops too.
+      for (const entry of stack.entries) entry.refreshing = false;
       succeed(options, { errMsg: 'stopPullDownRefresh:ok' });
     },
     pageScrollTo(options) {
