@@ -1,15 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-
-/** The phone the figures stand for: the browser tests' viewport and user agent. */
-export const PHONE = {
-  viewport: { width: 375, height: 812 },
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230805.001) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-};
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../e2e/phone';
 
 /** A mid-range phone on a mobile network: the CPU four times slower, ~1.6 Mbps down, ~750 kbps up, 150 ms round trip. */
 export interface Throttle {
@@ -23,17 +13,9 @@ export const UNTHROTTLED: Throttle = { cpu: false, network: false };
 const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium is not on PATH: install it (Debian package "chromium") or set CHROMIUM_PATH');
-  }
-}
-
 export function launchBrowser(): Promise<Browser> {
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [...CHROMIUM_ARGS];
+  // Chromium will not start as root without it; other users keep the sandbox.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), args });
 }
