@@ -52,7 +52,7 @@ export const kit: Kit = {
 
 export { app, AppBase, registerApp, type LaunchOptions } from './core/app';
 export { Page, type PageClass, type ShareContent, type PageScrollEvent, type ComponentRef } from './core/page';
-export { Component, drawnAsIs, type ComponentClass, type ComponentEvent, type PropertySpec, type PropertySpecs } from './core/component';
+export { asHanded, Component, drawnAsIs, type ComponentClass, type ComponentEvent, type PropertySpec, type PropertySpecs } from './core/component';
 export type { Kit, KitInstance } from './core/kit';
 export type { AudioPlayer } from './core/media';
 export type { CanvasContext, LinearGradient, PictureInfo } from './core/canvas';

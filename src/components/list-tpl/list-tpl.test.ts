@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { setProperty } from '../../kit/core/component';
 import type { Harness } from '../../kit/test/harness';
 import { TEST_API_BASE } from '../../kit/test/adapter';
@@ -106,6 +107,17 @@ describe('the list on screen', () => {
     expect(t.comp.data.displayList[0]).toBe(a);
     expect(t.comp.data.displayList[1]).not.toBe(b);
     expect(t.comp.data.displayList[1]?.content).toBe('changed');
+  });
+
+  it('keeps the copies when the grown list holds the page\'s reactive forms of items first handed bare', async () => {
+    // A page stores a reset page as it came; growing it by spreading its data spreads proxies.
+    const first = items(3);
+    const t = mounted({ data: first });
+    const [a, b, c] = t.comp.data.displayList;
+    t.set('data', [...reactive(first), ...items(1, 10)]);
+    expect(t.ids()).toEqual([1, 2, 3, 10]);
+    expect(t.comp.data.displayList.slice(0, 3)).toEqual([a, b, c]);
+    t.comp.data.displayList.slice(0, 3).forEach((copy, i) => expect(copy).toBe([a, b, c][i]));
   });
 
   it('reads the App configuration before every processing', async () => {

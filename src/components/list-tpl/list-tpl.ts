@@ -1,4 +1,4 @@
-import { app, Component, drawnAsIs, kit } from '../../kit';
+import { app, asHanded, Component, drawnAsIs, kit } from '../../kit';
 import type { App } from '../../app';
 import { intOf, looseEquals } from '../../common/loose';
 import { getPicUrl } from '../../common/mediaUrl';
@@ -72,11 +72,15 @@ export class ListTpl extends Component<ListTplProps, ListTplData> {
   }
 
   /** The rows' copies, drawn as they stand: a row is drawn again only when its item is new or changed. */
-  private readonly normalize = normalizedOnce(drawnAsIs);
+  private readonly normalizeOnce = normalizedOnce(drawnAsIs);
+  // Known by the item as the host made it, whether it comes bare or through the page's reactivity
+  // (a list grown by spreading the old one holds both).
+  private readonly normalize = (item: ListingItem): ShownItem => this.normalizeOnce(asHanded(item));
 
   processListData(list: unknown, force = false): void {
     this.setData({ config: appConfig() });
-    const next = shownItems(list, this.normalize);
+    // The host's items as they came: the copies are drawn as they stand, so nothing read here needs watching.
+    const next = shownItems(asHanded(list), this.normalize);
     if (replacesShown(next, this.data.displayList, force || this.properties.isReset === true)) this.setData({ displayList: next });
   }
 

@@ -1,4 +1,4 @@
-import { markRaw, nextTick, reactive } from 'vue';
+import { markRaw, nextTick, reactive, toRaw } from 'vue';
 import { setAtPath } from './paths';
 
 export interface PropertySpec<T = unknown> {
@@ -110,4 +110,12 @@ function cloneDefault<T>(value: T): T {
  */
 export function drawnAsIs<T extends object>(value: T): T {
   return markRaw(value);
+}
+
+/**
+ * A value as its host handed it, past the kit's reactivity: reading through a long list this way
+ * (a copy made of every item, say) costs no watching of each member read.
+ */
+export function asHanded<T>(value: T): T {
+  return toRaw(value);
 }
