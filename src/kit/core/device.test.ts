@@ -1,29 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppBase, kit, Page, type PageTable } from '../index';
+import { kit } from '../index';
+import { blankApp } from '../test/blankApp';
 import { TestLocation, TestRuntime } from '../test/device';
 import { launchHarness, type Harness, type HarnessOptions } from '../test/harness';
 import { webLocation } from '../web/location';
 import { webRuntime } from '../web/runtime';
 import { outsideChina, wgs84ToGcj02 } from './location';
 
-class BlankApp extends AppBase<Record<string, never>> {
-  globalData = {};
-}
-class BlankPage extends Page {}
-
-const table: PageTable = {
-  entryPage: 'pages/a/index',
-  appName: 'Test',
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  defaults: { title: 'T', navigationBarTextStyle: 'white', navigationBarBackgroundColor: '#000000', backgroundColor: '#ffffff', reachBottomDistance: 50 },
-  pages: [{ route: 'pages/a/index' }],
-};
-
 let h: Harness;
 afterEach(() => h?.close());
 
 function start(options: Omit<HarnessOptions, 'app'> = {}) {
-  return launchHarness({ app: { App: BlankApp, table, registry: { 'pages/a/index': async () => ({ default: BlankPage }) } }, ...options });
+  return launchHarness({ app: blankApp(), ...options });
 }
 
 /** Runs a callback-style call and gives what it reported. */

@@ -1,27 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppBase, kit, Page, type PageTable, type RegionChangeEvent } from '../index';
+import { kit, type RegionChangeEvent } from '../index';
+import { blankApp } from '../test/blankApp';
 import { launchHarness, type Harness } from '../test/harness';
 import { ScriptedMaps } from '../test/map';
 
-class MapHost extends Page {}
-class PlainApp extends AppBase<Record<string, never>> {
-  globalData = {};
-}
-
-const table: PageTable = {
-  entryPage: 'pages/a/index',
-  appName: 'Test',
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  defaults: { title: 'T', navigationBarTextStyle: 'white', navigationBarBackgroundColor: '#000000', backgroundColor: '#f5f5f5', reachBottomDistance: 50 },
-  pages: [{ route: 'pages/a/index' }, { route: 'pages/b/index' }],
-};
-const host = async () => ({ default: MapHost });
 
 let h: Harness;
 afterEach(() => h?.close());
 
 async function start(map: ScriptedMaps | null = new ScriptedMaps()) {
-  h = await launchHarness({ app: { App: PlainApp, table, registry: { 'pages/a/index': host, 'pages/b/index': host } }, ...(map ? { map } : {}) });
+  h = await launchHarness({ app: blankApp(['pages/a/index', 'pages/b/index']), ...(map ? { map } : {}) });
   return map;
 }
 

@@ -1,21 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppBase, kit, Page, type PageTable } from '../index';
+import { kit } from '../index';
+import { blankApp } from '../test/blankApp';
 import { launchHarness, type Harness } from '../test/harness';
 import { createPhone } from './phone';
 import type { KitAdapter } from './adapter';
-
-class BlankApp extends AppBase<Record<string, never>> {
-  globalData = {};
-}
-class BlankPage extends Page {}
-
-const table: PageTable = {
-  entryPage: 'pages/a/index',
-  appName: 'Test',
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  defaults: { title: 'T', navigationBarTextStyle: 'white', navigationBarBackgroundColor: '#000000', backgroundColor: '#ffffff', reachBottomDistance: 50 },
-  pages: [{ route: 'pages/a/index' }],
-};
 
 let h: Harness;
 afterEach(() => h?.close());
@@ -25,7 +13,7 @@ const outcome = (call: (cb: { success: () => void; fail: (e: { errMsg: string })
 
 describe('dialling', () => {
   it('hands the trimmed number to the phone; an empty number goes nowhere', async () => {
-    h = await launchHarness({ app: { App: BlankApp, table, registry: { 'pages/a/index': async () => ({ default: BlankPage }) } } });
+    h = await launchHarness({ app: blankApp() });
     expect(await outcome((cb) => kit.device.makePhoneCall({ phoneNumber: ' 13800001111 ', ...cb }))).toBe('ok');
     expect(await outcome((cb) => kit.device.makePhoneCall({ phoneNumber: '  ', ...cb }))).toMatch(/^makePhoneCall:fail/);
     expect(h.recorder.phoneCalls).toEqual(['13800001111']);
@@ -41,7 +29,7 @@ describe('dialling', () => {
 
 describe('opening a web address', () => {
   it('hands web addresses to the system browser and refuses other schemes', async () => {
-    h = await launchHarness({ app: { App: BlankApp, table, registry: { 'pages/a/index': async () => ({ default: BlankPage }) } } });
+    h = await launchHarness({ app: blankApp() });
     expect(await outcome((cb) => kit.device.openUrl({ url: ' https://example.test/a ', ...cb }))).toBe('ok');
     expect(await outcome((cb) => kit.device.openUrl({ url: 'javascript:alert(1)', ...cb }))).toBe('openURL:fail not a web address');
     expect(h.recorder.openedUrls).toEqual(['https://example.test/a']);
