@@ -2,6 +2,7 @@ import { nextTick } from 'vue';
 import type { AppBase } from '../core/app';
 import { boot, type AppDefinition, type LaunchRequest } from '../core/boot';
 import type { KitInstance } from '../core/kit';
+import { createStorage } from '../core/storage';
 import type { Page } from '../core/page';
 import { installKit } from '../index';
 import type { LocationBackend } from '../core/location';
@@ -94,9 +95,9 @@ export async function launchHarness(options: HarnessOptions): Promise<Harness> {
     ...(options.map ? { map: options.map } : {}),
     demo: options.demo ?? true,
   });
-  for (const [key, value] of Object.entries(options.storage ?? {})) {
-    adapter.storage.setItem(key, typeof value === 'string' ? value : '\u0001json:' + JSON.stringify(value));
-  }
+  // Written the way the kit's own storage writes, so values keep their JSON type.
+  const before = createStorage(adapter.storage);
+  for (const [key, value] of Object.entries(options.storage ?? {})) before.set(key, value);
   const instance = boot(adapter, options.app, { query: options.launch?.query ?? {}, ...(options.launch?.url ? { url: options.launch.url } : {}) });
   const { stack, kit } = instance;
 
