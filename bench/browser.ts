@@ -22,50 +22,82 @@ export function launchBrowser(): Promise<Browser> {
 
 /**
  * Watches the document for the first list row (`data-test="lt-row"`, which every list layout's row
- * carries) and notes when the frame showing it has been painted: two animation frames after it
- * is in the document. Installed before any script of the page runs; the product has no part in it.
+ * carries) and notes when the frame holding it was painted: as soon as the row is in the document,
+ * a one-pixel dot marked for the browser's element timing is put in a corner of the window, in
+ * the same frame, and the time the browser reports for the dot's paint is the time (two animation
+ * frames after, should it report none). A row below the window counts too: it is the frame that
+ * holds it. Installed before any script of the page runs; the product has no part in it.
+ *
+ * Also noted: when the app's own first row (in `#app`) is in a painted frame with no kept first
+ * screen drawn over it, i.e. when the page takes taps.
  */
 function paintMarks(): void {
   const ROW = '[data-test="lt-row"]';
-  const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))));
-  const firstRow = new Promise<number>((resolve) => {
-    const found = () => document.querySelector(ROW) !== null;
-    const observer = new MutationObserver(() => {
-      if (!found()) return;
-      observer.disconnect();
-      void painted().then(resolve);
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  });
+  const HOLDER = '#kit-first-screen';
+  const nextFrames = () => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))));
+  const painted = new Map<string, (at: number) => void>();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+      if (entry.renderTime > 0) painted.get(entry.identifier)?.(entry.renderTime);
+    }
+  }).observe({ type: 'element', buffered: true });
 
-  /** The next row that was not in the document before, painted, from the next tap on `selector`. */
-  function nextNewRow(selector: string): Promise<number> {
-    const seen = new WeakSet(document.querySelectorAll(ROW));
+  let marks = 0;
+  /** When the frame drawn next (holding what is in the document now) is painted. */
+  function nextPaint(): Promise<number> {
+    const id = `bench-paint-${++marks}`;
+    const dot = document.createElement('span');
+    dot.textContent = '.';
+    dot.setAttribute('elementtiming', id);
+    dot.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647;font-size:1px;line-height:1px;pointer-events:none';
+    document.documentElement.appendChild(dot);
     return new Promise<number>((resolve) => {
-      let tappedAt: number | null = null;
-      const onClick = (event: Event) => {
-        if (!(event.target instanceof Element) || !event.target.closest(selector)) return;
-        tappedAt = event.timeStamp;
-        document.removeEventListener('click', onClick, true);
-      };
-      document.addEventListener('click', onClick, true);
+      painted.set(id, (at) => {
+        painted.delete(id);
+        dot.remove();
+        resolve(at);
+      });
+      void nextFrames().then((at) => setTimeout(() => painted.get(id)?.(at), 1000));
+    });
+  }
+
+  /** Resolves with `pick()` once it answers something, checked on every change of the document. */
+  function whenFound<T>(pick: () => T | null): Promise<T> {
+    return new Promise<T>((resolve) => {
       const observer = new MutationObserver(() => {
-        if (tappedAt === null) return;
-        const fresh = [...document.querySelectorAll(ROW)].some((row) => !seen.has(row));
-        if (!fresh) return;
+        const found = pick();
+        if (found === null) return;
         observer.disconnect();
-        const from = tappedAt;
-        void painted().then((at) => resolve(at - from));
+        resolve(found);
       });
       observer.observe(document, { childList: true, subtree: true });
     });
   }
 
-  Object.assign(window, { __benchMarks: { firstRow, nextNewRow } });
+  const firstRow = whenFound(() => document.querySelector(ROW)).then(nextPaint);
+  const appRowTakesTaps = whenFound(() => (document.querySelector(HOLDER) ? null : document.querySelector(`#app ${ROW}`))).then(nextPaint);
+
+  /** The paint of the next row that was not in the document before, from the next tap on `selector`. */
+  function nextNewRow(selector: string): Promise<number> {
+    const seen = new WeakSet(document.querySelectorAll(ROW));
+    let tappedAt: number | null = null;
+    const onClick = (event: Event) => {
+      if (!(event.target instanceof Element) || !event.target.closest(selector)) return;
+      tappedAt = event.timeStamp;
+      document.removeEventListener('click', onClick, true);
+    };
+    document.addEventListener('click', onClick, true);
+    return whenFound(() => (tappedAt === null ? null : ([...document.querySelectorAll(ROW)].find((row) => !seen.has(row)) ?? null)))
+      .then(nextPaint)
+      .then((at) => at - tappedAt!);
+  }
+
+  Object.assign(window, { __benchMarks: { firstRow, appRowTakesTaps, nextNewRow } });
 }
 
 export interface BenchMarks {
   firstRow: Promise<number>;
+  appRowTakesTaps: Promise<number>;
   nextNewRow(selector: string): Promise<number>;
 }
 
@@ -92,15 +124,15 @@ export async function setThrottle(cdp: CDPSession, throttle: Throttle): Promise<
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
 }
 
-/** Milliseconds from navigation to the first list row painted. */
-export function firstRowPainted(page: Page, timeoutMs = 60_000): Promise<number> {
+/** Milliseconds from navigation to the first list row painted (`mark` "firstRow"), or to another mark. */
+export function firstRowPainted(page: Page, mark: 'firstRow' | 'appRowTakesTaps' = 'firstRow', timeoutMs = 60_000): Promise<number> {
   return page.evaluate(
-    (ms) =>
+    ({ name, ms }) =>
       Promise.race([
-        (window as unknown as { __benchMarks: BenchMarks }).__benchMarks.firstRow,
-        new Promise<number>((_, reject) => setTimeout(() => reject(new Error('no list row was painted')), ms)),
+        (window as unknown as { __benchMarks: BenchMarks }).__benchMarks[name],
+        new Promise<number>((_, reject) => setTimeout(() => reject(new Error(`no list row was painted (${name})`)), ms)),
       ]),
-    timeoutMs,
+    { name: mark, ms: timeoutMs },
   );
 }
 

@@ -50,6 +50,8 @@ async function openAndPaint(context: Awaited<ReturnType<typeof newPhoneContext>>
 interface StartRun {
   cold: number;
   warm: number;
+  /** The warm start's app drawing its own first listing, the kept picture taken away. */
+  warmTaps: number;
   js: number;
   css: number;
   tab: number;
@@ -66,9 +68,10 @@ async function startRun(browser: Browser, base: string): Promise<StartRun> {
     await first.page.close();
 
     const second = await openAndPaint(context, base, PHONE_PROFILE);
+    const warmTaps = await firstRowPainted(second.page, 'appRowTakesTaps');
     await settle(second.page);
     const tab = await tapNewTab(second.page);
-    return { cold: first.painted, warm: second.painted, js: bytes.js, css: bytes.css, tab };
+    return { cold: first.painted, warm: second.painted, warmTaps, js: bytes.js, css: bytes.css, tab };
   } finally {
     await context.close();
   }
@@ -219,6 +222,7 @@ async function main(): Promise<void> {
     const figures: Figure[] = [
       { name: 'Cold start: first listing painted', unit: 'ms', samples: of((s) => s.cold), goal: { text: '< 2500 ms', met: (v) => v < 2500 } },
       { name: 'Warm start: first listing painted', unit: 'ms', samples: of((s) => s.warm) },
+      { name: "Warm start: the app's own first listing painted (takes taps)", unit: 'ms', samples: of((s) => s.warmTaps) },
       { name: 'Static floor (warm)', unit: 'ms', samples: floors },
       {
         name: 'Warm start ÷ static floor',

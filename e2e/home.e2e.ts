@@ -81,3 +81,38 @@ test('a tap on a listing asks for its detail page', async ({ page }) => {
   // The detail page is not built yet: the opening fails, and the app names what it asked for.
   await expect.poll(() => page.url().includes(`tongcheng_id=${id}`) || asked.some((t) => t.includes(`/pages/fenlei/detail?tongcheng_id=${id}`))).toBe(true);
 });
+
+test('a return to the home page draws the kept first screen at once, then the app takes it over', async ({ page }) => {
+  const { frame } = await openHome(page);
+  await expect(frame.getByTestId('lt-row').first()).toBeVisible();
+  // The copy is taken once the page has rested; the window being hidden takes it at once.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quilmar:kit.firstScreen') !== null), { timeout: 5000 }).toBe(true);
+
+  await page.addInitScript(() => {
+    const seen = { drawn: false, rows: 0, routes: 0, tapsReachBelow: false };
+    new MutationObserver(() => {
+      const holder = document.getElementById('kit-first-screen');
+      if (holder && !seen.drawn) {
+        seen.drawn = true;
+        seen.rows = holder.querySelectorAll('[data-test="lt-row"]').length;
+        seen.routes = holder.querySelectorAll('[data-route]').length;
+        const centre = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        seen.tapsReachBelow = centre !== holder;
+      }
+    }).observe(document, { childList: true, subtree: true });
+    Object.assign(window, { __firstScreen: seen });
+  });
+  await page.reload();
+  await expect(frame.getByTestId('lt-row').first()).toBeVisible();
+  await expect(page.locator('#kit-first-screen')).toHaveCount(0);
+  const seen = await page.evaluate(() => (window as unknown as { __firstScreen: { drawn: boolean; rows: number; routes: number; tapsReachBelow: boolean } }).__firstScreen);
+  // Drawn before the app's script ran, with the listings of then, as a picture: no route, no taps.
+  expect(seen).toEqual({ drawn: true, rows: expect.any(Number), routes: 0, tapsReachBelow: false });
+  expect(seen.rows).toBeGreaterThan(0);
+
+  // An address naming another page starts there, without the picture.
+  await page.goto('about:blank');
+  await page.goto('/#/pages/fenlei/lists');
+  await expect(pageFrame(page, 'pages/fenlei/lists').getByTestId('lt-row').first()).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __firstScreen: { drawn: boolean } }).__firstScreen.drawn)).toBe(false);
+});

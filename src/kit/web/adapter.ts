@@ -5,6 +5,7 @@ import type { Clock } from '../types';
 import { webAlbum } from './album';
 import { webAudio } from './audio';
 import { webBrowser } from './browser';
+import { keepFirstScreen } from './firstScreen';
 import { webCanvas } from './canvas';
 import { sessionFiles } from './files';
 import { measureSafeArea, watchLayoutWidth } from './layout';
@@ -38,7 +39,7 @@ const realClock: Clock = {
 /** The kit on browser APIs and Vant. */
 export function createWebAdapter(options: WebAdapterOptions): WebAdapter {
   const layout = watchLayoutWidth();
-  const screen = new WebScreenHost(options.views, options.entryPage);
+  const screen = new WebScreenHost(options.views, options.entryPage, window, keepFirstScreen(options.entryPage));
   const sheet = createActionSheetState();
   const storage = localStorageBackend();
   // The installation's settings as the build fixed them.
