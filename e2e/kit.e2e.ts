@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, pageFrame, scrollTo, scrollTopOf, stackRoutes, test, touchDrag } from './support';
 
 const HOME = 'pages/home/index';
@@ -268,5 +269,61 @@ test.describe('the picker control', () => {
     await page.getByTestId('fruit').click();
     await popup.locator('.van-picker__cancel').click();
     await expect(page.getByTestId('events').locator('li')).toHaveCount(4);
+  });
+});
+
+test.describe('the swiper control', () => {
+  const setPageData = (page: Page, patch: object) =>
+    page.evaluate((p) => (window as any).__fixture.stack.top.page.setData(p), patch);
+  const events = (page: Page) => page.getByTestId('events').locator('li');
+  /** Which slide shows in the swiper's box. */
+  const shown = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate((swiper) => {
+      const box = swiper.getBoundingClientRect();
+      const slide = [...swiper.querySelectorAll('.kit-swiper-item')].findIndex((el) => Math.abs(el.getBoundingClientRect().left - box.left) < 1);
+      return slide;
+    });
+
+  test('a finger turns it, a new current shows at once, and it wraps round both ways', async ({ page }) => {
+    await page.goto('/e2e/#/pages/controls/index');
+    const box = (await page.getByTestId('swiper').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const forward = () => touchDrag(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
+    const back = () => touchDrag(page, { x: box.x + box.width * 0.2, y }, { x: box.x + box.width * 0.8, y });
+    await forward();
+    await expect(events(page)).toHaveText(['slide 1 touch']);
+    await expect.poll(() => shown(page, 'swiper')).toBe(1);
+    await setPageData(page, { slide: 2 });
+    await expect.poll(() => shown(page, 'swiper')).toBe(2);
+    // From the last slide of a circular swiper on to the first, and back from it to the last.
+    await forward();
+    await expect.poll(() => shown(page, 'swiper')).toBe(0);
+    await back();
+    await expect.poll(() => shown(page, 'swiper')).toBe(2);
+    await expect(events(page)).toHaveText(['slide 1 touch', 'slide 2 ', 'slide 0 touch', 'slide 2 touch']);
+
+    // A small move leaves it where it was.
+    await touchDrag(page, { x: box.x + box.width * 0.5, y }, { x: box.x + box.width * 0.45, y }, 2);
+    await page.waitForTimeout(300);
+    expect(await shown(page, 'swiper')).toBe(2);
+
+    await setPageData(page, { autoplay: true });
+    await expect(events(page)).toHaveText(['slide 1 touch', 'slide 2 ', 'slide 0 touch', 'slide 2 touch', 'slide 0 autoplay', 'slide 1 autoplay'], {
+      timeout: 3000,
+    });
+    await setPageData(page, { autoplay: false });
+  });
+
+  test('one that does not wrap stops at its ends', async ({ page }) => {
+    await page.goto('/e2e/#/pages/controls/index');
+    const box = (await page.getByTestId('swiper-ends').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const left = { x: box.x + box.width * 0.8, y };
+    const right = { x: box.x + box.width * 0.2, y };
+    await touchDrag(page, right, left);
+    await touchDrag(page, left, right);
+    await touchDrag(page, left, right);
+    await expect(events(page)).toHaveText(['ends 1 touch']);
+    await expect.poll(() => shown(page, 'swiper-ends')).toBe(1);
   });
 });

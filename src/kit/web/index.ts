@@ -8,5 +8,6 @@ export { KIT_PAGE_ENTRY } from './screen';
 export { default as KitRichText } from './controls/KitRichText.vue';
 export { default as KitPicker } from './controls/KitPicker.vue';
 export { default as KitSwiper } from './controls/KitSwiper.vue';
+export { default as KitSwiperItem } from './controls/KitSwiperItem.vue';
 export { default as KitScrollView } from './controls/KitScrollView.vue';
 export { default as KitMap } from './controls/KitMap.vue';

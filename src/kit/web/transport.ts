@@ -7,16 +7,46 @@ function headersOf(res: Response): Record<string, string> {
   return header;
 }
 
+let inFlight = 0;
+let whenSettled: (() => void)[] = [];
+
+/**
+ * Runs `fn` once no request of the app is in flight after one has ended: after the answers a
+ * screen waited for (and the requests they set off), when fetching something else takes nothing
+ * from it.
+ */
+export function onceRequestsSettle(fn: () => void): void {
+  whenSettled.push(fn);
+}
+
+function requestEnded(): void {
+  inFlight--;
+  // An answer's handlers may ask for more before the next task; only then is it quiet.
+  if (inFlight === 0) {
+    setTimeout(() => {
+      if (inFlight !== 0) return;
+      const waiting = whenSettled;
+      whenSettled = [];
+      for (const fn of waiting) fn();
+    }, 0);
+  }
+}
+
 /** One request over `fetch`; a network failure or abort rejects. */
 export async function fetchTransport(request: WireRequest, signal: AbortSignal): Promise<WireResponse> {
-  const res = await fetch(request.url, {
-    method: request.method,
-    headers: request.header,
-    // A FormData body sets its own multipart boundary.
-    ...(request.body !== undefined ? { body: request.body } : {}),
-    signal,
-  });
-  return { statusCode: res.status, header: headersOf(res), body: await res.text() };
+  inFlight++;
+  try {
+    const res = await fetch(request.url, {
+      method: request.method,
+      headers: request.header,
+      // A FormData body sets its own multipart boundary.
+      ...(request.body !== undefined ? { body: request.body } : {}),
+      signal,
+    });
+    return { statusCode: res.status, header: headersOf(res), body: await res.text() };
+  } finally {
+    requestEnded();
+  }
 }
 
 /** A picture the user chose (a `blob:` or `data:` address) or a file of this origin, as a Blob. */

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { ToastType } from 'vant';
 import type { ToastState, UiBackend } from '../core/adapter';
 import { previewImage } from './preview';
+import { onceRequestsSettle } from './transport';
 import type { StackEntry } from '../core/stack';
 import type { ActionSheetOptions, ModalOptions, ToastIcon } from '../types';
 
@@ -87,13 +88,18 @@ function modalQueue(): UiBackend['showModal'] {
   };
 }
 
-/** How long after start-up the dialogs are fetched at the latest, should the browser never be idle. */
+/** How long after start-up the dialogs are fetched at the latest, should the network never be quiet. */
 const DIALOGS_LATEST_MS = 3000;
 
 export function createVantUi(sheet: ActionSheetState, scrollPage: (entry: StackEntry, top: number, duration: number) => void): UiBackend {
-  // Fetched once the first screen is drawn, so that the first toast rarely waits for them.
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => void dialogs(), { timeout: DIALOGS_LATEST_MS });
-  else window.setTimeout(() => void dialogs(), DIALOGS_LATEST_MS);
+  // Fetched once the start's answers are in and the browser is idle, so that they take nothing from
+  // the first screen (a slow network leaves the browser idle long before), and the first toast
+  // rarely waits for them.
+  onceRequestsSettle(() => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => void dialogs());
+    else void dialogs();
+  });
+  window.setTimeout(() => void dialogs(), DIALOGS_LATEST_MS);
   return {
     renderToast,
     showModal: modalQueue(),
