@@ -171,11 +171,17 @@ test.describe('the kit in a browser', () => {
     await expect(list.getByTestId('row-0')).toBeVisible();
     await touchDrag(page, { x: 180, y: 150 }, { x: 180, y: 450 });
     await expect(list.getByTestId('refreshes')).toHaveText('1');
-    await expect(list.locator('.van-pull-refresh__head')).toContainText('加载中');
-    await expect(list.locator('.van-pull-refresh__track')).toHaveAttribute('style', /translate/);
+    await expect(list.locator('.kit-pull__head')).toContainText('加载中');
+    await expect(list.locator('.kit-pull__track')).toHaveAttribute('style', /translate/);
     // The page stops it 800 ms later; the indicator follows.
-    await expect(list.locator('.van-pull-refresh__track')).not.toHaveAttribute('style', /translate/, { timeout: 3000 });
-    await expect(list.locator('.van-pull-refresh__head')).not.toContainText('加载中');
+    await expect(list.locator('.kit-pull__track')).not.toHaveAttribute('style', /translate/, { timeout: 3000 });
+    await expect(list.locator('.kit-pull__head')).not.toContainText('加载中');
+
+    // Away from the top, the same gesture scrolls the page and refreshes nothing.
+    await scrollTo(list, 300);
+    await touchDrag(page, { x: 180, y: 150 }, { x: 180, y: 450 });
+    await page.waitForTimeout(300);
+    await expect(list.getByTestId('refreshes')).toHaveText('1');
   });
 
   test('reach-bottom fires once per approach to the end', async ({ page }) => {
