@@ -85,7 +85,15 @@ test('a tap on a listing asks for its detail page', async ({ page }) => {
 test('a return to the home page draws the kept first screen at once, then the app takes it over', async ({ page }) => {
   const { frame } = await openHome(page);
   await expect(frame.getByTestId('lt-row').first()).toBeVisible();
-  // The copy is taken once the page has rested; the window being hidden takes it at once.
+  // The window being hidden takes the copy at once (it is taken anyway once the page has rested).
+  const keptOnHide = await page.evaluate(() => {
+    localStorage.removeItem('quilmar:kit.firstScreen');
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    return localStorage.getItem('quilmar:kit.firstScreen') !== null;
+  });
+  expect(keptOnHide).toBe(true);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('quilmar:kit.firstScreen') !== null), { timeout: 5000 }).toBe(true);
 
   await page.addInitScript(() => {

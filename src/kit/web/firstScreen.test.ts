@@ -108,6 +108,15 @@ describe('keeping the copy', () => {
     expect(localStorage.getItem(FIRST_SCREEN_KEY)).toBeNull();
   });
 
+  it('keeps it at once when the window is hidden', () => {
+    const keeper = new FirstScreenKeeper(ROUTE, BUILD);
+    keeper.drawn(screenWith('<p data-top="10">二</p>'), () => true);
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    expect(localStorage.getItem(FIRST_SCREEN_KEY)).toContain('二');
+  });
+
   it('keeps no copy too large to be worth reading back', () => {
     const keeper = new FirstScreenKeeper(ROUTE, BUILD);
     kept();
