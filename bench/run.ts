@@ -230,6 +230,7 @@ async function main(): Promise<void> {
         samples: starts.map((s, i) => s.warm / floors[i]!),
         goal: { text: '≤ 1.5×', met: (v) => v <= 1.5 },
       },
+      { name: "The app's own first listing ÷ static floor", unit: '×', samples: starts.map((s, i) => s.warmTaps / floors[i]!) },
       { name: 'JS before first listing (compressed)', unit: 'kB', samples: of((s) => s.js / 1000), goal: { text: '< 100 kB', met: (v) => v < 100 } },
       { name: 'CSS before first listing (compressed)', unit: 'kB', samples: of((s) => s.css / 1000) },
       { name: 'Tap on a new tab: first listing painted', unit: 'ms', samples: of((s) => s.tab) },

@@ -86,14 +86,26 @@ test('a return to the home page draws the kept first screen at once, then the ap
   const { frame } = await openHome(page);
   await expect(frame.getByTestId('lt-row').first()).toBeVisible();
   // The window being hidden takes the copy at once (it is taken anyway once the page has rested).
-  const keptOnHide = await page.evaluate(() => {
-    localStorage.removeItem('quilmar:kit.firstScreen');
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    return localStorage.getItem('quilmar:kit.firstScreen') !== null;
-  });
-  expect(keptOnHide).toBe(true);
+  const copyOnHide = () =>
+    page.evaluate(() => {
+      localStorage.removeItem('quilmar:kit.firstScreen');
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      const kept = localStorage.getItem('quilmar:kit.firstScreen');
+      return kept === null ? null : (JSON.parse(kept) as { html: string }).html;
+    });
+  // An open drawer is not part of it; a page left on another tab than a start opens keeps none.
+  await frame.getByTestId('home-site').click();
+  await expect(frame.getByTestId('sites-drawer')).toBeVisible();
+  const withDrawer = (await copyOnHide()) ?? '';
+  expect(withDrawer.includes('data-test="lt-row"')).toBe(true);
+  expect(withDrawer.includes('data-test="sites-drawer"')).toBe(false);
+  await frame.getByTestId('sites-drawer-close').click();
+  await frame.getByTestId('home-tab').nth(1).click();
+  expect(await copyOnHide()).toBeNull();
+  await frame.getByTestId('home-tab').first().click();
+  expect((await copyOnHide())?.includes('data-test="lt-row"')).toBe(true);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('quilmar:kit.firstScreen') !== null), { timeout: 5000 }).toBe(true);
 
   await page.addInitScript(() => {

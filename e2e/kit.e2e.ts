@@ -177,11 +177,17 @@ test.describe('the kit in a browser', () => {
     await expect(list.locator('.kit-pull__track')).not.toHaveAttribute('style', /translate/, { timeout: 3000 });
     await expect(list.locator('.kit-pull__head')).not.toContainText('加载中');
 
+    // Stopped inside the hook itself, it goes at once too.
+    await page.evaluate(() => (window as any).__fixture.stack.top.page.setData({ stopsAtOnce: true }));
+    await touchDrag(page, { x: 180, y: 150 }, { x: 180, y: 450 });
+    await expect(list.getByTestId('refreshes')).toHaveText('2');
+    await expect(list.locator('.kit-pull__track')).not.toHaveAttribute('style', /translate/, { timeout: 1000 });
+
     // Away from the top, the same gesture scrolls the page and refreshes nothing.
     await scrollTo(list, 300);
     await touchDrag(page, { x: 180, y: 150 }, { x: 180, y: 450 });
     await page.waitForTimeout(300);
-    await expect(list.getByTestId('refreshes')).toHaveText('1');
+    await expect(list.getByTestId('refreshes')).toHaveText('2');
   });
 
   test('reach-bottom fires once per approach to the end', async ({ page }) => {
@@ -320,7 +326,7 @@ test.describe('the swiper control', () => {
     await setPageData(page, { autoplay: false });
   });
 
-  test('one that does not wrap stops at its ends', async ({ page }) => {
+  test('one that does not wrap stops at its ends, and its autoplay goes back from the last to the first', async ({ page }) => {
     await page.goto('/e2e/#/pages/controls/index');
     const box = (await page.getByTestId('swiper-ends').boundingBox())!;
     const y = box.y + box.height / 2;
@@ -331,5 +337,15 @@ test.describe('the swiper control', () => {
     await touchDrag(page, left, right);
     await expect(events(page)).toHaveText(['ends 1 touch']);
     await expect.poll(() => shown(page, 'swiper-ends')).toBe(1);
+
+    await setPageData(page, { endsAutoplay: true });
+    await expect(events(page)).toHaveText(['ends 1 touch', 'ends 0 autoplay', 'ends 1 autoplay'], { timeout: 3000 });
+    await setPageData(page, { endsAutoplay: false });
+  });
+
+  test('a current given before the slides have come applies once they do', async ({ page }) => {
+    await page.goto('/e2e/#/pages/controls/index');
+    await setPageData(page, { lateSlides: [1, 2, 3] });
+    await expect.poll(() => shown(page, 'swiper-late')).toBe(2);
   });
 });

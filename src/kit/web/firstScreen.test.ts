@@ -7,12 +7,16 @@ import { restoreFirstScreen } from './firstScreenRestore';
 const ROUTE = 'pages/home';
 const BUILD = 'b1';
 
-/** Gives every element of `root` the box its `data-top` (and `data-fixed`) describe; the rest have none. */
+/**
+ * Gives every element of `root` the box its `data-top` (and `data-height`, `data-fixed`) describe,
+ * 100 px wide; the rest have none.
+ */
 function layOut(root: Element): void {
   for (const el of [root, ...root.querySelectorAll('*')] as HTMLElement[]) {
     const top = el.dataset.top;
     if (top === undefined) continue;
-    el.getBoundingClientRect = () => ({ top: Number(top), left: 0, right: 100, bottom: Number(top) + 10, width: 100, height: 10 }) as DOMRect;
+    const height = Number(el.dataset.height ?? 10);
+    el.getBoundingClientRect = () => ({ top: Number(top), left: 0, right: 100, bottom: Number(top) + height, width: 100, height }) as DOMRect;
     if (el.dataset.fixed !== undefined) el.style.position = 'fixed';
   }
 }
@@ -48,26 +52,28 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the copy of the entry page', () => {
-  it('holds the page from the top to the given height, keeping fixed parts and what has no box', () => {
+  it('holds the first two screens of the page, keeping fixed bars and what has no box, but no layer over the screen', () => {
     const frame = screenWith(
       '<header data-top="0" data-fixed>bar</header>' +
         '<div data-top="100"><p data-top="150">seen</p><p data-top="900">below</p></div>' +
         '<div data-top="1000">far below</div>' +
         '<footer data-top="2000" data-fixed>tabs</footer>' +
+        '<div class="drawer" data-top="0" data-height="400" data-fixed>drawer</div>' +
         '<span class="unmeasured">kept</span>',
     );
-    const html = copyOfFrame(frame, { height: 800, scrollTop: 0 });
+    const html = copyOfFrame(frame, { width: 100, height: 400, scrollTop: 0 });
     expect(html).toContain('bar');
     expect(html).toContain('seen');
     expect(html).toContain('tabs');
     expect(html).toContain('kept');
     expect(html).not.toContain('below');
+    expect(html).not.toContain('drawer');
   });
 
   it('measures from the top of the page however far it is scrolled', () => {
     // Scrolled by 500: what shows at 300 lies at 800 of the page.
     const frame = screenWith('<p data-top="100">near the top</p><p data-top="300">further down</p>');
-    const html = copyOfFrame(frame, { height: 700, scrollTop: 500 });
+    const html = copyOfFrame(frame, { width: 100, height: 350, scrollTop: 500 });
     expect(html).toContain('near the top');
     expect(html).not.toContain('further down');
   });
@@ -75,7 +81,7 @@ describe('the copy of the entry page', () => {
   it('is drawn inside a bare copy of its container, without its route, pop-ups or session pictures', () => {
     const frame = screenWith('<img src="blob:http://x/1"><img src="/a.png"><div class="van-overlay"></div><div class="van-popup">drawer</div>');
     const box = document.createElement('div');
-    box.innerHTML = copyOfFrame(frame, { height: 800, scrollTop: 0 });
+    box.innerHTML = copyOfFrame(frame, { width: 100, height: 400, scrollTop: 0 });
     expect(box.firstElementChild?.className).toBe('kit-app');
     expect(box.querySelector('[data-route]')).toBeNull();
     expect(box.querySelector('.van-overlay, .van-popup')).toBeNull();
@@ -173,18 +179,22 @@ describe('drawing the kept copy before the app starts', () => {
   it('drops from the copy whatever could run or reach outside it', () => {
     kept({
       html:
-        '<div onclick="alert(1)"><a href="javascript:alert(2)">a</a><img src="/x.png" onerror="alert(3)">' +
+        '<div onclick="alert(1)"><a href="javascript:alert(2)">a</a><b data-x="java&#9;script:alert(5)">b</b>' +
+        '<img src="/x.png" onerror="alert(3)">' +
         '<script>alert(4)</script><iframe src="/x"></iframe><style>*{}</style><link rel="stylesheet" href="/y.css"><form action="/z"></form></div>',
-      styles: ['/assets/a.css', '//elsewhere.test/b.css', 'https://elsewhere.test/c.css'],
+      styles: ['/assets/a.css', '//elsewhere.test/b.css', 'https://elsewhere.test/c.css', '/\\elsewhere.test/d.css', '/\t/elsewhere.test/e.css', '/assets/f.js'],
     });
     restore();
     const picture = holder()!;
     expect(picture.querySelector('script, iframe, style, link, form')).toBeNull();
     expect(picture.querySelector('[onclick], [onerror]')).toBeNull();
     expect(picture.querySelector('a')?.hasAttribute('href')).toBe(false);
+    expect(picture.querySelector('b')?.hasAttribute('data-x')).toBe(false);
     expect(picture.querySelector('img')?.getAttribute('src')).toBe('/x.png');
     // Only the app's own style sheets are linked for it.
-    expect([...document.head.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href'))).toEqual(['/assets/a.css']);
+    expect([...document.head.querySelectorAll('link[rel="stylesheet"]')].map((l) => new URL(l.getAttribute('href')!, location.href).pathname)).toEqual([
+      '/assets/a.css',
+    ]);
   });
 
   it('gives up the picture should the app never take over', () => {

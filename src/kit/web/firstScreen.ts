@@ -38,14 +38,21 @@ export interface KeptFirstScreen {
   html: string;
 }
 
+/** The screen the page is drawn on, and how far the page is scrolled. */
+export interface FrameView {
+  width: number;
+  height: number;
+  scrollTop: number;
+}
+
 /**
  * The markup of a page's frame inside a bare copy of its screen's container, as the picture needs
- * it: the start of the page only (what starts below `view.height` is left out, so that the copy
- * is quick to read back and to lay out), without the route (so nothing can take it for the live
- * page), passing overlays (pop-ups, their masks) or pictures that lived only in the session
- * (`blob:` addresses).
+ * it: the start of the page only (what starts below `KEPT_SCREENS` screens is left out, so that
+ * the copy is quick to read back and to lay out), without the route (so nothing can take it for
+ * the live page), passing layers (pop-ups, drawers, dialogs, their masks) or pictures that lived
+ * only in the session (`blob:` addresses).
  */
-export function copyOfFrame(frame: HTMLElement, view: { height: number; scrollTop: number }): string {
+export function copyOfFrame(frame: HTMLElement, view: FrameView): string {
   const copy = frame.cloneNode(true) as HTMLElement;
   dropOffScreen(frame, copy, view);
   copy.removeAttribute('data-route');
@@ -62,18 +69,23 @@ export function copyOfFrame(frame: HTMLElement, view: { height: number; scrollTo
 
 /**
  * Walks the live frame and its copy side by side (same shape) and drops from the copy what starts
- * below `view.height` of the page as it starts: scrolled to the top. Only what lies below goes, so
- * nothing above moves; fixed parts stay, and so does what has no box to measure.
+ * below the kept screens of the page as it starts: scrolled to the top. Only what lies below goes,
+ * so nothing above moves; fixed parts stay unless they cover the screen, and so does what has no
+ * box to measure.
  */
-function dropOffScreen(live: Element, copy: Element, view: { height: number; scrollTop: number }): void {
+function dropOffScreen(live: Element, copy: Element, view: FrameView): void {
   const liveChildren = live.children;
   const copyChildren = Array.from(copy.children);
   for (let i = 0; i < liveChildren.length && i < copyChildren.length; i++) {
     const el = liveChildren[i]!;
     const rect = el.getBoundingClientRect();
     if (rect.width === 0 && rect.height === 0) continue;
-    if (getComputedStyle(el).position === 'fixed') continue;
-    if (rect.top + view.scrollTop >= view.height) copyChildren[i]!.remove();
+    if (getComputedStyle(el).position === 'fixed') {
+      // A fixed layer over the whole screen is a passing one (a drawer, a dialog, their mask).
+      if (rect.width >= view.width && rect.height >= view.height) copyChildren[i]!.remove();
+      continue;
+    }
+    if (rect.top + view.scrollTop >= view.height * KEPT_SCREENS) copyChildren[i]!.remove();
     else dropOffScreen(el, copyChildren[i]!, view);
   }
 }
@@ -95,7 +107,10 @@ export class FirstScreenKeeper {
     });
   }
 
-  /** The kept page has drawn (new data) in `frame`; `isShown` tells whether it is still the one on screen. */
+  /**
+   * The kept page has drawn (new data) in `frame`; `isShown` tells whether it is still the one on
+   * screen, in a state the next start begins in.
+   */
   drawn(frame: HTMLElement, isShown: () => boolean): void {
     this.frame = frame;
     this.isShown = isShown;
@@ -109,7 +124,8 @@ export class FirstScreenKeeper {
     const frame = this.frame;
     if (!frame?.isConnected || !this.isShown()) return;
     const scroller = frame.querySelector('.kit-page__scroll');
-    const html = copyOfFrame(frame, { height: window.innerHeight * KEPT_SCREENS, scrollTop: scroller?.scrollTop ?? 0 });
+    const screen = frame.getBoundingClientRect();
+    const html = copyOfFrame(frame, { width: screen.width, height: screen.height, scrollTop: scroller?.scrollTop ?? 0 });
     if (html.length > MAX_COPY_LENGTH) {
       this.store.removeItem(FIRST_SCREEN_KEY);
       return;

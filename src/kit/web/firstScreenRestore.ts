@@ -26,10 +26,13 @@ export function restoreFirstScreen(key: string, build: string, route: string, ho
     const doc = document;
     const linked = new Set(Array.from(doc.querySelectorAll('link[rel="stylesheet"]'), (link) => link.getAttribute('href')));
     for (const href of Array.isArray(saved.styles) ? saved.styles : []) {
-      if (typeof href !== 'string' || !/^\/(?!\/)/.test(href) || linked.has(href)) continue;
+      if (typeof href !== 'string' || linked.has(href)) continue;
+      // Read as the browser reads it: "/\\host/…" and the like name other hosts.
+      const url = new URL(href, location.href);
+      if (url.origin !== location.origin || !url.pathname.endsWith('.css')) continue;
       const link = doc.createElement('link');
       link.rel = 'stylesheet';
-      link.href = href;
+      link.href = url.href;
       doc.head.appendChild(link);
     }
 
@@ -39,7 +42,8 @@ export function restoreFirstScreen(key: string, build: string, route: string, ho
     for (const el of Array.from(copy.querySelectorAll('script, iframe, object, embed, frame, style, link, meta, base, form'))) el.remove();
     for (const el of Array.from(copy.querySelectorAll('*'))) {
       for (const attr of Array.from(el.attributes)) {
-        if (/^on/i.test(attr.name) || /^\s*javascript:/i.test(attr.value)) el.removeAttribute(attr.name);
+        // The browser ignores blanks and control characters inside a scheme ("java\tscript:").
+        if (/^on/i.test(attr.name) || /^javascript:/i.test(attr.value.replace(/[\u0000-\u0020]/g, ''))) el.removeAttribute(attr.name);
       }
     }
 
