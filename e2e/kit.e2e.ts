@@ -249,6 +249,8 @@ test.describe('the kit in a browser', () => {
     await expect(page.locator('.kit-app')).toHaveCSS('width', '480px');
     await expect(page.getByTestId('ruler')).toHaveCSS('width', '480px');
     expect(await page.evaluate(() => (window as any).__fixture.kit.ui.rpx(750))).toBe(480);
+    // The system information is measured once per window size.
+    expect(await page.evaluate(() => (window as any).__fixture.kit.device.systemInfo())).toMatchObject({ windowWidth: 480, windowHeight: 800 });
   });
 });
 

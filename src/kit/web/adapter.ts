@@ -1,7 +1,7 @@
 import type { KitAdapter } from '../core/adapter';
 import { createSettings } from '../core/settings';
 import { createStorage } from '../core/storage';
-import type { Clock } from '../types';
+import type { Clock, SystemInfo } from '../types';
 import { webAlbum } from './album';
 import { webAudio } from './audio';
 import { webBrowser } from './browser';
@@ -45,6 +45,21 @@ export function createWebAdapter(options: WebAdapterOptions): WebAdapter {
   // The installation's settings as the build fixed them.
   const settings = { apiBase: __QUILMAR_API_BASE__, amapWebKey: __QUILMAR_AMAP_WEB_KEY__, mapTiles: __QUILMAR_MAP_TILES__ };
   const audio = webAudio();
+  // Reading the safe area makes the browser work out the page's style there and then; the
+  // measures change only with the window's size, so one reading serves until it is resized.
+  const measureSystem = () =>
+    systemInfoFrom({
+      userAgent: navigator.userAgent,
+      maxTouchPoints: navigator.maxTouchPoints ?? 0,
+      pixelRatio: window.devicePixelRatio || 1,
+      screenWidth: window.screen.width,
+      screenHeight: window.screen.height,
+      appWidth: layout.width(),
+      windowHeight: window.innerHeight,
+      insets: measureSafeArea(),
+    });
+  let measured: SystemInfo | null = null;
+  window.addEventListener('resize', () => (measured = null));
   return {
     hostName: 'web',
     demo: __QUILMAR_DEMO__,
@@ -54,17 +69,7 @@ export function createWebAdapter(options: WebAdapterOptions): WebAdapter {
     ui: createVantUi(sheet, (entry, top, duration) => screen.scrollPage(entry, top, duration)),
     screen,
     sheet,
-    systemInfo: () =>
-      systemInfoFrom({
-        userAgent: navigator.userAgent,
-        maxTouchPoints: navigator.maxTouchPoints ?? 0,
-        pixelRatio: window.devicePixelRatio || 1,
-        screenWidth: window.screen.width,
-        screenHeight: window.screen.height,
-        appWidth: layout.width(),
-        windowHeight: window.innerHeight,
-        insets: measureSafeArea(),
-      }),
+    systemInfo: () => structuredClone((measured ??= measureSystem())),
     transport: fetchTransport,
     readFile,
     download,
