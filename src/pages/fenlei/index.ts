@@ -9,8 +9,7 @@ import { requestClient } from '../../common/requestClient';
 import { ThemePage } from '../../common/themeMixin';
 import type { SiteConfig, UserInfo } from '../../common/types';
 import type { GridEntry } from '../../components/grid9-ad/grid9-ad';
-import type { ListingItem } from '../../components/list-tpl/list-items';
-import { ListFeed, type FeedHooks } from './feed/listFeed';
+import { ListFeed, type FeedHooks, type FeedState } from './feed/listFeed';
 import {
   arrayOrData,
   categoryTabsOf,
@@ -37,7 +36,8 @@ const SCROLL_TOP_MS = 200;
 const LATEST_NEWS_LIMIT = 30;
 const WEB_ADDRESS = /^https?:\/\//i;
 
-export interface HomeData {
+/** The feed's fields (`FeedState`) and the page's own. */
+export interface HomeData extends FeedState {
   templateColor: string;
   gradientBg: string;
   templateBg: string;
@@ -57,12 +57,6 @@ export interface HomeData {
   /** The `id` of the active tab (not its position). */
   cateTabActiveIndex: number;
   selectedSiteId: number;
-  list: ListingItem[];
-  page: number;
-  hasMore: boolean;
-  isEmpty: boolean;
-  loading: boolean;
-  isReset: boolean;
   param: { model_id: number };
   grid9_show: number;
   grid9List: GridEntry[];

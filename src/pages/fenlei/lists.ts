@@ -3,8 +3,7 @@ import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { leadingInt } from '../../common/loose';
 import { ThemePage, updateNavigationBarColor } from '../../common/themeMixin';
-import type { ListingItem } from '../../components/list-tpl/list-items';
-import { ListFeed } from './feed/listFeed';
+import { ListFeed, type FeedState } from './feed/listFeed';
 import { listTemplateOf } from './home/blocks';
 
 export interface OrderTab {
@@ -12,7 +11,8 @@ export interface OrderTab {
   value: string;
 }
 
-export interface ListsData {
+/** The feed's fields (`FeedState`) and the page's own. */
+export interface ListsData extends FeedState {
   /** A caption handed in by the opener; shown only in the navigation title. */
   title: string;
   keyword: string;
@@ -22,12 +22,6 @@ export interface ListsData {
   orderTabs: OrderTab[];
   selectedSiteId: number;
   selectedSiteName: string;
-  list: ListingItem[];
-  page: number;
-  hasMore: boolean;
-  isEmpty: boolean;
-  loading: boolean;
-  isReset: boolean;
   listTemplate: number;
   templateColor: string;
   templateBg: string;
