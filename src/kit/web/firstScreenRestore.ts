@@ -24,12 +24,12 @@ export function restoreFirstScreen(key: string, build: string, route: string, ho
     if (!saved || saved.build !== build || saved.route !== route || saved.width !== window.innerWidth || typeof saved.html !== 'string') return;
 
     const doc = document;
-    const linked = new Set(Array.from(doc.querySelectorAll('link[rel="stylesheet"]'), (link) => link.getAttribute('href')));
+    const linked = new Set(Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (link) => link.href));
     for (const href of Array.isArray(saved.styles) ? saved.styles : []) {
-      if (typeof href !== 'string' || linked.has(href)) continue;
+      if (typeof href !== 'string') continue;
       // Read as the browser reads it: "/\\host/…" and the like name other hosts.
       const url = new URL(href, location.href);
-      if (url.origin !== location.origin || !url.pathname.endsWith('.css')) continue;
+      if (url.origin !== location.origin || !url.pathname.endsWith('.css') || linked.has(url.href)) continue;
       const link = doc.createElement('link');
       link.rel = 'stylesheet';
       link.href = url.href;

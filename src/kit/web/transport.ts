@@ -22,7 +22,7 @@ export function onceRequestsSettle(fn: () => void): void {
 function requestEnded(): void {
   inFlight--;
   // An answer's handlers may ask for more before the next task; only then is it quiet.
-  if (inFlight === 0) {
+  if (inFlight === 0 && whenSettled.length) {
     setTimeout(() => {
       if (inFlight !== 0) return;
       const waiting = whenSettled;
