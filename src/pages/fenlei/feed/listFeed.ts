@@ -104,7 +104,7 @@ export class ListFeed<S extends FeedState> {
     if (this.latest !== load || this.pending) return;
     const { items, brought } = listItemsOf(data);
     const list = load.page === 1 ? items : [...this.host.data.list, ...items];
-    this.host.setData({ list, isEmpty: list.length === 0, hasMore: brought >= FULL_PAGE, ...(load.page === 1 ? { isReset: true } : {}) });
+    this.host.setData({ list, page: load.page, isEmpty: list.length === 0, hasMore: brought >= FULL_PAGE, ...(load.page === 1 ? { isReset: true } : {}) });
     load.applied = true;
     if (load.page === 1) this.settings.onFirstPage?.(list);
     for (const hook of load.hooks) hook.applied?.();
@@ -119,6 +119,7 @@ export class ListFeed<S extends FeedState> {
     }
     const waiting = this.pending;
     if (!waiting) {
+      if (!load.applied) this.failed(load);
       for (const hook of load.hooks) hook.ended?.();
       return;
     }
@@ -126,5 +127,15 @@ export class ListFeed<S extends FeedState> {
     // A superseded first page hands its hooks to the one that replaces it.
     if (load.applied) for (const hook of load.hooks) hook.ended?.();
     this.send(1, load.applied ? waiting : [...load.hooks, ...waiting]);
+  }
+
+  /**
+   * A load that ended without an answer. After a failed first page there is
+   * no later page to ask for (the next pull-down or search starts from page 1);
+   * a failed later page is asked again at the next reaching of the bottom.
+   */
+  private failed(load: Load): void {
+    if (load.page === 1) this.host.setData({ hasMore: false });
+    else this.host.setData({ page: load.page - 1 });
   }
 }
