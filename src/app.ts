@@ -5,6 +5,7 @@ import { intOf, looseEquals, numberOf } from './common/loose';
 import { relaunchUnlessTop, ROUTES } from './common/pageRoutes';
 import { plainPost, requestClient } from './common/requestClient';
 import type { SiteConfig, UserInfo } from './common/types';
+import { colourSetting } from './common/styleSettings';
 import { filledRecord } from './common/util';
 
 export type { SiteConfig, UserInfo } from './common/types';
@@ -117,8 +118,8 @@ export class App extends AppBase<GlobalData> {
           (second: unknown) => {
             const overlay = filledRecord(second);
             if (overlay) this.globalData.config = { ...this.globalData.config, ...overlay };
-            const color = this.globalData.config.template_color;
-            if (hasText(color)) this.globalData.templateColor = color;
+            const color = colourSetting(this.globalData.config.template_color);
+            if (color) this.globalData.templateColor = color;
             this.notifyFooterTheme();
             callback?.(this.globalData.config);
           },
@@ -126,8 +127,8 @@ export class App extends AppBase<GlobalData> {
           {
             handleCode2: false,
             error: () => {
-              const firstColor = filledRecord(first)?.template_color;
-              if (hasText(firstColor)) this.globalData.templateColor = firstColor;
+              const firstColor = colourSetting(filledRecord(first)?.template_color);
+              if (firstColor) this.globalData.templateColor = firstColor;
               this.notifyFooterTheme();
               callback?.((first ?? null) as SiteConfig | null);
             },
@@ -208,10 +209,10 @@ export class App extends AppBase<GlobalData> {
 
   /** The user's own colour, else the site's, else the colour stays. */
   updateTemplateColor(): void {
-    const userColor = this.globalData.userInfo?.theme_color;
-    const siteColor = this.globalData.config.template_color;
-    if (hasText(userColor)) this.globalData.templateColor = userColor;
-    else if (hasText(siteColor)) this.globalData.templateColor = siteColor;
+    const userColor = colourSetting(this.globalData.userInfo?.theme_color);
+    const siteColor = colourSetting(this.globalData.config.template_color);
+    if (userColor) this.globalData.templateColor = userColor;
+    else if (siteColor) this.globalData.templateColor = siteColor;
     this.notifyFooterTheme();
   }
 

@@ -2,6 +2,7 @@ import { app, Component, kit } from '../../kit';
 import type { App } from '../../app';
 import { intOf } from '../../common/loose';
 import { topRoute } from '../../common/pageRoutes';
+import { colourSetting } from '../../common/styleSettings';
 import {
   cancelled,
   registerHost,
@@ -37,8 +38,8 @@ export interface AppUpdateModalData {
 function themeColor(): string {
   try {
     const globals = app<App>().globalData;
-    const configured = globals.config?.template_color;
-    if (typeof configured === 'string' && configured) return configured;
+    const configured = colourSetting(globals.config?.template_color);
+    if (configured) return configured;
     if (typeof globals.templateColor === 'string' && globals.templateColor) return globals.templateColor;
   } catch {
     // No App object yet: the default colour.

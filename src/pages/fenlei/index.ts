@@ -6,6 +6,7 @@ import { intOf, looseEquals } from '../../common/loose';
 import { normalizeUrl } from '../../common/mediaUrl';
 import { pageCache } from '../../common/pageCache';
 import { requestClient } from '../../common/requestClient';
+import { colourSetting } from '../../common/styleSettings';
 import { ThemePage } from '../../common/themeMixin';
 import type { SiteConfig, UserInfo } from '../../common/types';
 import type { GridEntry } from '../../components/grid9-ad/grid9-ad';
@@ -236,10 +237,13 @@ export default class HomePage extends ThemePage<HomeData> {
   private applyConfig(config: SiteConfig): void {
     const patch: Record<string, unknown> = { config };
     if (has(config, 'list_template')) patch.listTemplate = listTemplateOf(config.list_template);
-    if (has(config, 'list_bg')) patch.templateBg = config.list_bg ?? '';
-    if (has(config, 'list_top_bg')) patch.templateTopBg = config.list_top_bg ?? '';
-    const color = config.template_color;
-    if (typeof color === 'string' && color) Object.assign(patch, { templateColor: color, gradientBg: generateGradientBg(color) });
+    // A background or colour of the wrong form counts as absent.
+    const bg = colourSetting(config.list_bg);
+    const topBg = colourSetting(config.list_top_bg);
+    if (bg !== undefined) patch.templateBg = bg;
+    if (topBg !== undefined) patch.templateTopBg = topBg;
+    const color = colourSetting(config.template_color);
+    if (color) Object.assign(patch, { templateColor: color, gradientBg: generateGradientBg(color) });
     if (looseEquals(config.index_navbar_style, 1) || looseEquals(config.index_navbar_style, 2)) patch.indexNavbarStyle = intOf(config.index_navbar_style);
     const grid9 = looseEquals(config.grid9_show, 1) ? 1 : 0;
     const news = looseEquals(config.show_latest_news, 1) ? 1 : 0;

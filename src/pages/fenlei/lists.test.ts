@@ -122,3 +122,22 @@ describe('site and map', () => {
     expect(h.stack.top!.query).toEqual(expected);
   });
 });
+
+describe('settings that reach styles', () => {
+  const WRONG = { template_color: 'url(http://other.test/c.png)', list_bg: 'red; background: url(http://other.test/b.png)', list_top_bg: 'url(http://other.test/t.png)' };
+
+  it.each([
+    ['the list page', '/pages/fenlei/lists'],
+    ['the home page', '/pages/fenlei/index'],
+  ])('of the wrong form count as absent on %s: the defaults stay', async (_name, url) => {
+    h = await launchBrowse({ launch: { url, query: {} }, script: { [EP.config]: () => ok(WRONG) } });
+    const data = h.stack.top!.page.data as { templateColor: string; templateBg: string; templateTopBg: string };
+    expect((h.appObject.globalData as { templateColor: string })).toMatchObject({ templateColor: '#2d8659' });
+    expect(data).toMatchObject({ templateColor: '#2d8659', templateBg: '#fff', templateTopBg: '' });
+  });
+
+  it('of the right form are taken, a colour name and rgb() included', async () => {
+    const page = await open('', { script: { [EP.config]: () => ok({ template_color: 'rgb(170, 51, 0)', list_bg: 'ivory', list_top_bg: '#fff3e0' }) } });
+    expect(page.data).toMatchObject({ templateColor: 'rgb(170, 51, 0)', templateBg: 'ivory', templateTopBg: '#fff3e0' });
+  });
+});

@@ -2,6 +2,7 @@ import { app, kit } from '../../kit';
 import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { leadingInt } from '../../common/loose';
+import { colourSetting } from '../../common/styleSettings';
 import { ThemePage, updateNavigationBarColor } from '../../common/themeMixin';
 import { ListFeed, type FeedState } from './feed/listFeed';
 import { listTemplateOf } from './home/blocks';
@@ -93,8 +94,8 @@ export default class ListsPage extends ThemePage<ListsData> {
       ordertype: query.ordertype !== undefined ? query.ordertype : 'default',
       selectedSiteId: leadingInt(kit.storage.get('site')) ?? 0,
       listTemplate: listTemplateOf(config.list_template),
-      templateBg: (config.list_bg as string | undefined) || '#fff',
-      templateTopBg: (config.list_top_bg as string | undefined) || '',
+      templateBg: colourSetting(config.list_bg) || '#fff',
+      templateTopBg: colourSetting(config.list_top_bg) || '',
       selectedSiteName: config.siteInfo?.lbs_name || '',
       templateColor: color,
     });

@@ -3,6 +3,7 @@ import type { App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { intOf } from '../../common/loose';
 import { requestClient } from '../../common/requestClient';
+import { colourSetting } from '../../common/styleSettings';
 import { ThemePage, type ThemeData } from '../../common/themeMixin';
 import { isPlainObject } from '../../common/util';
 import {
@@ -76,7 +77,7 @@ function theApp(): App | null {
 /** The configuration's colour first, then the App's. */
 export function mapThemeColor(): string {
   const g = theApp()?.globalData;
-  return text(g?.config?.template_color) || text(g?.templateColor) || DEFAULT_COLOR;
+  return colourSetting(g?.config?.template_color) || text(g?.templateColor) || DEFAULT_COLOR;
 }
 
 /** A query value as it stands in the address, decoded; a broken encoding is kept as it came. */
