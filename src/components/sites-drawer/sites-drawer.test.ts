@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../../kit/test/harness';
 import { networkFailure, scriptedTransport, type ScriptAnswer } from '../../kit/test/transports';
+import { deferred } from '../../common/test/fixtures';
 import { globals, launchFixture, mountComponent } from '../testing/fixture';
 import { SitesDrawer } from './sites-drawer';
 
@@ -101,6 +102,22 @@ describe('site drawer lists', () => {
     t.comp.onColumnTap(0);
     await t.open();
     expect([t.comp.data.activeIndex, t.names()[0]]).toEqual([-1, '本城']);
+  });
+
+  it('a reopening shows the hot list while the list is fetched again and after that fetch fails, not the group chosen last', async () => {
+    const refetch = deferred<ScriptAnswer>();
+    const { hotSitesList: _none, ...withoutHot } = SITE_LIST;
+    const t = await setup([{ code: 1, data: withoutHot }, refetch.promise as unknown as ScriptAnswer]);
+    await t.open();
+    t.comp.onColumnTap(0);
+    expect(t.names()).toEqual(['总站', '无编号', '安居']);
+    t.comp.onCloseTap();
+    t.comp.open();
+    expect([t.comp.data.activeIndex, t.names()]).toEqual([-1, ['本城']]);
+    refetch.resolve(networkFailure());
+    await h.settle();
+    expect(t.asked()).toBe(2);
+    expect([t.comp.data.activeIndex, t.names()]).toEqual([-1, ['本城']]);
   });
 });
 

@@ -70,8 +70,8 @@ export class SitesDrawer extends Component<SitesDrawerProps, SitesDrawerData> {
 
   open(): void {
     kit.clock.clearTimeout(this.closeTimer);
-    // Every opening starts on the hot sites, also while the list is fetched again.
-    this.setData({ show: true, closing: false, activeIndex: HOT_SITES });
+    // Every opening shows the hot sites, also while the list is fetched again or after that fails.
+    this.setData({ show: true, closing: false, activeIndex: HOT_SITES, sites: this.hotSites() });
     // A list once fetched with its hot sites (even none) serves every later opening.
     const hot = this.data.siteList.hotSitesList;
     if (hot !== undefined && hot !== null) return this.startFromHotSites();
