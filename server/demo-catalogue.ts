@@ -48,6 +48,10 @@ export interface DraftListing {
   attrs: Record<string, string>;
   /** A unit that differs from the attribute's own (a day rate among monthly ones). */
   units?: Record<string, string>;
+  /** The place the text names as where it is, for the listing's address. */
+  place?: string;
+  /** The type's tags that fit what the text says; all of the type's without it. */
+  tags?: readonly string[];
 }
 
 export interface TypeDef {
@@ -133,10 +137,13 @@ const fulltime: TypeDef = {
     const benefits = pickSome(r, BENEFITS, between(r, 1, 3));
     const [low, high] = job.pay;
     const title = pick(r, [`${job.employer}招聘${job.position}${count}名`, `急招${job.position}，月薪${low}-${high}元`, `${job.employer}诚聘${job.position}`]);
+    const place = pick(r, PLACES);
     return {
       title,
-      content: `${job.employer}因业务发展需要，现招聘${job.position}${count}名。\n岗位要求：${job.duty}。\n薪资待遇：${low}-${high}元/月，${benefits.join('、')}。\n工作地点：${pick(r, PLACES)}附近，有意者请电话联系。`,
+      content: `${job.employer}因业务发展需要，现招聘${job.position}${count}名。\n岗位要求：${job.duty}。\n薪资待遇：${low}-${high}元/月，${benefits.join('、')}。\n工作地点：${place}附近，有意者请电话联系。`,
       cate: job.cate,
+      place,
+      tags: ['急招', '周末双休', '有提成', '长期稳定', ...(benefits.includes('五险一金') ? ['五险一金'] : []), ...(benefits.includes('包吃') && benefits.includes('包住') ? ['包吃住'] : [])],
       attrs: { 薪资待遇: `${low}-${high}`, 工作经验: pick(r, EXPERIENCE), 学历要求: pick(r, EDUCATION), 招聘人数: String(count), 福利待遇: benefits.join(' ') },
     };
   },
@@ -170,8 +177,10 @@ const parttime: TypeDef = {
       title: pick(r, [`招${job.work}，${job.pay}${job.unit}`, `${place}附近${job.work}`, `${job.work}，${job.time}`]),
       content: `${place}附近招${job.work}若干名，工作时间${job.time}，待遇${job.pay}${job.unit}。\n要求守时、有责任心，学生也可以，当天结算。`,
       cate: job.cate,
+      place,
       attrs: { 薪资: job.pay, 工作时间: job.time },
       units: { 薪资: job.unit },
+      tags: [...(job.unit === '元/天' ? ['日结'] : []), ...(job.time.includes('周') ? ['周末兼职'] : []), '学生可做'],
     };
   },
 };
@@ -198,6 +207,7 @@ const seeking: TypeDef = {
       content: `本人${between(r, 24, 48)}岁，做${position}${years}年，身体健康，吃苦耐劳。期望薪资${pay}元左右，可以马上上班，有合适的老板请联系。`,
       cate,
       attrs: { 期望职位: position, 期望薪资: pay, 工作经验: years >= 5 ? '5年以上' : years >= 3 ? '3-5年' : '1-3年' },
+      tags: ['随时到岗', '可接受加班', ...(position.includes('司机') ? ['有驾照'] : [])],
     };
   },
 };
@@ -223,12 +233,21 @@ const rent: TypeDef = {
     const money = shared ? price(r, 600, 1200, 50) : price(r, 1200, 4500, 100);
     const community = pick(r, COMMUNITIES);
     const floors = between(r, 6, 33);
+    const floor = `${between(r, 2, floors)}/${floors}层`;
     const decoration = pick(r, DECORATIONS.slice(1));
+    const furnished = pick(r, ['家具家电齐全，拎包入住', '空调、热水器、洗衣机都有', '朝南采光好，小区环境安静']);
     return {
       title: `${community}${layout}${shared ? '合租' : '整租'}，${money}元/月`,
-      content: `${community}${layout}出租，${area}平米，${decoration}，${between(r, 2, floors)}/${floors}层。${pick(r, ['家具家电齐全，拎包入住', '空调、热水器、洗衣机都有', '朝南采光好，小区环境安静'])}。${pick(r, ['步行五分钟到公交站', `离${pick(r, PLACES)}很近`, '楼下就是菜市场和超市'])}，看房请提前联系。`,
+      content: `${community}${layout}出租，${area}平米，${decoration}，${floor}。${furnished}。${pick(r, ['步行五分钟到公交站', '离地铁站很近', '楼下就是菜市场和超市'])}，看房请提前联系。`,
       cate: shared ? 1 : 0,
-      attrs: { 租金: money, 户型: layout, 面积: String(area), 楼层: `${between(r, 2, floors)}/${floors}层`, 装修: decoration },
+      place: community,
+      attrs: { 租金: money, 户型: layout, 面积: String(area), 楼层: floor, 装修: decoration },
+      tags: [
+        '押一付一',
+        '可短租',
+        ...(furnished.includes('拎包入住') ? ['拎包入住', '家电齐全'] : []),
+        ...(decoration === '精装' || decoration === '豪装' ? ['精装修'] : []),
+      ],
     };
   },
 };
@@ -252,11 +271,24 @@ const sale: TypeDef = {
     const area = between(r, 70, 160);
     const total = String(Math.round((area * between(r, 90, 180)) / 100));
     const decoration = pick(r, DECORATIONS);
+    const title = pick(r, [`${community}${layout}${area}平，${total}万出售`, `业主急售${community}${layout}`, `${community}${decoration}${layout}，${total}万`]);
+    const light = pick(r, ['南北通透', '采光充足', '户型方正']);
+    const papers = pick(r, ['房本满五年', '可按揭', '税费各付']);
+    const nearby = pick(r, ['对口实验小学', '小区带地下车库', '近南湖公园']);
     return {
-      title: pick(r, [`${community}${layout}${area}平，${total}万出售`, `业主急售${community}${layout}`, `${community}${decoration}${layout}，${total}万`]),
-      content: `${community}${layout}，建筑面积${area}平米，${decoration}，${pick(r, ['南北通透', '采光充足', '户型方正'])}。${pick(r, ['房本满五年', '可按揭', '税费各付'])}，${pick(r, ['对口实验小学', '小区带地下车库', '近南湖公园'])}。诚心出售，中介勿扰。`,
+      title,
+      content: `${community}${layout}，建筑面积${area}平米，${decoration}，${light}，总价${total}万。${papers}，${nearby}。诚心出售，中介勿扰。`,
       cate: r() < 0.85 ? 0 : 1,
+      place: community,
       attrs: { 售价: total, 户型: layout, 面积: String(area), 装修: decoration },
+      tags: [
+        '电梯房',
+        ...(light === '南北通透' ? ['南北通透'] : []),
+        ...(papers === '房本满五年' ? ['满五唯一'] : []),
+        ...(nearby === '对口实验小学' ? ['学区房'] : []),
+        ...(nearby === '小区带地下车库' ? ['带车位'] : []),
+        ...(title.startsWith('业主急售') ? ['急售'] : []),
+      ],
     };
   },
 };
@@ -282,7 +314,9 @@ const shops: TypeDef = {
       title: cate === 1 ? `${place}${kind}转让，接手即可营业` : `${place}${kind}出租，${area}平米`,
       content: `${place}${kind}${cate === 1 ? '因个人原因转让' : '出租'}，面积${area}平米，月租${money}元。${pick(r, ['位置显眼，人流量大', '周边小区密集', '水电齐全，可办营业执照'])}，有意者电话详谈。`,
       cate,
+      place,
       attrs: { 租金: money, 面积: String(area) },
+      tags: cate === 1 ? ['临街旺铺', '人流量大'] : ['临街旺铺', '可办照', '人流量大'],
     };
   },
 };
@@ -314,11 +348,16 @@ const gadgets: TypeDef = {
     const money = price(r, item.min, item.max, 50);
     const condition = pick(r, CONDITIONS.slice(1));
     const months = between(r, 2, 30);
+    const place = pick(r, PLACES);
+    // Bought as many months before the listing as the text says it was used.
+    const [year, month] = dateText(now - months * 30 * 86400).split('-');
     return {
       title: `${condition}${item.name}，${money}元`,
-      content: `自用${item.name}，${condition}，用了${months}个月，${pick(r, ['无拆无修', '功能全部正常', '屏幕完好无划痕'])}。${pick(r, ['盒子和充电器都在', '送保护壳', '发票还在'])}，${pick(r, PLACES)}附近可当面交易。`,
+      content: `自用${item.name}，${condition}，用了${months}个月，${pick(r, ['无拆无修', '功能全部正常', '屏幕完好无划痕'])}。${pick(r, ['盒子和充电器都在', '送保护壳', '发票还在'])}，${place}附近可当面交易。`,
       cate: item.cate,
-      attrs: { 价格: money, 成色: condition, 购买时间: `${dateText(now - months * 30 * 86400).slice(0, 4)}年${between(r, 1, 12)}月` },
+      place,
+      attrs: { 价格: money, 成色: condition, 购买时间: `${year}年${Number(month)}月` },
+      tags: ['自提', '可验机', ...(months <= 12 ? ['保修期内'] : [])],
     };
   },
 };
@@ -348,11 +387,15 @@ const furniture: TypeDef = {
     const item = pick(r, FURNITURE);
     const money = price(r, item.min, item.max, 50);
     const condition = pick(r, CONDITIONS.slice(2));
+    const delivery = pick(r, ['需自提', '同城可以帮忙送', '楼层有电梯好搬']);
+    const community = pick(r, COMMUNITIES);
     return {
       title: pick(r, [`搬家处理${item.name}`, `${item.name}，${money}元`, `${condition}${item.name}低价转让`]),
-      content: `因为搬家，${item.name}便宜处理，${condition}，${pick(r, ['用了一年多', '买来没怎么用', '保养得很好'])}。${money}元，${pick(r, ['需自提', '同城可以帮忙送', '楼层有电梯好搬'])}，${pick(r, COMMUNITIES)}。`,
+      content: `因为搬家，${item.name}便宜处理，${condition}，${pick(r, ['用了一年多', '买来没怎么用', '保养得很好'])}。${money}元，${delivery}，${community}。`,
       cate: item.cate,
+      place: community,
       attrs: { 价格: money, 成色: condition },
+      tags: ['搬家处理', delivery === '同城可以帮忙送' ? '可送货' : '自提', ...(condition === '九成新' ? ['九成新'] : [])],
     };
   },
 };
@@ -382,10 +425,12 @@ const odds: TypeDef = {
     const item = pick(r, ODDS);
     const money = price(r, item.min, item.max, 10);
     const condition = pick(r, CONDITIONS.slice(1));
+    const place = pick(r, PLACES);
     return {
       title: `闲置${item.name}，${money}元`,
-      content: `家里闲置的${item.name}，${condition}，${pick(r, ['孩子长大了用不上', '买了没时间用', '换了新的'])}。${money}元，可小刀，${pick(r, PLACES)}附近自提。`,
+      content: `家里闲置的${item.name}，${condition}，${pick(r, ['孩子长大了用不上', '买了没时间用', '换了新的'])}。${money}元，可小刀，${place}附近自提。`,
       cate: item.cate,
+      place,
       attrs: { 价格: money, 成色: condition },
     };
   },
@@ -418,11 +463,22 @@ const usedCars: TypeDef = {
     const money = (between(r, car.min * 10, car.max * 10) / 10).toFixed(1);
     const km = (between(r, 10, 150) / 10).toFixed(1);
     const gearbox = car.name.includes('自动') || car.cate === 1 ? '自动' : pick(r, ['手动', '自动']);
+    const state = pick(r, ['一手车，按时保养', '无事故无泡水', '车况很好，随时看车']);
+    const terms = pick(r, ['手续齐全可过户', '可以分期', '价格可以商量']);
+    const place = pick(r, PLACES);
     return {
       title: `${year}年${car.name}，${money}万`,
-      content: `${year}年上牌的${car.name}，行驶${km}万公里，${pick(r, ['一手车，按时保养', '无事故无泡水', '车况很好，随时看车'])}。${pick(r, ['手续齐全可过户', '可以分期', '价格可以商量'])}，${pick(r, PLACES)}附近看车。`,
+      content: `${year}年上牌的${car.name}，${gearbox === '自动' ? '自动挡' : '手动挡'}，行驶${km}万公里，${state}。${terms}，${place}附近看车。`,
       cate: car.cate,
+      place,
       attrs: { 售价: money, 上牌时间: `${year}年${between(r, 1, 12)}月`, 行驶里程: km, 变速箱: gearbox },
+      tags: [
+        '车况好',
+        ...(state.startsWith('一手车') ? ['一手车'] : []),
+        ...(state.startsWith('无事故') ? ['无事故'] : []),
+        ...(terms === '可以分期' ? ['可分期'] : []),
+        ...(Number(km) < 3 ? ['准新车'] : []),
+      ],
     };
   },
 };
@@ -453,6 +509,7 @@ const carpool: TypeDef = {
         ? `每天早上${hour}从${from}出发去${to}，${pick(r, ['车内干净不抽烟', '可以带小件行李', '准时出发不等人'])}，费用按油费分摊，需要的朋友提前打电话。`
         : `${day}从${from}去${to}，${seats}个人，${pick(r, ['有一个行李箱', '时间可以商量', '希望车主准时'])}，有顺路的车主联系我。`,
       cate: driver ? 0 : 1,
+      place: from,
       attrs: { 出发地: from, 目的地: to, 出发时间: `${day} ${hour}`, 空余座位: seats },
     };
   },
@@ -474,10 +531,13 @@ const carService: TypeDef = {
       ['轿车日租 手续简单', 3, '120'],
       ['汽车贴膜 全车', 0, '680'],
     ] as const);
+    const place = pick(r, PLACES);
     return {
       title: `${service}，${money}元起`,
-      content: `${service}，${money}元起。${pick(r, ['师傅十年经验', '正规门店，质量有保证', '电话预约，随叫随到'])}，店在${pick(r, PLACES)}旁边，欢迎来电咨询。`,
+      content: `${service}，${money}元起。${pick(r, ['师傅十年经验', '正规门店，质量有保证', '电话预约，随叫随到'])}，店在${place}旁边，欢迎来电咨询。`,
+      tags: ['价格实惠', ...(service.startsWith('上门') || cate === 2 ? ['上门服务'] : [])],
       cate,
+      place,
       attrs: { 价格: money },
     };
   },
@@ -509,6 +569,7 @@ const housekeeping: TypeDef = {
       content: `提供${service}服务，价格${money}${money.includes('/') ? '' : '元起'}。${pick(r, ['阿姨都经过培训，持证上岗', '自带专业工具和清洁剂', '不满意免费返工'])}，服务${pick(r, ['全城', '城区', '东城西城'])}，提前一天预约。`,
       cate,
       attrs: { 服务价格: amount, 服务时间: pick(r, ['每天 8:00-20:00', '全年无休', '节假日不休']) },
+      ...(money.includes('/') ? { units: { 服务价格: money.slice(amount.length) } } : {}),
     };
   },
 };
@@ -555,10 +616,12 @@ const repairs: TypeDef = {
       ['纱窗门窗维修', '推拉门更换滑轮'],
     ][cate]!);
     const money = pick(r, ['0', '20', '30', '50']);
+    const place = pick(r, PLACES);
     return {
       title: `${pick(r, ['李师傅', '老张', '快修'])}${service}`,
-      content: `${service}，${money === '0' ? '免上门费' : `上门费${money}元`}，${pick(r, ['半小时到家', '修不好不收费', '配件明码标价'])}。${pick(r, PLACES)}一带上门最快。`,
+      content: `${service}，${money === '0' ? '免上门费' : `上门费${money}元`}，${pick(r, ['半小时到家', '修不好不收费', '配件明码标价'])}。${place}一带上门最快。`,
       cate,
+      place,
       attrs: { 上门费: money },
     };
   },
@@ -576,9 +639,13 @@ const decoration: TypeDef = {
     const cate = between(r, 0, 3);
     const money = price(r, [400, 200, 60, 20][cate]!, [1200, 600, 150, 80][cate]!, 10);
     const topic = ['全屋装修设计', '老房翻新刷墙', '卫生间防水补漏', '瓷砖地板批发'][cate]!;
+    const offer = pick(r, ['免费上门量房出方案', '自有施工队，工期有保证', '材料环保，可以看样板间']);
+    const place = pick(r, PLACES);
     return {
       title: `${topic}，${money}元/平米起`,
-      content: `${topic}，报价${money}元/平米起。${pick(r, ['免费上门量房出方案', '自有施工队，工期有保证', '材料环保，可以看样板间'])}，${pick(r, COMMUNITIES)}有在施工工地可参观。`,
+      content: `${topic}，报价${money}元/平米起。${offer}，门店在${place}。`,
+      place,
+      tags: [...(offer.startsWith('免费上门量房') ? ['免费量房'] : []), ...(offer.startsWith('材料环保') ? ['环保材料'] : [])],
       cate,
       attrs: { 报价: money },
     };
@@ -609,10 +676,14 @@ const tutoring: TypeDef = {
     ] as const);
     const money = price(r, 60, 260, 10);
     const way = pick(r, ['上门', '机构', '线上']);
+    const teaching = pick(r, ['老师有多年教学经验', '小班教学，每班不超过8人', '学不会免费重学']);
+    const place = pick(r, PLACES);
     return {
       title: `${course}，${pick(r, ['暑假班招生', '火热报名中', '免费试听一节'])}`,
-      content: `${course}，${way}授课，${money}元/课时。${pick(r, ['老师有多年教学经验', '小班教学，每班不超过8人', '学不会免费重学'])}，地址在${pick(r, PLACES)}附近，欢迎家长带孩子来试听。`,
+      content: `${course}，${way}授课，${money}元/课时。${teaching}，地址在${place}附近，欢迎家长带孩子来试听。`,
       cate,
+      place,
+      tags: ['免费试听', ...(teaching.startsWith('小班') ? ['小班教学'] : ['名师授课'])],
       attrs: { 课时费: money, 授课方式: way },
     };
   },
@@ -635,11 +706,15 @@ const pets: TypeDef = {
     const months = between(r, 2, 10);
     if (cate === 2) {
       const money = price(r, 30, 80, 5);
+      const community = pick(r, COMMUNITIES);
       return {
         title: `家庭宠物寄养，${money}元/天`,
-        content: `家里有院子，猫狗都可以寄养，每天遛两次，${money}元/天。${pick(r, ['可以视频看宠物', '自己也养了两只狗', '节假日也接'])}，住在${pick(r, COMMUNITIES)}。`,
+        content: `家里有院子，猫狗都可以寄养，每天遛两次，${money}元/天。${pick(r, ['可以视频看宠物', '自己也养了两只狗', '节假日也接'])}，住在${community}。`,
         cate,
+        place: community,
         attrs: { 价格: money, 年龄: '不限' },
+        units: { 价格: '元/天' },
+        tags: ['可上门看'],
       };
     }
     const money = cate === 1 ? '0' : price(r, 500, 3000, 100);
@@ -648,6 +723,7 @@ const pets: TypeDef = {
       content: `${pet}${months}个月大，${pick(r, ['已打两针疫苗', '已驱虫', '性格很亲人'])}，${cate === 1 ? '因为搬家养不了，希望找个有爱心的主人，需定期回访。' : `${money}元，可以上门看，欢迎来电。`}`,
       cate,
       attrs: { 价格: money, 年龄: `${months}个月` },
+      tags: cate === 1 ? ['免费领养', '已驱虫'] : ['已驱虫', '已打疫苗', '可上门看'],
     };
   },
 };
@@ -664,10 +740,12 @@ const wedding: TypeDef = {
     const cate = between(r, 0, 3);
     const service = ['婚礼策划一条龙', '婚纱照外景套餐', '儿童写真', '活动会议跟拍'][cate]!;
     const money = price(r, 800, 9800, 100);
+    const place = pick(r, PLACES);
     return {
       title: `${service}，${money}元起`,
-      content: `${service}，套餐${money}元起，${pick(r, ['含化妆造型', '精修照片30张', '可以按需求定制'])}。${pick(r, ['周末档期还有', '提前一个月预约有优惠', '样片可到店查看'])}，店在${pick(r, PLACES)}。`,
+      content: `${service}，套餐${money}元起，${pick(r, ['含化妆造型', '精修照片30张', '可以按需求定制'])}。${pick(r, ['周末档期还有', '提前一个月预约有优惠', '样片可到店查看'])}，店在${place}。`,
       cate,
+      place,
       attrs: { 套餐价格: money },
     };
   },
@@ -685,10 +763,15 @@ const food: TypeDef = {
     const cate = between(r, 0, 3);
     const shop = pick(r, [['老街手工米粉', '东关烧烤'], ['郑记川菜馆', '外婆家常菜'], ['麦香烘焙', '甜心蛋糕坊'], ['北山果园直供', '每日鲜菜店']][cate]!);
     const money = price(r, 15, 80, 5);
+    const place = pick(r, PLACES);
+    const offer = pick(r, ['新店开业，全场八折', '今日特价', '欢迎品尝']);
+    const service = pick(r, ['用料新鲜，现做现卖', '老顾客都说好吃', '满50元免费送上门']);
     return {
-      title: `${shop}${pick(r, ['新店开业，全场八折', '今日特价', '欢迎品尝'])}`,
-      content: `${shop}，人均${money}元左右，${pick(r, ['用料新鲜，现做现卖', '老顾客都说好吃', '满50元免费送上门'])}。店址：${pick(r, PLACES)}旁，营业时间10:00-22:00。`,
+      title: `${shop}${offer}`,
+      content: `${shop}，人均${money}元左右，${service}。店址：${place}旁，营业时间10:00-22:00。`,
       cate,
+      place,
+      tags: [...(offer.startsWith('新店开业') ? ['新店开业'] : []), ...(offer !== '欢迎品尝' ? ['优惠活动'] : []), ...(service.includes('送上门') ? ['可外送'] : [])],
       attrs: { 人均: money },
     };
   },

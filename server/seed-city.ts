@@ -242,7 +242,8 @@ const listings: SeedStep = {
             content: draft.content,
             xm: publisher.nickname,
             tel: publisher.tel,
-            address: located ? `${area.name}${street.name}${pick(r, [...PLACES, ...COMMUNITIES])}附近` : '',
+            // The place the text names, so that the address and the text agree.
+            address: located ? `${area.name}${street.name}${draft.place ?? pick(r, [...PLACES, ...COMMUNITIES])}附近` : '',
             latitude,
             longitude,
             clicks,
@@ -262,7 +263,8 @@ const listings: SeedStep = {
           const known = attrIds.get(`${type.id}:${a.name}`);
           if (value !== undefined && known) insertAttr.run(id, known.id, a.name, value, draft.units?.[a.name] ?? known.unit, paixu);
         });
-        for (const tagName of pickSome(r, type.tags, between(r, 1, 3))) insertTag.run(id, type.id * 100 + type.tags.indexOf(tagName) + 1, tagName);
+        const fitting = type.tags.filter((tag) => !draft.tags || draft.tags.includes(tag));
+        for (const tagName of pickSome(r, fitting, between(r, 1, 3))) insertTag.run(id, type.id * 100 + type.tags.indexOf(tagName) + 1, tagName);
         pickSome(r, pictures.get(modelId)!, photoCount(r, type)).forEach((p, sort) => insertPhoto.run(id, p.picurl, p.thumb, sort));
       }
     }

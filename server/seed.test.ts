@@ -8,6 +8,7 @@ import { serverPaths } from './pictures.js';
 import { distanceKm } from './geo.js';
 import { seedDemoData } from './seed.js';
 import { readSettings } from './settings.js';
+import { COMMUNITIES, PLACES } from './demo-catalogue.js';
 
 const opened: { db: Db; dir: string }[] = [];
 function freshFolder() {
@@ -120,5 +121,51 @@ describe('migrations', () => {
     migrate(db, [...migrations, { version: next, sql: 'CREATE TABLE later (id INTEGER)' }]);
     expect(db.pragma('user_version', { simple: true })).toBe(next);
     expect(() => migrate(db)).toThrow(/newer than this server/);
+  });
+});
+
+describe('demo listings', () => {
+  /** Attributes whose value the listing's own text states. */
+  const STATED = ['租金', '售价', '面积', '楼层', '户型', '装修', '价格', '成色', '薪资', '薪资待遇', '期望薪资', '课时费', '起步价', '人均', '报价', '套餐价格', '行驶里程', '出发地', '目的地', '车型', '授课方式'];
+
+  it('say in their texts what their fields hold: attributes, the address landmark and the tags', () => {
+    const { db, paths } = freshFolder();
+    seedDemoData(db, paths);
+    const text = new Map(
+      (db.prepare('SELECT id, title, content FROM listings').all() as { id: number; title: string; content: string }[]).map((l) => [l.id, `${l.title}\n${l.content}`]),
+    );
+    const attrs = db.prepare(`SELECT listing_id, attr_name, value FROM listing_attrs WHERE attr_name IN (${STATED.map(() => '?').join(',')})`).all(...STATED) as {
+      listing_id: number;
+      attr_name: string;
+      value: string;
+    }[];
+    expect(attrs.length).toBeGreaterThan(200);
+    const unstated = attrs.filter((a) => a.value !== '0' && !text.get(a.listing_id)!.includes(a.value));
+    expect(unstated).toEqual([]);
+
+    // A located listing whose text names a place has an address at a place its text names.
+    const located = db
+      .prepare(
+        `SELECT l.id, l.address, a.name || s.name AS prefix FROM listings l JOIN areas a ON a.id = l.area_id JOIN areas s ON s.id = l.street_id WHERE l.latitude <> 0`,
+      )
+      .all() as { id: number; address: string; prefix: string }[];
+    const landmarks = [...PLACES, ...COMMUNITIES];
+    const elsewhere = located.filter((l) => {
+      const named = landmarks.filter((place) => text.get(l.id)!.includes(place));
+      const landmark = l.address.slice(l.prefix.length).replace(/附近$/, '');
+      return named.length > 0 && !text.get(l.id)!.includes(landmark);
+    });
+    expect(elsewhere).toEqual([]);
+
+    // Tags that contradict a field are not given.
+    const contradicting = db
+      .prepare(
+        `SELECT t.listing_id, t.tag_name, a.value FROM listing_tags t JOIN listing_attrs a ON a.listing_id = t.listing_id
+         WHERE (t.tag_name = '精装修' AND a.attr_name = '装修' AND a.value NOT IN ('精装', '豪装'))
+            OR (t.tag_name = '九成新' AND a.attr_name = '成色' AND a.value <> '九成新')
+            OR (t.tag_name = '免费领养' AND a.attr_name = '价格' AND a.value <> '0')`,
+      )
+      .all();
+    expect(contradicting).toEqual([]);
   });
 });
