@@ -29,6 +29,8 @@ export interface QuilmarBuild {
   outDir: string;
   /** Where the resolver writes the Vant components' types; false for none. */
   componentTypes: string | false;
+  /** Settings laid over the environment's (the browser tests' fixed ones). */
+  settings?: Record<string, string>;
 }
 
 /**
@@ -97,7 +99,7 @@ function entryPagePreload(route: string): Plugin {
 /** The app's Vite setup, shared by the product build and the browser tests' fixture build. */
 export function quilmarConfig(build: QuilmarBuild): UserConfig {
   // The environment's QUILMAR_ settings, over those of .env files.
-  const env = loadEnv(build.mode, here('.'), 'QUILMAR_');
+  const env = { ...loadEnv(build.mode, here('.'), 'QUILMAR_'), ...build.settings };
   return {
     root: build.root,
     base: build.base ?? '/',

@@ -172,16 +172,16 @@ test.describe('the kit in a browser', () => {
     await touchDrag(page, { x: 180, y: 150 }, { x: 180, y: 450 });
     await expect(list.getByTestId('refreshes')).toHaveText('1');
     await expect(list.locator('.kit-pull__head')).toContainText('加载中');
-    await expect(list.locator('.kit-pull__track')).toHaveAttribute('style', /translate/);
+    await expect(list.locator('.kit-pull__track')).toHaveAttribute('style', /top: 50px/);
     // The page stops it 800 ms later; the indicator follows.
-    await expect(list.locator('.kit-pull__track')).not.toHaveAttribute('style', /translate/, { timeout: 3000 });
+    await expect(list.locator('.kit-pull__track')).toHaveAttribute('style', /top: 0px/, { timeout: 3000 });
     await expect(list.locator('.kit-pull__head')).not.toContainText('加载中');
 
     // Stopped inside the hook itself, it goes at once too.
     await page.evaluate(() => (window as any).__fixture.stack.top.page.setData({ stopsAtOnce: true }));
     await touchDrag(page, { x: 180, y: 150 }, { x: 180, y: 450 });
     await expect(list.getByTestId('refreshes')).toHaveText('2');
-    await expect(list.locator('.kit-pull__track')).not.toHaveAttribute('style', /translate/, { timeout: 1000 });
+    await expect(list.locator('.kit-pull__track')).toHaveAttribute('style', /top: 0px/, { timeout: 1000 });
 
     // Away from the top, the same gesture scrolls the page and refreshes nothing.
     await scrollTo(list, 300);

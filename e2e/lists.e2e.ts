@@ -32,6 +32,7 @@ test('the list page searches by keyword', async ({ page }) => {
   expect(data.list.every((item) => `${item.title}${item.content}`.includes('家政'))).toBe(true);
   await expect(frame.getByTestId('lt-row')).toHaveCount(data.list.length);
   await expect(frame.locator('.kit-nav__title')).toHaveText('家政 - 信息列表');
+  await expect(page).toHaveTitle('家政 - 信息列表');
 
   // The clear mark empties the keyword and searches everything again.
   const all = page.waitForRequest((req) => isList(new URL(req.url())) && new URL(req.url()).searchParams.get('keyword') === '');

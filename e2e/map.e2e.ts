@@ -1,8 +1,9 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
 import { wgs84ToGcj02 } from '../src/kit/core/location';
-import { expect, pageFrame, test } from './support';
+import { E2E_AMAP_WEB_KEY } from './settings';
+import { colourOf, expectBoxesApart, expectLegible, expect, pageFrame, test } from './support';
 
 /** The map search on the stand-in server's demo city. */
 
@@ -144,6 +145,12 @@ test.describe('the map search', () => {
     const picker = page.getByTestId('kit-location-picker');
     await expect(picker).toBeVisible();
     await expect(picker.getByTestId('kit-picker-confirm')).toBeDisabled();
+    // Built without a map key: the search field says what place search needs, and the map still picks.
+    await expect(picker.getByTestId('kit-picker-search')).toHaveCount(0);
+    await expect(picker.getByTestId('kit-picker-search-hint')).toHaveText('地点搜索需配置地图服务 Key，可点击地图选点');
+    await expectLegible(picker.getByTestId('kit-picker-search-hint'));
+    // The confirm button is in the page's theme colour, as its navigation bar is.
+    expect(await colourOf(picker.getByTestId('kit-picker-confirm'), 'background-color')).toEqual(await colourOf(frame(page).locator('.map-nav'), 'background-color'));
     const map = picker.getByTestId('kit-map');
     const box = (await map.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2 - 80, box.y + box.height / 2 + 40);
@@ -160,5 +167,60 @@ test.describe('the map search', () => {
     expect(at.longitude).toBeCloseTo(lng, 5);
     await expect(picker).toHaveCount(0);
     await expect(frame(page).getByTestId('map-search')).toHaveText('已选择位置');
+  });
+
+  test('the point picker searches places by name with the map key, and a found place is the point', async ({ page, context }) => {
+    const fixture = (name: string) => readFileSync(fileURLToPath(new URL(`./fixtures/amap/${name}.json`, import.meta.url)), 'utf8');
+    const searches: URL[] = [];
+    const outside: string[] = [];
+    // Nothing leaves the machine: the map web services are answered here, anything else outside is refused.
+    await context.route(
+      (url) => url.hostname !== new URL(process.env.QUILMAR_E2E_URL!).hostname,
+      (route) => {
+        const url = new URL(route.request().url());
+        if (url.origin === 'https://restapi.amap.com' && url.pathname === '/v3/place/text') {
+          searches.push(url);
+          return route.fulfill({ contentType: 'application/json', body: fixture('place-text') });
+        }
+        if (url.origin === 'https://restapi.amap.com' && url.pathname === '/v3/geocode/regeo') return route.fulfill({ contentType: 'application/json', body: fixture('regeo') });
+        outside.push(url.href);
+        return route.abort();
+      },
+    );
+    await context.clearPermissions();
+    await page.goto('/e2e/#/pages/place/index');
+    await page.getByTestId('choose-place').click();
+    const picker = page.getByTestId('kit-location-picker');
+    await expect(picker).toBeVisible();
+    expect(await colourOf(picker.getByTestId('kit-picker-confirm'), 'background-color')).toEqual(await colourOf(page.locator('.kit-nav'), 'background-color'));
+    // The fixture page's own theme colour, not the kit's default.
+    expect(await colourOf(page.locator('.kit-nav'), 'background-color')).toEqual([0xe8, 0x60, 0x3c, 1]);
+
+    await picker.getByTestId('kit-picker-search').fill('南湖');
+    const places = picker.getByTestId('kit-picker-place');
+    await expect(places).toHaveCount(3);
+    await expect(places.first()).toContainText('南湖公园');
+    await expect(places.first()).toContainText('南湖大道88号');
+    // An address the service leaves empty (it sends a list) shows nothing, not "[]".
+    await expect(places.nth(1)).toHaveText('南湖公园(北门)');
+    await expectBoxesApart(places);
+    await expectLegible(picker.locator('.kit-picker__place-name').first());
+    await expectLegible(picker.locator('.kit-picker__place-address').first());
+    await page.screenshot({ path: `${SCREENS}map-picker-search.png` });
+    const sent = searches.at(-1)!.searchParams;
+    expect(Object.fromEntries(sent)).toMatchObject({ key: E2E_AMAP_WEB_KEY, keywords: '南湖', city: '0999', offset: '20', page: '1', output: 'JSON' });
+
+    await places.first().click();
+    await expect(places).toHaveCount(0);
+    await expect(picker.getByTestId('kit-picker-name')).toHaveText('南湖公园');
+    await expect(picker.getByTestId('kit-picker-coordinates')).toHaveText('39.901234, 116.412345');
+    // The map is centred on the place, with its marker there.
+    const map = (await picker.getByTestId('kit-map').boundingBox())!;
+    const marker = (await picker.getByTestId('kit-map-marker').boundingBox())!;
+    expect(marker.x + marker.width / 2).toBeCloseTo(map.x + map.width / 2, 0);
+    await picker.getByTestId('kit-picker-confirm').click();
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByTestId('chosen-place')).toHaveText('39.901234,116.412345 南湖公园 南湖大道88号');
+    expect(outside).toEqual([]);
   });
 });

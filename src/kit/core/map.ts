@@ -118,10 +118,15 @@ export interface ChosenLocation extends LatLng {
   address: string;
 }
 
+/** How the point picker is drawn: its confirm button in the colour of the opening page's bar (the app's theme). */
+export interface PickerLook {
+  accent?: string;
+}
+
 export interface MapBackend {
   readonly surfaces: MapSurfaces;
   /** The point picker; rejects with "cancel" when the user leaves it without a point. */
-  choosePoint(start: Partial<LatLng>): Promise<ChosenLocation>;
+  choosePoint(start: Partial<LatLng>, look?: PickerLook): Promise<ChosenLocation>;
 }
 
 export interface ChooseLocationOptions extends Callbacks<{ errMsg: string } & ChosenLocation> {
@@ -212,7 +217,10 @@ export function createMap(adapter: KitAdapter, stack: PageStack): KitMap {
         start.latitude = options.latitude;
         start.longitude = options.longitude;
       }
-      backend.choosePoint(start).then(
+      const bar = stack.top?.nav;
+      // White text on the bar: its colour carries white text on the confirm button too.
+      const look: PickerLook = bar && bar.frontColor.toLowerCase() === '#ffffff' ? { accent: bar.backgroundColor } : {};
+      backend.choosePoint(start, look).then(
         (chosen) => succeed(options, { errMsg: 'chooseLocation:ok', ...chosen }),
         (err: unknown) => failWith(options, `chooseLocation:fail ${err instanceof Error ? err.message : String(err)}`),
       );

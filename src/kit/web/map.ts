@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue';
 import { kit } from '../index';
-import { MapSurfaces, type ChosenLocation, type LatLng, type MapBackend } from '../core/map';
+import { MapSurfaces, type ChosenLocation, type LatLng, type MapBackend, type PickerLook } from '../core/map';
 
 /** Where the point picker opens when neither the caller nor the device gives a point: the city centre. */
 export const PICKER_FALLBACK_CENTER: LatLng = { latitude: 39.908823, longitude: 116.39747 };
@@ -15,8 +15,8 @@ function startingPoint(start: Partial<LatLng>): Promise<LatLng> {
   );
 }
 
-/** The point picker: a full-screen map over the app, where a tap picks the point. */
-async function choosePoint(start: Partial<LatLng>): Promise<ChosenLocation> {
+/** The point picker: a full-screen map over the app, where a tap or a place found by name picks the point. */
+async function choosePoint(start: Partial<LatLng>, look: PickerLook = {}): Promise<ChosenLocation> {
   // The picker (and the map it draws) is fetched the first time it is needed.
   const [center, { default: KitLocationPicker }] = await Promise.all([startingPoint(start), import('./controls/KitLocationPicker.vue')]);
   return new Promise((resolve, reject) => {
@@ -26,6 +26,7 @@ async function choosePoint(start: Partial<LatLng>): Promise<ChosenLocation> {
       render: () =>
         h(KitLocationPicker, {
           center,
+          accent: look.accent ?? '',
           onDone: (chosen: ChosenLocation | null) => {
             if (chosen) resolve(chosen);
             else reject(new Error('cancel'));
