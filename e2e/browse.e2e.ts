@@ -41,6 +41,7 @@ test('with the navigation-bar style 1 the home page keeps its search box in the 
   const box = (await search.boundingBox())!;
   expect(box.y).toBeGreaterThanOrEqual(bar.y);
   expect(box.y + box.height).toBeLessThanOrEqual(bar.y + bar.height);
+  await page.screenshot({ path: `${SCREENS}home-navbar-style-1.png` });
 });
 
 for (const route of [LISTS, HOME]) {
