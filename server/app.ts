@@ -12,9 +12,14 @@ import { serializeRequest } from './log.js';
 import { MAX_UPLOAD_BYTES, serverPaths } from './pictures.js';
 import { registry } from './registry.js';
 import { seedDemoData } from './seed.js';
-import { registerStatic } from './static.js';
+import { NOT_FOUND_PAGE, registerStatic } from './static.js';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The two address forms of the endpoints (`plugin.php`, `source/plugin/…`), whatever follows. */
+function isEndpointPath(url: string): boolean {
+  return /^\/(?:plugin\.php(?:[/?#]|$)|source\/plugin\/)/.test(url);
+}
 
 export interface ServerOptions {
   /** Folder of the database (`quilmar.sqlite`) and the attachments (`attachment/brenix/`). */
@@ -84,8 +89,14 @@ async function assemble(options: ServerOptions, db: Db, paths: ServerPaths): Pro
   });
 
   // Fastify's own 404 handler logs the raw address, utoken and all; the redacted request line is enough.
-  app.setNotFoundHandler((_request, reply) => {
-    reply.status(404).send(fail('未知接口'));
+  // An endpoint's address keeps the envelope the app reads; any other address is a browser's, and
+  // gets a page that leads back to the app.
+  app.setNotFoundHandler((request, reply) => {
+    if (isEndpointPath(request.url)) {
+      reply.status(404).send(fail('未知接口'));
+      return;
+    }
+    reply.status(404).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_FOUND_PAGE);
   });
 
   const dispatch = createDispatcher({ db, demo: options.demo, paths, registry: options.registry ?? registry });
