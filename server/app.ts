@@ -28,7 +28,9 @@ export interface ServerOptions {
   demo: boolean;
   /** The built app; default `<repo>/dist`. */
   staticDir?: string;
+  /** Log requests and errors (to standard output, or to `logStream` when given). */
   logger?: boolean;
+  logStream?: { write(line: string): void };
   /** Write the demo seed into a data folder that lacks it (default true). */
   seed?: boolean;
   /** The endpoint handlers; default every family's (tests may pass their own). */
@@ -42,11 +44,12 @@ declare module 'fastify' {
   }
 }
 
-function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
-  if (!enabled) return false;
+function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
+  if (!options.logger) return false;
   return {
     level: 'info',
     serializers: { req: serializeRequest },
+    ...(options.logStream ? { stream: options.logStream } : {}),
   };
 }
 
@@ -64,7 +67,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 }
 
 async function assemble(options: ServerOptions, db: Db, paths: ServerPaths): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: loggerOptions(options), bodyLimit: 1024 * 1024 });
   app.decorate('db', db);
   app.decorate('paths', paths);
   app.addHook('onClose', async () => db.close());
