@@ -12,9 +12,14 @@ import { serializeRequest } from './log.js';
 import { MAX_UPLOAD_BYTES, serverPaths } from './pictures.js';
 import { registry } from './registry.js';
 import { seedDemoData } from './seed.js';
-import { registerStatic } from './static.js';
+import { NOT_FOUND_PAGE, registerStatic } from './static.js';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The two address forms of the endpoints (`plugin.php`, `source/plugin/…`), whatever follows. */
+function isEndpointPath(url: string): boolean {
+  return /^\/(?:plugin\.php(?:[/?#]|$)|source\/plugin\/)/.test(url);
+}
 
 export interface ServerOptions {
   /** Folder of the database (`quilmar.sqlite`) and the attachments (`attachment/brenix/`). */
@@ -23,7 +28,9 @@ export interface ServerOptions {
   demo: boolean;
   /** The built app; default `<repo>/dist`. */
   staticDir?: string;
+  /** Log requests and errors (to standard output, or to `logStream` when given). */
   logger?: boolean;
+  logStream?: { write(line: string): void };
   /** Write the demo seed into a data folder that lacks it (default true). */
   seed?: boolean;
   /** The endpoint handlers; default every family's (tests may pass their own). */
@@ -37,11 +44,12 @@ declare module 'fastify' {
   }
 }
 
-function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
-  if (!enabled) return false;
+function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
+  if (!options.logger) return false;
   return {
     level: 'info',
     serializers: { req: serializeRequest },
+    ...(options.logStream ? { stream: options.logStream } : {}),
   };
 }
 
@@ -59,7 +67,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 }
 
 async function assemble(options: ServerOptions, db: Db, paths: ServerPaths): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: loggerOptions(options), bodyLimit: 1024 * 1024 });
   app.decorate('db', db);
   app.decorate('paths', paths);
   app.addHook('onClose', async () => db.close());
@@ -84,8 +92,14 @@ async function assemble(options: ServerOptions, db: Db, paths: ServerPaths): Pro
   });
 
   // Fastify's own 404 handler logs the raw address, utoken and all; the redacted request line is enough.
-  app.setNotFoundHandler((_request, reply) => {
-    reply.status(404).send(fail('未知接口'));
+  // An endpoint's address keeps the envelope the app reads; any other address is a browser's, and
+  // gets a page that leads back to the app.
+  app.setNotFoundHandler((request, reply) => {
+    if (isEndpointPath(request.url)) {
+      reply.status(404).send(fail('未知接口'));
+      return;
+    }
+    reply.status(404).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_FOUND_PAGE);
   });
 
   const dispatch = createDispatcher({ db, demo: options.demo, paths, registry: options.registry ?? registry });

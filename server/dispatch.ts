@@ -1,9 +1,20 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { makeRequireUser, type Handler, type HandlerContext, type ServerPaths, type UploadedFile } from './context.js';
+import { makeRequireUser, type Handler, type HandlerContext, type ServerPaths } from './context.js';
 import type { Db } from './db/database.js';
 import { AnswerError, fail, type Envelope } from './envelope.js';
 import { fieldOf, toFields, type Fields } from './fields.js';
 import { redactFields } from './log.js';
+import {
+  acceptsUpload,
+  createUploadGate,
+  readMultipartHead,
+  readUpload,
+  skipFile,
+  UploadBusyError,
+  type MultipartHead,
+  type MultipartRest,
+  type UploadGate,
+} from './multipart.js';
 import { pluginKeys, scriptKeys } from './routing.js';
 import { resolveSession } from './sessions.js';
 import { resolveSiteId } from './sites.js';
@@ -15,34 +26,26 @@ export interface DispatchDeps {
   registry: ReadonlyMap<string, Handler>;
 }
 
+/** The body's text fields, and for a multipart body what lies past them (a file part not yet read). */
 interface Body {
   fields: Fields;
-  files: Map<string, UploadedFile>;
+  multipart: MultipartHead | null;
 }
 
 async function readBody(request: FastifyRequest): Promise<Body> {
-  const files = new Map<string, UploadedFile>();
-  if (!request.isMultipart()) return { fields: toFields(request.body), files };
-  const fields = new Map<string, string>();
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      // One file per request is all any endpoint takes; the rest is read past, not kept.
-      if (files.size > 0) {
-        part.file.resume();
-        continue;
-      }
-      const data = await part.toBuffer();
-      files.set(part.fieldname, {
-        filename: part.filename,
-        mimetype: part.mimetype,
-        data,
-        truncated: part.file.truncated,
-      });
-    } else if (!fields.has(part.fieldname)) {
-      fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value ?? ''));
-    }
-  }
-  return { fields: Object.fromEntries(fields), files };
+  if (!request.isMultipart()) return { fields: toFields(request.body), multipart: null };
+  const multipart = await readMultipartHead(request);
+  return { fields: multipart.fields, multipart };
+}
+
+/**
+ * The request's file and the fields after it, read only for an endpoint that takes uploads and
+ * a signed-in user; for any other request the file part is dropped unread.
+ */
+async function receiveRest(body: Body, wanted: boolean, gate: UploadGate): Promise<MultipartRest> {
+  if (body.multipart && wanted) return readUpload(body.multipart, gate);
+  if (body.multipart) await skipFile(body.multipart);
+  return { files: new Map(), later: {} };
 }
 
 function candidateKeys(request: FastifyRequest, query: Fields, act: string): string[] {
@@ -53,7 +56,13 @@ function candidateKeys(request: FastifyRequest, query: Fields, act: string): str
   return scriptKeys(fieldOf(params, 'plugin'), fieldOf(params, 'script'), act);
 }
 
+/** The address's own routing fields win over the body's; `act` may come from either. */
+function mergeFields(query: Fields, body: Fields, act: string): Fields {
+  return { ...query, ...body, ...pick(query, ['id', 'mod']), ...(act ? { act } : {}) };
+}
+
 export function createDispatcher(deps: DispatchDeps) {
+  const uploadGate = createUploadGate();
   return async function dispatch(request: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
     reply.header('cache-control', 'no-store');
     const query = toFields(request.query);
@@ -65,20 +74,32 @@ export function createDispatcher(deps: DispatchDeps) {
       return fail('请求格式错误');
     }
 
-    // The address's own routing fields win over the body's; `act` may come from either.
     const act = fieldOf(query, 'act') || fieldOf(body.fields, 'act');
-    const fields: Fields = { ...query, ...body.fields, ...pick(query, ['id', 'mod']), ...(act ? { act } : {}) };
+    const merged = mergeFields(query, body.fields, act);
 
     const keys = candidateKeys(request, query, act);
     const key = keys.find((k) => deps.registry.has(k));
     const handler = key === undefined ? undefined : deps.registry.get(key);
     if (!handler) {
       request.log.info({ keys }, 'unknown endpoint');
+      if (body.multipart) await skipFile(body.multipart);
       return fail('未知接口');
     }
 
-    const utoken = fieldOf(fields, 'utoken');
+    const utoken = fieldOf(merged, 'utoken');
     const user = resolveSession(deps.db, utoken);
+
+    // A file is read only now that the endpoint takes uploads and the session is a signed-in
+    // user's. Fields after the file add names; they change none that routing or the session saw.
+    let rest: MultipartRest;
+    try {
+      rest = await receiveRest(body, acceptsUpload(handler) && user !== null, uploadGate);
+    } catch (err) {
+      if (err instanceof UploadBusyError) return fail('服务器繁忙，请稍后重试');
+      request.log.warn({ err }, 'unreadable upload');
+      return fail('请求格式错误');
+    }
+    const fields: Fields = { ...rest.later, ...merged };
     const ctx: HandlerContext = {
       fields,
       field: (name) => fieldOf(fields, name),
@@ -90,7 +111,7 @@ export function createDispatcher(deps: DispatchDeps) {
       ip: request.ip,
       log: request.log,
       paths: deps.paths,
-      files: body.files,
+      files: rest.files,
       requireUser: makeRequireUser(user),
     };
 

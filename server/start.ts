@@ -1,7 +1,7 @@
 /**
  * `npm start`: builds the app when its build is missing or older than its sources, opens
  * (and on first start seeds) the data folder, and serves app and endpoints.
- *   PORT (8080), QUILMAR_DATA_DIR (./data), QUILMAR_DEMO (on unless "0")
+ *   PORT (8080), HOST (127.0.0.1), QUILMAR_DATA_DIR (./data), QUILMAR_DEMO (on unless "0")
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -35,14 +35,18 @@ function buildApp(demo: boolean): void {
 
 const demo = process.env.QUILMAR_DEMO !== '0';
 const port = Number.parseInt(process.env.PORT ?? '', 10) || 8080;
+// Demo sign-in and demo payment answer whoever reaches the server, so only this machine does
+// unless HOST says otherwise ("0.0.0.0" for every interface).
+const host = process.env.HOST?.trim() || '127.0.0.1';
 const dataDir = resolve(process.env.QUILMAR_DATA_DIR ?? 'data');
 const staticDir = join(REPO_ROOT, 'dist');
 
 if (buildIsStale(join(staticDir, 'index.html'), join(REPO_ROOT, 'src'))) buildApp(demo);
 
 const app = await buildServer({ dataDir, demo, staticDir, logger: true });
-await app.listen({ port, host: '0.0.0.0' });
-console.log(`Quilmar is running at http://localhost:${port}/`);
+await app.listen({ port, host });
+const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+console.log(`Quilmar is running at http://${shown}:${port}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => void app.close().finally(() => process.exit(0)));

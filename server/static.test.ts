@@ -42,6 +42,25 @@ describe('static serving', () => {
     expect(avatar.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('answers an address that is no file and no endpoint with a page that leads to the app', async () => {
+    for (const url of ['/nothing', '/pages/fenlei/index', '/assets/missing-1a2b.js', '/data/attachment/brenix/missing.png', '/plugin.phpx']) {
+      const res = await server.app.inject({ url, headers: { accept: 'text/html' } });
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 404, 'text/html; charset=utf-8']);
+      expect(res.body).toContain('<a href="/">');
+    }
+  });
+
+  it.each([
+    ['GET', '/source/plugin/qbx_vandrel'],
+    ['GET', '/source/plugin/qbx_vandrel/a/pay.php'],
+    ['GET', '/plugin.php/extra'],
+    ['DELETE', '/plugin.php?id=qbx_vandrel&mod=get_config'],
+  ] as const)('keeps the envelope, HTTP 404, for an endpoint address without a route: %s %s', async (method, url) => {
+    const res = await server.app.inject({ method, url, headers: { accept: 'text/html' } });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 0, msg: '未知接口', data: null });
+  });
+
   it.each([
     '/data/quilmar.sqlite',
     '/data/quilmar.sqlite-wal',

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PUBLIC_SETTING_KEYS } from '../public-settings.js';
 import { writeSettings } from '../settings.js';
 import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
 
@@ -73,6 +74,48 @@ describe('configuration halves', () => {
 
   it('answers the top-status update with success', async () => {
     expect((await callEndpoint(server.app, 'GET', '/plugin.php?id=qbx_vandrel&mod=ajax&act=update_topstatus')).code).toBe(1);
+  });
+});
+
+describe('what the configuration reveals', () => {
+  const SECRETS = {
+    wx_appsecret: 'sec-wx-appsecret',
+    wx_mch_id: 'sec-1900000109',
+    wx_pay_key: 'sec-wx-pay-key',
+    alipay_private_key: 'sec-alipay-private',
+    sms_access_secret: 'sec-sms',
+    admin_password: 'sec-admin-pw',
+    api_token: 'sec-token',
+    ad_banner_id: 'sec-adunit',
+    shield_ip_blacklist: '10.0.0.1',
+  };
+
+  it('still sends every public setting the demo city has (the version record has its own request)', async () => {
+    const { merged } = await siteConfig({});
+    const seeded = server.app.db.prepare("SELECT DISTINCT key FROM settings WHERE site_id = 1 AND key <> 'app_update'").all() as { key: string }[];
+    const missing = seeded.map((row) => row.key).filter((key) => !(key in merged));
+    expect(missing).toEqual([]);
+    expect(merged).not.toHaveProperty('app_update');
+  });
+
+  it('sends no settings row outside the public keys, in either half', async () => {
+    writeSettings(server.app.db, 1, 'plugin', SECRETS);
+    writeSettings(server.app.db, 1, 'app', SECRETS);
+    writeSettings(server.app.db, 2, 'app', { app_secret: 'sec-site-app' });
+    for (const site of ['1', '2']) {
+      const { main, app } = await siteConfig({ site });
+      const sent = JSON.stringify([main, app]);
+      for (const [key, value] of [...Object.entries(SECRETS), ['app_secret', 'sec-site-app']]) {
+        expect(sent).not.toContain(key);
+        expect(sent).not.toContain(value);
+      }
+      expect(main).toMatchObject({ template_color: expect.any(String), pay_mode: 0 });
+    }
+  });
+
+  it('lists no key that looks like a secret', () => {
+    const secretLike = [...PUBLIC_SETTING_KEYS].filter((key) => /secret|pass|pwd|token|mch|private|appid|app_id|key$|sign|cert/i.test(key));
+    expect(secretLike).toEqual([]);
   });
 });
 

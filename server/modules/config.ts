@@ -1,5 +1,6 @@
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { ok } from '../envelope.js';
+import { publicSettings } from '../public-settings.js';
 import { readSettings, type SettingValue } from '../settings.js';
 import { findSite, MAIN_SITE_ID, type SiteRow } from '../sites.js';
 
@@ -7,12 +8,12 @@ function siteInfo(site: SiteRow | null) {
   return { id: site?.id ?? MAIN_SITE_ID, lbs_name: site?.lbs_name ?? '', name: site?.name ?? '' };
 }
 
-/** The main half of the site configuration: the flat settings plus the records built from them. */
+/** The main half of the site configuration: the public settings plus the records built from them. */
 export function mainConfig(ctx: HandlerContext) {
   const settings = readSettings(ctx.db, ctx.siteId, 'plugin');
   const mainSite = findSite(ctx.db, MAIN_SITE_ID);
   return {
-    ...settings,
+    ...publicSettings(settings),
     siteInfo: siteInfo(findSite(ctx.db, ctx.siteId)),
     tongchengConfig: {
       lbs_name: mainSite?.lbs_name ?? '',
@@ -59,7 +60,7 @@ function versionInfo(ctx: HandlerContext) {
 
 export const configHandlers: HandlerTable = {
   'qbx_vandrel/get_config': (ctx) => ok(mainConfig(ctx)),
-  'qbx_vandrel_app/get_config': (ctx) => ok(readSettings(ctx.db, ctx.siteId, 'app')),
+  'qbx_vandrel_app/get_config': (ctx) => ok(publicSettings(readSettings(ctx.db, ctx.siteId, 'app'))),
   'qbx_vandrel/footer_config': (ctx) => ok(pick(readSettings(ctx.db, ctx.siteId, 'plugin'), FOOTER_DEFAULTS)),
   'qbx_vandrel_app/version_check': (ctx) => ok(versionInfo(ctx)),
 };

@@ -3,6 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { fail, ok } from '../envelope.js';
+import { takesUpload } from '../multipart.js';
 import { pictureAddress, pictureType } from '../pictures.js';
 
 async function uploadPhoto(ctx: HandlerContext) {
@@ -21,5 +22,5 @@ async function uploadPhoto(ctx: HandlerContext) {
 }
 
 export const uploadHandlers: HandlerTable = {
-  'qbx_vandrel:upload/photo': uploadPhoto,
+  'qbx_vandrel:upload/photo': takesUpload(uploadPhoto),
 };
