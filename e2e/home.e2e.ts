@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pageFrame, scrollTo, test } from './support';
+import { expect, expectToastLook, pageFrame, scrollTo, test } from './support';
 
 /** The home page on the stand-in server's demo city. */
 
@@ -52,6 +52,8 @@ test('a nine-grid cell for hire offers the service QR code, which the demo city 
   await cells;
   await frame.locator('[data-test="grid9-cell"].is-default').first().click();
   await expect(page.getByText('客服二维码未配置')).toBeVisible();
+  await expectToastLook(page.locator('.van-toast'));
+  await page.screenshot({ path: '.tmp/screens/home-toast.png' });
   await expect(frame.getByTestId('home-qr')).toHaveCount(0);
 });
 
