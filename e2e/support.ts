@@ -173,7 +173,9 @@ export async function settled(locator: Locator): Promise<void> {
     const running = (e: Element) => e.getAnimations({ subtree: true });
     const all = [...running(el)];
     for (let e = el.parentElement; e; e = e.parentElement) all.push(...e.getAnimations());
-    await Promise.all(all.map((a) => a.finished.catch(() => undefined)));
+    // A spinner turns for ever: only what ends is waited for.
+    const ending = all.filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
 }
 
