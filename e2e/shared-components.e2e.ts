@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { colourOf, expect, expectLegible, pageFrame, stackRoutes, test, type Rgba } from './support';
+import { colourOf, expect, expectLegible, pageFrame, settled, stackRoutes, test, type Rgba } from './support';
 
 /**
  * The shared components on a fixture page, hosted as a page hosts them. The
@@ -76,6 +76,11 @@ test('the pay drawer opens with the amount, a method is chosen and confirmed', a
   await expect(drawer).toBeVisible();
   await expect(page.getByTestId('pay-drawer-price')).toHaveText('¥12.50');
   await expect(page.getByTestId('pay-drawer-confirm')).toHaveText('微信支付 ¥12.50');
+  await settled(drawer);
+  // The amount is large type in the theme colour, the confirm a button: both held to 3, the line for them.
+  await expectLegible(page.getByTestId('pay-drawer-price'), 3);
+  await expectLegible(page.getByTestId('pay-drawer-confirm'), 3);
+  await page.screenshot({ path: '.tmp/screens/shared-pay-drawer.png' });
 
   // The balance (5.00) does not cover 12.50: the user is asked to recharge.
   await page.getByTestId('pay-method-2').click();
@@ -191,14 +196,25 @@ test('a demo payment of a recharge order is confirmed and seen as paid through t
   await page.getByTestId('login').click();
   await expect(page.getByTestId('signed-in')).toHaveText('yes');
 
-  await page.getByTestId('open-pay').click();
-  await page.getByTestId('pay-method-3').click();
-  await page.getByTestId('pay-drawer-confirm').click();
+  const pay = async () => {
+    await page.getByTestId('open-pay').click();
+    await page.getByTestId('pay-method-3').click();
+    await page.getByTestId('pay-drawer-confirm').click();
+    await expect(page.getByText('演示支付')).toBeVisible();
+  };
+  // Back cancels the provider's sheet, as its cancel button does, and the page stays.
+  await pay();
+  await page.goBack();
+  await expect(page.getByText('演示支付')).toBeHidden();
+  await expect(page.getByTestId('failure')).not.toBeEmpty();
+  const cancelled = await page.getByTestId('failure').textContent();
+  await expect(page).toHaveURL(/#\/pages\/recharge\/index$/);
 
   // The demo provider, marked as such, asks before it tells the stand-in server.
-  await expect(page.getByText('演示支付')).toBeVisible();
+  await pay();
   await page.getByTestId('demo-pay-confirm').click();
   await expect(page.getByTestId('order-status')).toHaveText('2', { timeout: 10_000 });
-  await expect(page.getByTestId('failure')).toBeEmpty();
+  // No failure beyond the cancelled one.
+  await expect(page.getByTestId('failure')).toHaveText(cancelled!);
   expect(await page.evaluate(() => localStorage.getItem('quilmar:app_pending_pay'))).toBeNull();
 });
