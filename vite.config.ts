@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig, loadEnv, type Plugin, type Rollup, type UserConfig } from 'vite';
 import { firstScreenDocument } from './src/kit/web/firstScreenPlugin.js';
 import { postcssRpx } from './src/kit/web/postcss-rpx.js';
+import { postcssVantLayers } from './src/kit/web/postcss-vant-layers.js';
 import { pageTable } from './src/pages.js';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -111,7 +112,7 @@ export function quilmarConfig(build: QuilmarBuild): UserConfig {
       entryPagePreload(pageTable.entryPage),
       firstScreenDocument(pageTable.entryPage),
     ],
-    css: { postcss: { plugins: [postcssRpx()] } },
+    css: { postcss: { plugins: [postcssRpx(), postcssVantLayers()] } },
     define: quilmarDefines(env),
     build: { outDir: build.outDir, emptyOutDir: true },
   };

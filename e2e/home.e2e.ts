@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pageFrame, scrollTo, test } from './support';
+import { colourOf, expect, expectLegible, expectToastLook, pageFrame, scrollTo, settled, test } from './support';
 
 /** The home page on the stand-in server's demo city. */
 
@@ -52,6 +52,8 @@ test('a nine-grid cell for hire offers the service QR code, which the demo city 
   await cells;
   await frame.locator('[data-test="grid9-cell"].is-default').first().click();
   await expect(page.getByText('客服二维码未配置')).toBeVisible();
+  await expectToastLook(page.locator('.van-toast'));
+  await page.screenshot({ path: '.tmp/screens/home-toast.png' });
   await expect(frame.getByTestId('home-qr')).toHaveCount(0);
 });
 
@@ -63,6 +65,13 @@ test('a tab switches the list to its model, and the list pages to its end', asyn
   const { data } = await answer;
   await expect(tab).toHaveClass(/is-active/);
   await expect(frame.getByTestId('lt-row').first()).toContainText(data.list[0]!.title);
+  // The chosen tab is drawn in the theme colour of the current footer entry; its neighbours not.
+  const theme = await colourOf(frame.locator('[data-test^="footer-item-"].is-current .footer-tab__text'));
+  expect(await colourOf(tab)).toEqual(theme);
+  for (const other of [frame.getByTestId('home-tab').first(), frame.getByTestId('home-tab').nth(2)]) {
+    expect(await colourOf(other)).not.toEqual(theme);
+    await expectLegible(other);
+  }
 
   const status = frame.getByTestId('list-status');
   for (let i = 0; i < 30 && (await status.textContent())?.trim() !== '没有更多了'; i++) {
@@ -70,6 +79,52 @@ test('a tab switches the list to its model, and the list pages to its end', asyn
     await page.waitForTimeout(150);
   }
   await expect(status).toHaveText('没有更多了');
+});
+
+test('the footer marks the home entry in the theme colour, and back closes the site drawer', async ({ page }) => {
+  const { frame } = await openHome(page);
+  const label = (n: number) => frame.getByTestId(`footer-item-${n}`).locator('.footer-tab__text');
+  // The theme colour, as the publish button carries it.
+  const theme = await colourOf(frame.locator('.footer-tab__publish'), 'background-color');
+  expect(theme[3]).toBe(1);
+  expect(await colourOf(label(1))).toEqual(theme);
+  for (const n of [2, 4, 5]) expect(await colourOf(label(n))).not.toEqual(theme);
+
+  await frame.getByTestId('home-site').click();
+  const drawer = frame.getByTestId('sites-drawer');
+  await expect(drawer.getByTestId('sites-drawer-site').first()).toBeVisible();
+  await settled(drawer.locator('.bottom-drawer__panel'));
+  // The current site stands out in the theme colour.
+  const current = drawer.locator('.sites-drawer__site.is-selected');
+  await expect(current).toHaveCount(1);
+  expect(await colourOf(current, 'background-color')).toEqual(theme);
+  await expectLegible(current, 3);
+  await page.screenshot({ path: '.tmp/screens/home-sites-drawer.png' });
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(frame.getByTestId('home')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/fenlei\/index$/);
+});
+
+test("back closes the map search's list and filter drawers before it leaves the map", async ({ page }) => {
+  const { frame } = await openHome(page);
+  await frame.getByTestId('home-map').click();
+  const map = pageFrame(page, 'pages/fenlei/map');
+  await expect(map.getByTestId('map-summary')).toBeVisible();
+  for (const [open, drawer] of [
+    ['map-summary', 'map-list-drawer'],
+    ['map-filter', 'map-filter-drawer'],
+  ] as const) {
+    await map.getByTestId(open).click();
+    await expect(page.getByTestId(drawer)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId(drawer)).toBeHidden();
+    await expect(page).toHaveURL(/#\/pages\/fenlei\/map/);
+    await expect(map.getByTestId('kit-map')).toBeVisible();
+  }
+  await page.goBack();
+  await expect(frame.getByTestId('home')).toBeVisible();
+  expect(await page.evaluate(() => location.hash)).toBe('#/pages/fenlei/index');
 });
 
 test('a tap on a listing asks for its detail page', async ({ page }) => {

@@ -1,9 +1,23 @@
 import type { Page } from '@playwright/test';
-import { expect, pageFrame, scrollTo, scrollTopOf, stackRoutes, test, touchDrag } from './support';
+import { colourOf, contrastRatio, expect, expectLegible, expectToastLook, pageFrame, scrollTo, scrollTopOf, settled, stackRoutes, test, touchDrag } from './support';
 
 const HOME = 'pages/home/index';
 const LIST = 'pages/list/index';
 const DETAIL = 'pages/detail/index';
+const CONTROLS = 'pages/controls/index';
+
+/** Opens a page through the kit, over the pages open. */
+async function openPage(page: Page, url: string): Promise<void> {
+  await page.evaluate((to) => (window as any).__fixture.kit.nav.open({ url: to }), url);
+  const route = url.replace(/^\//, '').split('?')[0]!;
+  await expect(pageFrame(page, route).last()).toBeVisible();
+}
+
+/** A picture as an address of its own, drawn in one colour. */
+const PICTURE = (fill: string) =>
+  'data:image/svg+xml,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="${fill}"/></svg>`);
+const previewPictures = (page: Page) =>
+  page.evaluate((urls) => (window as any).__fixture.kit.ui.previewImage({ urls, current: 1 }), [PICTURE('red'), PICTURE('blue')]);
 
 test.describe('the kit in a browser', () => {
   test.beforeEach(async ({ page }) => {
@@ -350,4 +364,193 @@ test.describe('the swiper control', () => {
     await setPageData(page, { lateSlides: [1, 2, 3] });
     await expect.poll(() => shown(page, 'swiper-late')).toBe(2);
   });
+});
+
+test.describe('what a user sees of the overlays', () => {
+  // Coloured action words (a dialog's buttons, a picker's confirm) are held to the line for
+  // controls, 3; body text to the line for text, 4.5.
+  const ACTION = 3;
+
+  test('a toast and the loading toast are dark boxes with light text', async ({ page }) => {
+    await page.goto('/e2e/');
+    await page.getByTestId('toast').click();
+    const toast = page.locator('.van-toast');
+    await expect(toast).toContainText('已保存');
+    await expectToastLook(toast);
+    await page.screenshot({ path: '.tmp/screens/kit-toast.png' });
+
+    await page.evaluate(() => (window as any).__fixture.kit.ui.loading({ title: '加载中' }));
+    await expect(toast.locator('.van-toast__text')).toHaveText('加载中');
+    await expectToastLook(toast);
+    const spinner = await colourOf(toast.locator('.van-toast__loading'));
+    expect(contrastRatio(spinner, [0, 0, 0, 1]), 'the spinner is light').toBeGreaterThan(10);
+    await page.screenshot({ path: '.tmp/screens/kit-loading.png' });
+  });
+
+  test('a dialog and an action sheet are legible', async ({ page }) => {
+    await page.goto('/e2e/');
+    await page.getByTestId('modal').click();
+    const dialog = page.locator('.van-dialog');
+    await settled(dialog);
+    await expectLegible(dialog.locator('.van-dialog__header'));
+    await expectLegible(dialog.locator('.van-dialog__message'));
+    await expectLegible(dialog.locator('.van-dialog__confirm .van-button__text'), ACTION);
+    await expectLegible(dialog.locator('.van-dialog__cancel .van-button__text'), ACTION);
+    // The dialog keeps its own width, not the popup's fitted one.
+    expect((await dialog.boundingBox())!.width).toBeGreaterThan(300);
+    await page.screenshot({ path: '.tmp/screens/kit-dialog.png' });
+    await dialog.locator('.van-dialog__cancel').click();
+    await expect(dialog).toBeHidden();
+
+    await page.getByTestId('sheet').click();
+    const sheet = page.locator('.van-action-sheet');
+    await settled(sheet);
+    for (const item of await sheet.locator('.van-action-sheet__name').all()) await expectLegible(item);
+    await expectLegible(sheet.locator('.van-action-sheet__cancel'));
+    await page.screenshot({ path: '.tmp/screens/kit-action-sheet.png' });
+  });
+
+  test('a picker and the picture preview are legible', async ({ page }) => {
+    await page.goto(`/e2e/#/${CONTROLS}`);
+    await page.getByTestId('fruit').click();
+    const popup = page.locator('.van-popup:visible');
+    await settled(popup);
+    await expectLegible(popup.locator('.van-picker-column__item', { hasText: '苹果' }));
+    await expectLegible(popup.locator('.van-picker__confirm'), ACTION);
+    await page.screenshot({ path: '.tmp/screens/kit-picker.png' });
+    await popup.locator('.van-picker__cancel').click();
+
+    await previewPictures(page);
+    const preview = page.locator('.van-image-preview');
+    await settled(preview);
+    await expectLegible(preview.locator('.van-image-preview__index'));
+    // Full screen, over a dark backdrop.
+    expect(await preview.boundingBox()).toMatchObject({ x: 0, y: 0, width: 375, height: 812 });
+    await page.screenshot({ path: '.tmp/screens/kit-preview.png' });
+  });
+});
+
+test.describe('back closes what is open before it leaves a page', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/e2e/');
+    await openPage(page, '/pages/home/index?second=1');
+    expect(await stackRoutes(page)).toEqual([HOME, HOME]);
+  });
+
+  /** Back leaves the second page open, with its address. */
+  async function backStays(page: Page) {
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/home\/index\?second=1$/);
+    await page.waitForTimeout(150);
+    expect(await stackRoutes(page)).toEqual([HOME, HOME]);
+  }
+
+  test("the kit's dialog, action sheet and picture preview, and the page's own drawer", async ({ page }) => {
+    const top = pageFrame(page, HOME).last();
+    await top.getByTestId('modal').click();
+    await expect(page.locator('.van-dialog')).toBeVisible();
+    await backStays(page);
+    await expect(page.locator('.van-dialog')).toBeHidden();
+    // Dismissed as its cancel button does.
+    await expect(top.getByTestId('modal-answer')).toHaveText('cancel');
+
+    await top.getByTestId('sheet').click();
+    await expect(page.locator('.van-action-sheet')).toBeVisible();
+    await backStays(page);
+    await expect(page.locator('.van-action-sheet')).toBeHidden();
+    await expect(top.getByTestId('sheet-answer')).toHaveText('showActionSheet:fail cancel');
+
+    await previewPictures(page);
+    await expect(page.locator('.van-image-preview')).toBeVisible();
+    await backStays(page);
+    await expect(page.locator('.van-image-preview')).toBeHidden();
+
+    await top.getByTestId('drawer').click();
+    await expect(top.getByTestId('page-drawer')).toBeVisible();
+    await backStays(page);
+    await expect(top.getByTestId('page-drawer')).toBeHidden();
+
+    // With nothing open, back leaves the page.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/);
+    expect(await stackRoutes(page)).toEqual([HOME]);
+  });
+
+  test('an open picker, then the page', async ({ page }) => {
+    await openPage(page, `/${CONTROLS}`);
+    await page.getByTestId('fruit').click();
+    const popup = page.locator('.van-popup:visible');
+    await expect(popup.locator('.van-picker')).toBeVisible();
+    await page.goBack();
+    await expect(popup).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`#/${CONTROLS}$`));
+    expect(await stackRoutes(page)).toEqual([HOME, HOME, CONTROLS]);
+    await expect(page.getByTestId('events').locator('li')).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/home\/index\?second=1$/);
+    expect(await stackRoutes(page)).toEqual([HOME, HOME]);
+  });
+});
+
+test.describe('forward and typed addresses', () => {
+  test('forward opens again the pages that back left, with their queries', async ({ page }) => {
+    await page.goto('/e2e/');
+    await page.getByTestId('open-list').click();
+    await pageFrame(page, LIST).getByTestId('row-12').click();
+    await expect(pageFrame(page, DETAIL).getByTestId('id')).toHaveText('12');
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/list\/index\?from=home$/);
+    await page.goForward();
+    await expect(page).toHaveURL(/#\/pages\/detail\/index\?id=12$/);
+    await expect(pageFrame(page, DETAIL).getByTestId('id')).toHaveText('12');
+    expect(await stackRoutes(page)).toEqual([HOME, LIST, DETAIL]);
+
+    // Two back at once, then two forward at once.
+    await page.evaluate(() => history.go(-2));
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/);
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME]);
+    await page.evaluate(() => history.go(2));
+    await expect(pageFrame(page, DETAIL).getByTestId('id')).toHaveText('12');
+    expect(await stackRoutes(page)).toEqual([HOME, LIST, DETAIL]);
+    await expect(pageFrame(page, LIST).getByTestId('from')).toHaveText('home');
+
+    // The reopened pages go back as any do.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/list\/index\?from=home$/);
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME, LIST]);
+  });
+
+  test('an address typed with another page after "#" opens that page as a deep link does', async ({ page }) => {
+    await page.goto('/e2e/?site=5');
+    await page.getByTestId('open-list').click();
+    await expect(page).toHaveURL(/#\/pages\/list\/index\?from=home$/);
+
+    await page.goto('/e2e/?site=5#/pages/detail/index?id=7');
+    const detail = pageFrame(page, DETAIL);
+    await expect(detail.getByTestId('id')).toHaveText('7');
+    await expect.poll(() => stackRoutes(page)).toEqual([DETAIL]);
+    await expect(detail.getByRole('button', { name: '首页' })).toBeVisible();
+
+    // An address of no page leaves the open one where it is.
+    await page.goto('/e2e/?site=5#/pages/nowhere/index');
+    await expect(page).toHaveURL(/#\/pages\/detail\/index\?id=7$/);
+    expect(await stackRoutes(page)).toEqual([DETAIL]);
+  });
+});
+
+test('web links in rich text open beside the app and give the other site no handle on it', async ({ page }) => {
+  await page.goto('/e2e/');
+  await page.getByTestId('links').click();
+  const rich = page.getByTestId('rich-text');
+  for (const name of ['plain', 'spaced', 'tabbed']) {
+    const link = rich.getByText(name, { exact: true });
+    await expect(link).toHaveAttribute('target', '_blank');
+    await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+  }
+  for (const name of ['call', 'mail']) {
+    const link = rich.getByText(name, { exact: true });
+    await expect(link).toHaveAttribute('href', /^(tel|mailto):/);
+    await expect(link).not.toHaveAttribute('target', /./);
+  }
 });

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, pageFrame, test } from './support';
+import { colourOf, expect, expectBoxesApart, expectLegible, pageFrame, test } from './support';
 
 /** The list page on the stand-in server, and the eight list layouts drawn on it. */
 
@@ -47,8 +47,16 @@ test('an order tab is marked and sent', async ({ page }) => {
   const asked = page.waitForRequest((req) => isList(new URL(req.url())) && new URL(req.url()).searchParams.get('ordertype') === 'hot');
   await frame.getByTestId('lists-order-hot').click();
   await asked;
-  await expect(frame.getByTestId('lists-order-hot')).toHaveClass(/is-active/);
-  await expect(frame.getByTestId('lists-order-default')).not.toHaveClass(/is-active/);
+  // Marked by the theme colour (the search button's), which its neighbours do not carry.
+  const theme = await colourOf(frame.getByTestId('lists-search'));
+  const tabs = frame.locator('[data-test^="lists-order-"]');
+  await expect(frame.getByTestId('lists-order-hot')).toHaveCSS('color', `rgb(${theme.slice(0, 3).join(', ')})`);
+  expect(await tabs.count()).toBeGreaterThan(1);
+  for (const tab of await tabs.all()) {
+    if ((await tab.getAttribute('data-test')) === 'lists-order-hot') continue;
+    expect(await colourOf(tab)).not.toEqual(theme);
+  }
+  await expectLegible(frame.getByTestId('lists-order-hot'), 3);
 });
 
 /**
@@ -93,6 +101,13 @@ for (const template of [1, 2, 3, 4, 5, 6, 7, 8, 9]) {
     await expect(frame.getByTestId('lt-row')).toHaveCount(6);
     if (template <= 8) await expect(frame.getByTestId('lt-expired')).toHaveCount(1);
     await page.waitForTimeout(400);
+    // What a user reads: the first row's title and text stand out from its card, and no row
+    // covers another.
+    const first = frame.getByTestId('lt-row').first();
+    const texts = first.locator('.lt-title, .lt-text');
+    expect(await texts.count()).toBeGreaterThan(0);
+    for (const text of await texts.all()) await expectLegible(text);
+    await expectBoxesApart(frame.getByTestId('lt-row'));
     await page.screenshot({ path: `.tmp/screens/layout-${template}.png` });
   });
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './support';
+import { colourOf, expect, expectLegible, pageFrame, settled, stackRoutes, test, type Rgba } from './support';
 
 /**
  * The shared components on a fixture page, hosted as a page hosts them. The
@@ -10,11 +10,15 @@ import { expect, test } from './support';
 
 const ROUTE = 'pages/shared/index';
 const hasFixtureRoute = readFileSync(new URL('./fixtures/pages.ts', import.meta.url), 'utf8').includes(`'${ROUTE}'`);
-test.skip(!hasFixtureRoute, `the fixture table (e2e/fixtures/pages.ts) has no route ${ROUTE}`);
+// A missing fixture is a fault of the tests, never a reason to pass without running them.
+test.beforeAll(() => expect(hasFixtureRoute, `the fixture table (e2e/fixtures/pages.ts) has no route ${ROUTE}`).toBe(true));
+
+/** The fixture's theme colour, as its components are given it. */
+const THEME: Rgba = [0xe4, 0x39, 0x3c, 1];
 
 const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data }) });
 
-async function openFixture(page: Page, answers: { footer?: unknown; sites?: unknown } = {}) {
+async function openFixture(page: Page, answers: { footer?: unknown; sites?: unknown } = {}, over = false) {
   await page.route(/mod=footer_config/, (route) =>
     route.fulfill(
       envelope(
@@ -40,7 +44,11 @@ async function openFixture(page: Page, answers: { footer?: unknown; sites?: unkn
       ),
     ),
   );
-  await page.goto(`/e2e/#/${ROUTE}`);
+  if (over) {
+    // Opened over another page, so that back could leave it.
+    await page.goto('/e2e/');
+    await page.evaluate((route) => (window as any).__fixture.kit.nav.open({ url: `/${route}` }), ROUTE);
+  } else await page.goto(`/e2e/#/${ROUTE}`);
   await expect(page.getByTestId('footer-tab')).toBeVisible();
 }
 
@@ -51,8 +59,12 @@ test('the footer bar shows its configured entries and marks the current one', as
   // The second entry's picture replaces its glyph; the fourth has none at all.
   await expect(page.getByTestId('footer-item-2').locator('img')).toHaveCount(1);
   await expect(page.getByTestId('footer-item-4').locator('img, i')).toHaveCount(0);
-  await expect(page.getByTestId('footer-item-1')).toHaveClass(/is-current/);
-  await expect(page.getByTestId('footer-item-5')).not.toHaveClass(/is-current/);
+  // The current entry is drawn in the theme colour (as the publish button is), its neighbours not.
+  const label = (n: number) => page.getByTestId(`footer-item-${n}`).locator('.footer-tab__text');
+  const theme = await colourOf(page.locator('.footer-tab__publish'), 'background-color');
+  expect(await colourOf(label(1))).toEqual(theme);
+  for (const n of [2, 4, 5]) expect(await colourOf(label(n))).not.toEqual(theme);
+  for (const n of [2, 4, 5]) await expectLegible(label(n));
   const bar = await page.locator('.footer-tab__bar').boundingBox();
   expect(bar && Math.round(bar.y + bar.height)).toBe(812);
 });
@@ -64,6 +76,11 @@ test('the pay drawer opens with the amount, a method is chosen and confirmed', a
   await expect(drawer).toBeVisible();
   await expect(page.getByTestId('pay-drawer-price')).toHaveText('¥12.50');
   await expect(page.getByTestId('pay-drawer-confirm')).toHaveText('微信支付 ¥12.50');
+  await settled(drawer);
+  // The amount is large type in the theme colour, the confirm a button: both held to 3, the line for them.
+  await expectLegible(page.getByTestId('pay-drawer-price'), 3);
+  await expectLegible(page.getByTestId('pay-drawer-confirm'), 3);
+  await page.screenshot({ path: '.tmp/screens/shared-pay-drawer.png' });
 
   // The balance (5.00) does not cover 12.50: the user is asked to recharge.
   await page.getByTestId('pay-method-2').click();
@@ -90,7 +107,17 @@ test('the site drawer opens through its reference and reports the chosen site', 
   await expect(drawer).toBeVisible();
   const sites = page.getByTestId('sites-drawer-site');
   await expect(sites).toHaveText(['本城', '东区', '西区']);
-  await expect(sites.first()).toHaveClass(/is-selected/);
+  // The current site stands in the theme colour with light text; the others do not.
+  expect(await colourOf(sites.first(), 'background-color')).toEqual(THEME);
+  await expectLegible(sites.first(), 3);
+  for (const other of [sites.nth(1), sites.nth(2)]) {
+    expect(await colourOf(other, 'background-color')).not.toEqual(THEME);
+    await expectLegible(other);
+  }
+  const hot = drawer.locator('.sites-drawer__column').first();
+  expect(await colourOf(hot)).toEqual(THEME);
+  expect(await colourOf(drawer.getByText('城南'))).not.toEqual(THEME);
+  await page.screenshot({ path: '.tmp/screens/shared-sites-drawer.png' });
 
   await drawer.getByText('城南').click();
   await expect(sites).toHaveText(['南湖']);
@@ -105,6 +132,34 @@ test('the site drawer opens through its reference and reports the chosen site', 
   await page.getByTestId('sites-drawer-close').click();
   await expect(drawer).toBeHidden();
   await expect(page.getByTestId('site-events')).toHaveText('9;');
+});
+
+test("back closes each drawer and the modal, and stays on the page", async ({ page }) => {
+  await openFixture(page, {}, true);
+  const routes = ['pages/home/index', ROUTE];
+  const back = async () => {
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`#/${ROUTE}$`));
+    await page.waitForTimeout(100);
+    expect(await stackRoutes(page)).toEqual(routes);
+  };
+  const cases: [string, string][] = [
+    ['open-pay', 'pay-drawer'],
+    ['open-sites', 'sites-drawer'],
+    ['open-modal', 'modal'],
+    ['open-agreement', 'agreement-drawer'],
+  ];
+  const frame = pageFrame(page, ROUTE);
+  for (const [button, overlay] of cases) {
+    await frame.getByTestId(button).click();
+    await expect(frame.getByTestId(overlay)).toBeVisible();
+    await back();
+    await expect(frame.getByTestId(overlay), `${overlay} closed by back`).toBeHidden();
+  }
+  await expect(frame.getByTestId('modal-taps')).toHaveText('');
+  await page.goBack();
+  await expect.poll(() => stackRoutes(page)).toEqual(['pages/home/index']);
+  await expect(pageFrame(page, 'pages/home/index')).toBeVisible();
 });
 
 test('the modal reports its buttons and closes through its host', async ({ page }) => {
@@ -141,14 +196,25 @@ test('a demo payment of a recharge order is confirmed and seen as paid through t
   await page.getByTestId('login').click();
   await expect(page.getByTestId('signed-in')).toHaveText('yes');
 
-  await page.getByTestId('open-pay').click();
-  await page.getByTestId('pay-method-3').click();
-  await page.getByTestId('pay-drawer-confirm').click();
+  const pay = async () => {
+    await page.getByTestId('open-pay').click();
+    await page.getByTestId('pay-method-3').click();
+    await page.getByTestId('pay-drawer-confirm').click();
+    await expect(page.getByText('演示支付')).toBeVisible();
+  };
+  // Back cancels the provider's sheet, as its cancel button does, and the page stays.
+  await pay();
+  await page.goBack();
+  await expect(page.getByText('演示支付')).toBeHidden();
+  await expect(page.getByTestId('failure')).not.toBeEmpty();
+  const cancelled = await page.getByTestId('failure').textContent();
+  await expect(page).toHaveURL(/#\/pages\/recharge\/index$/);
 
   // The demo provider, marked as such, asks before it tells the stand-in server.
-  await expect(page.getByText('演示支付')).toBeVisible();
+  await pay();
   await page.getByTestId('demo-pay-confirm').click();
   await expect(page.getByTestId('order-status')).toHaveText('2', { timeout: 10_000 });
-  await expect(page.getByTestId('failure')).toBeEmpty();
+  // No failure beyond the cancelled one.
+  await expect(page.getByTestId('failure')).toHaveText(cancelled!);
   expect(await page.evaluate(() => localStorage.getItem('quilmar:app_pending_pay'))).toBeNull();
 });

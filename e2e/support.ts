@@ -165,3 +165,32 @@ export async function expectBoxesApart(locator: Locator): Promise<void> {
     }
   });
 }
+
+/** Waits for the element's fade or slide in (its own and its ancestors' animations) to end. */
+export async function settled(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await locator.evaluate(async (el) => {
+    const running = (e: Element) => e.getAnimations({ subtree: true });
+    const all = [...running(el)];
+    for (let e = el.parentElement; e; e = e.parentElement) all.push(...e.getAnimations());
+    // A spinner turns for ever: only what ends is waited for.
+    const ending = all.filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/** Relative luminance of an opaque colour (0 black to 1 white). */
+function luminance([r, g, b]: Rgba): number {
+  return contrastRatio([r, g, b, 1], [0, 0, 0, 1]) / 21;
+}
+
+/**
+ * A toast as the platform draws one: a dark box with light text on it. Text legible on a light box
+ * is a toast drawn wrong (its own style sheet lost to the popup's), so the text must be light too.
+ */
+export async function expectToastLook(toast: Locator): Promise<void> {
+  const text = toast.locator('.van-toast__text');
+  await settled(toast);
+  await expectLegible(text);
+  expect(luminance(await colourOf(text)), 'the toast text is light').toBeGreaterThan(0.7);
+}

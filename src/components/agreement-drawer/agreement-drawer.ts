@@ -23,4 +23,11 @@ export class AgreementDrawer extends Component<AgreementDrawerProps> {
   onCloseTap(): void {
     this.emit('close');
   }
+
+  /** Back asks the host to close the drawer, as its close mark does. */
+  override onBackPress(): boolean {
+    if (!this.properties.visible || this.properties.closing) return false;
+    this.emit('close');
+    return true;
+  }
 }

@@ -146,6 +146,13 @@ export class AppUpdateModal extends Component<Record<string, never>, AppUpdateMo
     this.onLater();
   }
 
+  /** Back declines as "稍后再说" does; a forced update or a download under way holds the dialog open. */
+  override onBackPress(): boolean {
+    if (!this.data.visible || this.closing) return false;
+    this.onLater();
+    return true;
+  }
+
   /** Closing animates for 220 ms; then the dialog resets and the kept promise settles. */
   private close(settle: (pending: Pending | null) => void): void {
     if (this.closing) return;

@@ -51,6 +51,16 @@ describe('modal', () => {
     expect([tinted.comp.avatar, tinted.comp.headerBackground]).toEqual(['/static/img/a.png', '#123456']);
   });
 
+  it('back closes a shown modal as its close mark does, and is not taken by a hidden or closing one', async () => {
+    const hidden = mountComponent(Modal, { show: false });
+    expect(hidden.comp.onBackPress()).toBe(false);
+    const { comp, names } = mountComponent(Modal, { show: true, maskClosable: false });
+    expect(comp.onBackPress()).toBe(true);
+    expect(comp.onBackPress()).toBe(false);
+    await h.advance(220);
+    expect(names()).toEqual(['close']);
+  });
+
   it('a tap on a button that is not there still reports and closes nothing', async () => {
     const { comp, events } = mountComponent(Modal, { show: true, buttons: [] });
     comp.onButtonTap(3);
@@ -65,5 +75,13 @@ describe('agreement drawer', () => {
     comp.onCloseTap();
     expect(names()).toEqual(['close']);
     expect(comp.properties.visible).toBe(true);
+  });
+
+  it('back asks its host to close while it shows, and is not taken once it closes', () => {
+    const { comp, names } = mountComponent(AgreementDrawer, { visible: true });
+    expect(comp.onBackPress()).toBe(true);
+    expect(names()).toEqual(['close']);
+    expect(mountComponent(AgreementDrawer, { visible: true, closing: true }).comp.onBackPress()).toBe(false);
+    expect(mountComponent(AgreementDrawer, { visible: false }).comp.onBackPress()).toBe(false);
   });
 });

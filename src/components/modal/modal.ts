@@ -84,6 +84,13 @@ export class Modal extends Component<ModalProps, ModalData> {
     this.close();
   }
 
+  /** Back closes the modal as its close mark does: a dismissal, no button tapped. */
+  override onBackPress(): boolean {
+    if (!this.properties.show || this.data.closing) return false;
+    this.close();
+    return true;
+  }
+
   /** Plays the hide animation, then tells the host; a second close meanwhile is the same close. */
   close(): void {
     if (this.data.closing) return;

@@ -150,6 +150,17 @@ describe('pay drawer choices', () => {
     expect(comp.properties.show).toBe(true);
   });
 
+  it('back is the close icon while it shows (taken, not passed on, while its request runs), and passes when hidden', () => {
+    const { comp, open, names } = drawer({ price: 5, loading: true });
+    expect(comp.onBackPress()).toBe(false);
+    open();
+    expect(comp.onBackPress()).toBe(true);
+    expect(names()).toEqual([]);
+    setProperty(comp, 'loading', false);
+    expect(comp.onBackPress()).toBe(true);
+    expect(names()).toEqual(['close']);
+  });
+
   it('a repeated show keeps the user\'s choice; the next opening starts from the default again', () => {
     const { comp, open } = drawer({ price: 5, alipayEnabled: true });
     open();

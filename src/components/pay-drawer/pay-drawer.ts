@@ -184,6 +184,13 @@ export class PayDrawer extends Component<PayDrawerProps, PayDrawerData> {
     if (!this.properties.loading) this.emit('close');
   }
 
+  /** Back asks the host to close the drawer, as the close icon does (not while a payment starts). */
+  override onBackPress(): boolean {
+    if (!this.properties.show) return false;
+    this.onCloseTap();
+    return true;
+  }
+
   onConfirmTap(): void {
     if (this.data.confirmDisabled) {
       if (this.amountLoading) kit.ui.toast({ title: '正在获取金额，请稍候', icon: 'none' });

@@ -158,6 +158,17 @@ describe('choosing a site', () => {
     expect(t.events).toEqual([['select', { siteId: 5 }]]);
   });
 
+  it('back closes the open drawer as its close mark does, and passes once it closes', async () => {
+    const t = await setup([{ code: 1, data: SITE_LIST }]);
+    expect(t.comp.onBackPress()).toBe(false);
+    await t.open();
+    expect(t.comp.onBackPress()).toBe(true);
+    expect(t.comp.onBackPress()).toBe(false);
+    await h.advance(200);
+    expect(t.comp.data.show).toBe(false);
+    expect(t.events).toEqual([]);
+  });
+
   it('forced selection: no main site, groups lose site 1, the mask does nothing, a choice closes', async () => {
     const t = await setup([{ code: 1, data: SITE_LIST }], { isForceSelectSite: true });
     await t.open();
@@ -165,6 +176,8 @@ describe('choosing a site', () => {
     t.comp.onColumnTap(0);
     expect(t.names()).toEqual(['安居']);
     t.comp.onCloseTap();
+    // Back is taken, and holds the forced choice open.
+    expect(t.comp.onBackPress()).toBe(true);
     await h.advance(500);
     expect(t.comp.data.show).toBe(true);
     t.comp.onSiteTap(t.comp.data.sites[0]!);

@@ -129,6 +129,13 @@ export class SitesDrawer extends Component<SitesDrawerProps, SitesDrawerData> {
     if (!this.forced) this.close();
   }
 
+  /** Back closes the drawer as its close mark does; a forced choice holds it open. */
+  override onBackPress(): boolean {
+    if (!this.data.show || this.data.closing) return false;
+    this.onCloseTap();
+    return true;
+  }
+
   private close(): void {
     this.setData({ closing: true });
     kit.clock.clearTimeout(this.closeTimer);

@@ -45,6 +45,8 @@ export abstract class Component<P extends object = Record<string, unknown>, D ex
   created?(): void;
   attached?(): void;
   detached?(): void;
+  /** The user's back, asked before the host page's own: true when it closed something (see Page). */
+  onBackPress?(): boolean;
 }
 
 export type ComponentClass<C extends Component<any, any> = Component<any, any>> = (new () => C) & {

@@ -138,6 +138,43 @@ describe('page stack', () => {
     expect(h.recorder.history.map((x) => `${x.action}:${x.route}`)).toEqual(['replace:pages/a/index', 'push:pages/c/index']);
   });
 
+  it("back closes the kit's overlay opened last, then what the top page's components and the page close, then the page", async () => {
+    const closed: string[] = [];
+    class DrawerPage extends Page<{ drawer: boolean }> {
+      override data = { drawer: true };
+      onBackPress() {
+        if (!this.data.drawer) return false;
+        closed.push('page drawer');
+        this.setData({ drawer: false });
+        return true;
+      }
+    }
+    const withDrawer: AppDefinition = { ...def, registry: { ...def.registry, 'pages/b/index': async () => ({ default: DrawerPage }) } };
+    h = await launchHarness({ app: withDrawer });
+    await h.open('/pages/b/index');
+    const top = h.top();
+    // Two components: one with nothing open, one that closes its own drawer once.
+    let open = true;
+    const component = (name: string, answer: () => boolean) => Object.assign(Object.create(Component.prototype), { onBackPress: () => (closed.push(name), answer()) });
+    top.__kit.attached.push(
+      component('pay drawer', () => {
+        const was = open;
+        open = false;
+        return was;
+      }),
+      component('idle', () => false),
+    );
+    h.stack.overlays.join(() => closed.push('dialog'));
+    const leaveSheet = h.stack.overlays.join(() => closed.push('sheet'));
+    h.stack.overlays.join(() => closed.push('preview'));
+    leaveSheet();
+    for (let i = 0; i < 4; i++) await h.pressBack();
+    expect(closed).toEqual(['preview', 'dialog', 'idle', 'pay drawer', 'idle', 'pay drawer', 'page drawer']);
+    expect(h.routes()).toEqual(['pages/a/index', 'pages/b/index']);
+    await h.pressBack();
+    expect(h.routes()).toEqual(['pages/a/index']);
+  });
+
   it('hands events between opener and opened page, keeping those sent before anyone listens', async () => {
     h = await launchHarness({ app: def });
     const picked: unknown[] = [];

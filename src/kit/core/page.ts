@@ -1,5 +1,6 @@
 import { nextTick } from 'vue';
 import type { EventChannelLike, PageQuery } from '../types';
+import type { Component } from './component';
 import { setAtPath, rootKey } from './paths';
 
 export interface ShareContent {
@@ -22,6 +23,8 @@ export interface PageInternals {
   options: PageQuery;
   channel: EventChannelLike;
   components: Map<string, ComponentRef>;
+  /** The components drawn in the page, in the order they were attached. */
+  attached: Component<any, any>[];
   /** Top-level data keys of the last setData, and a counter that moves with each call. */
   lastWrites: Set<string>;
   writeCount: { value: number };
@@ -80,6 +83,12 @@ export abstract class Page<D extends object = Record<string, unknown>> {
   onShareAppMessage?(event: { from: 'button' | 'menu'; target?: unknown }): ShareContent | void;
   onShareTimeline?(): ShareContent | void;
   onPageScroll?(event: PageScrollEvent): void;
+  /**
+   * The user's back (a phone's back gesture, the browser's back button) while this page is on top
+   * and no overlay of the kit's is open: answer true when it closed something of the page's own
+   * (a drawer), or holds it open on purpose; the page then stays. Its components are asked first.
+   */
+  onBackPress?(): boolean;
   /**
    * For the entry page: whether it now stands as a new start would draw it, so that its first screen
    * may be kept for the next start (a page left on another tab, say, answers false). Unset: it does.

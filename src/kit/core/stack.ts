@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { KitError, PageQuery, PageTable, PageWindowOptions } from '../types';
 import { EventChannel } from './eventChannel';
+import { Overlays } from './overlays';
 import type { Page, PageClass, PageInternals } from './page';
 
 /** Lazy page modules by route; a route without one is not found. */
@@ -86,6 +87,8 @@ type Done = { success: (res: { errMsg: string }) => void; fail: (err: KitError) 
  */
 export class PageStack {
   readonly entries = reactive<StackEntry[]>([]) as StackEntry[];
+  /** The kit's overlays open over the pages. */
+  readonly overlays = new Overlays();
   private nextId = 1;
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
@@ -109,7 +112,8 @@ export class PageStack {
     return this.table.pages.find((p) => p.route === route);
   }
 
-  open(url: string, channel: EventChannel, done: Done, api = 'navigateTo'): void {
+  /** Opens a page over the top one; `fromHistory`: the browser's forward, which has moved history already. */
+  open(url: string, channel: EventChannel, done: Done, api = 'navigateTo', fromHistory = false): void {
     this.enqueue(async () => {
       const entry = await this.create(url, channel, api, done);
       if (!entry) return;
@@ -117,7 +121,7 @@ export class PageStack {
       if (below) runHook(below.page, 'onHide');
       this.entries.push(entry);
       await this.start(entry);
-      this.host.history({ kind: 'push' }, entry);
+      if (!fromHistory) this.host.history({ kind: 'push' }, entry);
       done.success({ errMsg: `${api}:ok` });
     });
   }
@@ -163,6 +167,24 @@ export class PageStack {
     });
   }
 
+  /**
+   * The user's back: it closes what is open before it leaves a page. First the kit's overlay opened
+   * last, else whatever the top page's components (the last attached first) and then the page
+   * itself close through `onBackPress`. True when back was taken so, and the page stays.
+   */
+  closeForBack(): boolean {
+    if (this.overlays.closeLatest()) return true;
+    const page = this.top?.page;
+    if (!page) return false;
+    const asked = [...page.__kit.attached].reverse();
+    try {
+      return asked.some((component) => component.onBackPress?.() === true) || page.onBackPress?.() === true;
+    } catch (err) {
+      console.error(`[kit] onBackPress of pages/${page.__kit.route} failed`, err);
+      return false;
+    }
+  }
+
   /** Resolves once every queued move has finished. */
   idle(): Promise<void> {
     return this.queue.then(() => undefined);
@@ -199,6 +221,7 @@ export class PageStack {
       options: query,
       channel,
       components: new Map(),
+      attached: [],
       lastWrites: new Set(),
       writeCount: reactive({ value: 0 }),
     };

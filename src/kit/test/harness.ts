@@ -56,6 +56,8 @@ export interface Harness {
   advance(ms: number): Promise<void>;
   /** Opens a page on top and settles. */
   open(url: string): Promise<Page<object>>;
+  /** The user's back (a phone's gesture): closes what is open over the page, else the top page; settles. */
+  pressBack(): Promise<void>;
   top<P extends Page<object> = Page<object>>(): P;
   routes(): string[];
   /** Answers the oldest open modal. */
@@ -139,6 +141,10 @@ export async function launchHarness(options: HarnessOptions): Promise<Harness> {
       await settle();
       if (error) throw new Error(error);
       return harness.top();
+    },
+    async pressBack() {
+      if (!stack.closeForBack()) kit.nav.back();
+      await settle();
     },
     top<P extends Page<object>>() {
       const entry = stack.top;

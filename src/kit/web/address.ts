@@ -1,4 +1,5 @@
 import type { LaunchRequest } from '../core/boot';
+import { EventChannel } from '../core/eventChannel';
 import { routeUrl, splitUrl, type HistoryAction, type PageStack, type StackEntry } from '../core/stack';
 
 /**
@@ -37,15 +38,26 @@ const GO_TIMEOUT_MS = 1000;
  * stack's pages always sit on the last positions up to the current one.
  * Moves of ours run one after another, since `history.go` reports only
  * later, through a popstate that is then ours and not a user's.
+ *
+ * The user's moves: back closes what is open over the page first (and
+ * then stays), else closes the top page; forward opens again the pages
+ * that back left, with their queries; an address typed with another
+ * `#/…` opens its page as a deep link does.
  */
 export class AddressSync {
   private pos: number;
   private readonly positions = new Map<number, number>();
+  /** The page address ("/pages/a?x=1") written at each position, for forward to open again. */
+  private readonly addresses = new Map<number, string>();
   private chain: Promise<void> = Promise.resolve();
   private awaitingPop: (() => void) | null = null;
   private stack: PageStack | null = null;
 
-  constructor(private readonly win: Window = window) {
+  constructor(
+    private readonly win: Window = window,
+    /** Where an address without a page leads. */
+    private readonly entryPage = '',
+  ) {
     const state: unknown = win.history.state;
     this.pos = isAddressState(state) ? state.pos : 0;
     win.addEventListener('popstate', this.onPopState);
@@ -87,6 +99,7 @@ export class AddressSync {
     else this.win.history.replaceState(state, '', url);
     this.pos = pos;
     this.positions.set(entry.id, pos);
+    this.addresses.set(pos, routeUrl(entry.route, entry.query));
   }
 
   private go(delta: number): Promise<void> {
@@ -113,17 +126,20 @@ export class AddressSync {
     if (!stack) return;
     const state: unknown = event.state;
     if (!isAddressState(state)) {
-      // An entry we did not make (an address typed by hand): back to the page that is open.
-      this.run(() => this.go(-1));
+      this.openTyped(stack);
       return;
     }
     const delta = this.pos - state.pos;
+    if (delta === 0) return;
     if (delta < 0) {
-      // Forward to a page that was closed: it stays closed.
+      this.reopen(stack, state.pos);
+      return;
+    }
+    if (stack.closeForBack()) {
+      // Back closed what was open over the page: the page stays, and its address with it.
       this.run(() => this.go(delta));
       return;
     }
-    if (delta === 0) return;
     this.pos = state.pos;
     const settle = () =>
       this.run(() => {
@@ -133,4 +149,76 @@ export class AddressSync {
       });
     stack.back(delta, { success: settle, fail: settle }, true);
   };
+
+  /** The page the address now shows, as a page address ("/pages/a?x=1"). */
+  private shownUrl(): string {
+    return launchFromLocation('', this.win.location.hash).url ?? `/${this.entryPage}`;
+  }
+
+  /**
+   * Forward to `target`: the pages that back left open again, each on its own entry (the last one
+   * as the address shows it). Where one cannot open, history goes back to the page that did.
+   */
+  private reopen(stack: PageStack, target: number): void {
+    const shown = this.shownUrl();
+    this.run(async () => {
+      let reached = this.pos;
+      for (let pos = this.pos + 1; pos <= target; pos++) {
+        const url = pos === target ? shown : this.addresses.get(pos);
+        if (!url || !(await this.openAt(stack, url, pos))) break;
+        reached = pos;
+      }
+      if (reached < target) await this.go(reached - target);
+      this.pos = reached;
+    });
+  }
+
+  private openAt(stack: PageStack, url: string, pos: number): Promise<boolean> {
+    return new Promise((resolve) =>
+      stack.open(
+        url,
+        new EventChannel(),
+        {
+          success: () => {
+            const top = stack.top;
+            if (top) this.positions.set(top.id, pos);
+            this.addresses.set(pos, url);
+            resolve(true);
+          },
+          fail: () => resolve(false),
+        },
+        'navigateTo',
+        true,
+      ),
+    );
+  }
+
+  /**
+   * An address typed or pasted whose `#/…` differs: the browser has made a new entry for it, and its
+   * page opens there as a deep link does, the only page. The open page's own address typed again
+   * replaces its entry instead, and nothing moves.
+   */
+  private openTyped(stack: PageStack): void {
+    const url = this.shownUrl();
+    const top = stack.top;
+    if (top && url === routeUrl(top.route, top.query)) {
+      this.run(() => this.write('replace', top, this.pos));
+      return;
+    }
+    this.pos += 1;
+    this.run(
+      () =>
+        new Promise<void>((resolve) =>
+          stack.relaunch(url, {
+            // The relaunch writes this entry as its page's.
+            success: () => resolve(),
+            fail: () => {
+              // No such page: back to the one that is open.
+              this.pos -= 1;
+              void this.go(-1).then(resolve);
+            },
+          }),
+        ),
+    );
+  }
 }

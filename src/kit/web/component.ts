@@ -74,10 +74,14 @@ export function defineKitComponent<C extends Component<any, any>>(Logic: Compone
       const api = exposedApi(inst);
       onMounted(() => {
         if (entry && id) entry.page.__kit.components.set(id, api);
+        // The page's back asks it (see onBackPress).
+        entry?.page.__kit.attached.push(inst);
         inst.attached?.();
       });
       onUnmounted(() => {
         if (entry && id && entry.page.__kit.components.get(id) === api) entry.page.__kit.components.delete(id);
+        const attached = entry?.page.__kit.attached;
+        if (attached?.includes(inst)) attached.splice(attached.indexOf(inst), 1);
         inst.detached?.();
       });
 

@@ -1,5 +1,6 @@
 import { createApp, h } from 'vue';
 import { kit } from '../index';
+import { joinOverlays } from './overlay';
 import { MapSurfaces, type ChosenLocation, type LatLng, type MapBackend, type PickerLook } from '../core/map';
 
 /** Where the point picker opens when neither the caller nor the device gives a point: the city centre. */
@@ -22,19 +23,19 @@ async function choosePoint(start: Partial<LatLng>, look: PickerLook = {}): Promi
   return new Promise((resolve, reject) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
-    const picker = createApp({
-      render: () =>
-        h(KitLocationPicker, {
-          center,
-          accent: look.accent ?? '',
-          onDone: (chosen: ChosenLocation | null) => {
-            if (chosen) resolve(chosen);
-            else reject(new Error('cancel'));
-            picker.unmount();
-            host.remove();
-          },
-        }),
-    });
+    let open = true;
+    const done = (chosen: ChosenLocation | null) => {
+      if (!open) return;
+      open = false;
+      leave();
+      if (chosen) resolve(chosen);
+      else reject(new Error('cancel'));
+      picker.unmount();
+      host.remove();
+    };
+    const picker = createApp({ render: () => h(KitLocationPicker, { center, accent: look.accent ?? '', onDone: done }) });
+    // Back cancels the picker, as its cancel button does.
+    const leave = joinOverlays(() => done(null));
     picker.mount(host);
   });
 }

@@ -34,7 +34,7 @@ export class WebScreenHost implements ScreenHost {
     /** Keeps the entry page's first screen for the next start; null where the build keeps none. */
     readonly firstScreen: FirstScreenKeeper | null = null,
   ) {
-    this.address = new AddressSync(win);
+    this.address = new AddressSync(win, entryPage);
   }
 
   attach(stack: PageStack): void {

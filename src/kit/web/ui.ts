@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ToastType } from 'vant';
 import type { ToastState, UiBackend } from '../core/adapter';
+import { joinOverlays } from './overlay';
 import { previewImage } from './preview';
 import { onceRequestsSettle } from './transport';
 import type { StackEntry } from '../core/stack';
@@ -61,11 +62,20 @@ function modalQueue(): UiBackend['showModal'] {
   return function showModal(options: ModalOptions, answer: (confirm: boolean) => void) {
     const open = () => {
       showing = true;
+      let answered = false;
       const done = (confirm: boolean) => {
+        if (answered) return;
+        answered = true;
+        leave();
         showing = false;
         answer(confirm);
         if (!showing) waiting.shift()?.();
       };
+      // Back dismisses the dialog as its cancel button does (Vant's own close gives no answer).
+      const leave = joinOverlays(() => {
+        void dialogs().then(({ closeDialog }) => closeDialog());
+        done(false);
+      });
       void dialogs().then(({ showDialog }) =>
         showDialog({
           title: options.title ?? '',
@@ -75,7 +85,7 @@ function modalQueue(): UiBackend['showModal'] {
           cancelButtonText: options.cancelText ?? '取消',
           ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
           ...(options.cancelColor ? { cancelButtonColor: options.cancelColor } : {}),
-          // The answer must reach the caller; the browser's back button moves the stack underneath.
+          // The kit's back closes it (see joinOverlays), not Vant's own listener.
           closeOnPopstate: false,
         }).then(
           () => done(true),
@@ -107,7 +117,11 @@ export function createVantUi(sheet: ActionSheetState, scrollPage: (entry: StackE
       answerActionSheet(sheet, null);
       sheet.title = options.title ?? '';
       sheet.actions = options.itemList.map((name) => ({ name, ...(options.itemColor ? { color: options.itemColor } : {}) }));
-      sheet.answer = answer;
+      const leave = joinOverlays(() => answerActionSheet(sheet, null));
+      sheet.answer = (tapIndex) => {
+        leave();
+        answer(tapIndex);
+      };
       sheet.show = true;
     },
     pageScrollTo: scrollPage,

@@ -381,6 +381,22 @@ describe('the filter drawer', () => {
     expect(searches()).toHaveLength(1);
   });
 
+  it('back closes an open drawer or the range bar first, and leaves the map only once none is open', async () => {
+    const { page } = await openMap();
+    page.openListDrawer();
+    await h.pressBack();
+    expect(page.data.showListDrawer).toBe(false);
+    page.openFilterDrawer();
+    await h.pressBack();
+    expect(page.data.showFilterDrawer).toBe(false);
+    page.toggleDistancePicker();
+    await h.pressBack();
+    expect(page.data.showDistancePicker).toBe(false);
+    expect(h.routes()).toEqual(['pages/fenlei/index', 'pages/fenlei/map']);
+    await h.pressBack();
+    expect(h.routes()).toEqual(['pages/fenlei/index']);
+  });
+
   it('shows only the types of the model chosen last, whatever order the answers come in', async () => {
     const slow = deferred<ScriptAnswer>();
     const { page } = await openMap({

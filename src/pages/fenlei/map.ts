@@ -373,6 +373,15 @@ export default class MapPage extends ThemePage<MapData> {
     this.openListing(listing);
   }
 
+  /** Back closes an open drawer or the range bar first, and the map stays. */
+  override onBackPress(): boolean {
+    if (this.data.showListDrawer) this.closeListDrawer();
+    else if (this.data.showFilterDrawer) this.closeFilterDrawer();
+    else if (this.data.showDistancePicker) this.closeDistancePicker();
+    else return false;
+    return true;
+  }
+
   // ---------------------------------------------------------------- list drawer
 
   openListDrawer(): void {
