@@ -1,4 +1,4 @@
-import { AppBase, kit, type LaunchOptions } from './kit';
+import { AppBase, currentKit, installedKit, kit, type LaunchOptions } from './kit';
 import { apiConfig, APP_SID, APP_SITE, APP_TOKEN, APP_VERSION } from './common/apiConfig';
 import { trimCache } from './common/imageCache';
 import { intOf, looseEquals, numberOf } from './common/loose';
@@ -38,7 +38,13 @@ const noop = () => {};
  * is fetched for it then, so the first screen does not wait for it.
  */
 export function startUpdateCheck(): void {
-  void import('./common/appUpdater').then(({ checkAndUpdate }) => checkAndUpdate(requestClient, apiConfig.zor_app_version_url));
+  const platform = currentKit();
+  void import('./common/appUpdater').then(({ checkAndUpdate }) => {
+    // The platform that started the check may have been taken down while the updater loaded
+    // (a test's ends with it): nothing is left to check for then.
+    if (platform !== installedKit()) return;
+    checkAndUpdate(requestClient, apiConfig.zor_app_version_url);
+  });
 }
 
 /** Trims the image cache to its bounds at launch. */

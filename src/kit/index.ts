@@ -10,6 +10,11 @@ export function installKit(instance: KitInstance | null): void {
   installed = instance;
 }
 
+/** The installed platform, or null when none is. */
+export function installedKit(): KitInstance | null {
+  return installed;
+}
+
 export function currentKit(): KitInstance {
   if (!installed) throw new Error('[kit] no platform installed');
   return installed;
