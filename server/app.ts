@@ -12,6 +12,7 @@ import { serializeRequest } from './log.js';
 import { MAX_UPLOAD_BYTES, serverPaths } from './pictures.js';
 import { registry } from './registry.js';
 import { seedDemoData } from './seed.js';
+import { DEFAULT_SESSION_DAYS } from './sessions.js';
 import { registerStatic } from './static.js';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,7 +24,12 @@ export interface ServerOptions {
   demo: boolean;
   /** The built app; default `<repo>/dist`. */
   staticDir?: string;
-  logger?: boolean;
+  /** Log requests; `{ file }` writes the log to that file instead of standard output. */
+  logger?: boolean | { file: string };
+  /** How long a session lasts from sign-in (default 30 days). */
+  sessionDays?: number;
+  /** The password the demo seed gives its demo accounts (never logged; see docs/server.md). */
+  demoPassword?: string;
   /** Write the demo seed into a data folder that lacks it (default true). */
   seed?: boolean;
   /** The endpoint handlers; default every family's (tests may pass their own). */
@@ -37,11 +43,12 @@ declare module 'fastify' {
   }
 }
 
-function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
+function loggerOptions(enabled: ServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!enabled) return false;
   return {
     level: 'info',
     serializers: { req: serializeRequest },
+    ...(typeof enabled === 'object' ? { file: enabled.file } : {}),
   };
 }
 
@@ -50,7 +57,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(paths.dataDir);
 
   try {
-    if (options.seed ?? true) seedDemoData(db, paths);
+    if (options.seed ?? true) seedDemoData(db, paths, options.demoPassword !== undefined ? { demoPassword: options.demoPassword } : {});
     return await assemble(options, db, paths);
   } catch (err) {
     db.close();
@@ -88,7 +95,8 @@ async function assemble(options: ServerOptions, db: Db, paths: ServerPaths): Pro
     reply.status(404).send(fail('未知接口'));
   });
 
-  const dispatch = createDispatcher({ db, demo: options.demo, paths, registry: options.registry ?? registry });
+  const sessionSeconds = Math.round((options.sessionDays ?? DEFAULT_SESSION_DAYS) * 86400);
+  const dispatch = createDispatcher({ db, demo: options.demo, paths, registry: options.registry ?? registry, sessionSeconds });
   for (const url of ['/plugin.php', '/source/plugin/:plugin/:script']) {
     app.route({ method: ['GET', 'POST'], url, handler: dispatch });
   }

@@ -1,8 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { makeRequireUser, type Handler, type HandlerContext, type ServerPaths, type UploadedFile } from './context.js';
+import { sessionView } from './accountState.js';
+import type { Handler, HandlerContext, ServerPaths, UploadedFile } from './context.js';
 import type { Db } from './db/database.js';
 import { AnswerError, fail, type Envelope } from './envelope.js';
 import { fieldOf, toFields, type Fields } from './fields.js';
+import { ipBlockedAnswer, isBlockedAddress } from './ipBlock.js';
 import { redactFields } from './log.js';
 import { pluginKeys, scriptKeys } from './routing.js';
 import { resolveSession } from './sessions.js';
@@ -13,6 +15,8 @@ export interface DispatchDeps {
   demo: boolean;
   paths: ServerPaths;
   registry: ReadonlyMap<string, Handler>;
+  /** How long a session lasts from its start, in seconds. */
+  sessionSeconds: number;
 }
 
 interface Body {
@@ -77,8 +81,12 @@ export function createDispatcher(deps: DispatchDeps) {
       return fail('未知接口');
     }
 
+    // ---- Who is asking: the address's block, the session and its user's account state.
+    if (isBlockedAddress(deps.db, request.ip)) return ipBlockedAnswer();
     const utoken = fieldOf(fields, 'utoken');
-    const user = resolveSession(deps.db, utoken);
+    const { user, requireUser } = sessionView(key ?? '', resolveSession(deps.db, utoken, deps.sessionSeconds));
+    // ----
+
     const ctx: HandlerContext = {
       fields,
       field: (name) => fieldOf(fields, name),
@@ -91,7 +99,7 @@ export function createDispatcher(deps: DispatchDeps) {
       log: request.log,
       paths: deps.paths,
       files: body.files,
-      requireUser: makeRequireUser(user),
+      requireUser,
     };
 
     try {
