@@ -136,7 +136,8 @@ function seenText(locator: Locator): Promise<SeenText> {
  * by at least `minRatio` (4.5, the web's line for body text).
  */
 export async function expectLegible(locator: Locator, minRatio = 4.5): Promise<void> {
-  await expect(locator).toBeVisible();
+  // Measured once what shows has come to rest: a dialog fading in is not yet what the user reads.
+  await settled(locator);
   const seen = await seenText(locator);
   expect(seen.width * seen.height, 'the element has an empty box').toBeGreaterThan(0);
   for (const bg of seen.behind) {

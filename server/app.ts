@@ -12,6 +12,7 @@ import { serializeRequest } from './log.js';
 import { MAX_UPLOAD_BYTES, serverPaths } from './pictures.js';
 import { registry } from './registry.js';
 import { seedDemoData } from './seed.js';
+import { DEFAULT_SESSION_DAYS } from './sessions.js';
 import { NOT_FOUND_PAGE, registerStatic } from './static.js';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,9 +29,13 @@ export interface ServerOptions {
   demo: boolean;
   /** The built app; default `<repo>/dist`. */
   staticDir?: string;
-  /** Log requests and errors (to standard output, or to `logStream` when given). */
-  logger?: boolean;
+  /** Log requests and errors: to standard output, to `{ file }`, or to `logStream` when given. */
+  logger?: boolean | { file: string };
   logStream?: { write(line: string): void };
+  /** How long a session lasts from sign-in (default 30 days). */
+  sessionDays?: number;
+  /** The password the demo seed gives its demo accounts (never logged; see docs/server.md). */
+  demoPassword?: string;
   /** Write the demo seed into a data folder that lacks it (default true). */
   seed?: boolean;
   /** The endpoint handlers; default every family's (tests may pass their own). */
@@ -46,10 +51,11 @@ declare module 'fastify' {
 
 function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
   if (!options.logger) return false;
+  const to = options.logStream ? { stream: options.logStream } : typeof options.logger === 'object' ? { file: options.logger.file } : {};
   return {
     level: 'info',
     serializers: { req: serializeRequest },
-    ...(options.logStream ? { stream: options.logStream } : {}),
+    ...to,
   };
 }
 
@@ -58,7 +64,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(paths.dataDir);
 
   try {
-    if (options.seed ?? true) seedDemoData(db, paths);
+    if (options.seed ?? true) seedDemoData(db, paths, options.demoPassword !== undefined ? { demoPassword: options.demoPassword } : {});
     return await assemble(options, db, paths);
   } catch (err) {
     db.close();
@@ -102,7 +108,8 @@ async function assemble(options: ServerOptions, db: Db, paths: ServerPaths): Pro
     reply.status(404).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_FOUND_PAGE);
   });
 
-  const dispatch = createDispatcher({ db, demo: options.demo, paths, registry: options.registry ?? registry });
+  const sessionSeconds = Math.round((options.sessionDays ?? DEFAULT_SESSION_DAYS) * 86400);
+  const dispatch = createDispatcher({ db, demo: options.demo, paths, registry: options.registry ?? registry, sessionSeconds });
   for (const url of ['/plugin.php', '/source/plugin/:plugin/:script']) {
     app.route({ method: ['GET', 'POST'], url, handler: dispatch });
   }

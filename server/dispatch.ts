@@ -1,8 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { makeRequireUser, type Handler, type HandlerContext, type ServerPaths } from './context.js';
+import { sessionView } from './accountState.js';
+import type { Handler, HandlerContext, ServerPaths } from './context.js';
 import type { Db } from './db/database.js';
 import { AnswerError, fail, type Envelope } from './envelope.js';
 import { fieldOf, toFields, type Fields } from './fields.js';
+import { ipBlockedAnswer, isBlockedAddress } from './ipBlock.js';
 import { redactFields } from './log.js';
 import {
   acceptsUpload,
@@ -24,6 +26,8 @@ export interface DispatchDeps {
   demo: boolean;
   paths: ServerPaths;
   registry: ReadonlyMap<string, Handler>;
+  /** How long a session lasts from its start, in seconds. */
+  sessionSeconds: number;
 }
 
 /** The body's text fields, and for a multipart body what lies past them (a file part not yet read). */
@@ -86,8 +90,14 @@ export function createDispatcher(deps: DispatchDeps) {
       return fail('未知接口');
     }
 
+    // ---- Who is asking: the address's block, the session and its user's account state.
+    if (isBlockedAddress(deps.db, request.ip)) {
+      if (body.multipart) await skipFile(body.multipart);
+      return ipBlockedAnswer();
+    }
     const utoken = fieldOf(merged, 'utoken');
-    const user = resolveSession(deps.db, utoken);
+    const { user, requireUser } = sessionView(key ?? '', resolveSession(deps.db, utoken, deps.sessionSeconds));
+    // ----
 
     // A file is read only now that the endpoint takes uploads and the session is a signed-in
     // user's. Fields after the file add names; they change none that routing or the session saw.
@@ -112,7 +122,7 @@ export function createDispatcher(deps: DispatchDeps) {
       log: request.log,
       paths: deps.paths,
       files: rest.files,
-      requireUser: makeRequireUser(user),
+      requireUser,
     };
 
     try {

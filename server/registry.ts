@@ -1,5 +1,6 @@
 import type { Handler, HandlerTable } from './context.js';
 import { accountHandlers } from './modules/account.js';
+import { accountStateHandlers } from './modules/account-state.js';
 import { configHandlers } from './modules/config.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
@@ -14,6 +15,7 @@ import { uploadHandlers } from './modules/upload.js';
 const tables: readonly HandlerTable[] = [
   configHandlers,
   accountHandlers,
+  accountStateHandlers,
   siteHandlers,
   homeHandlers,
   listingHandlers,

@@ -4,6 +4,7 @@ import { avatarSvg, type AvatarStyle } from './avatars.js';
 import type { ServerPaths } from './context.js';
 import type { Db } from './db/database.js';
 import { pictureAddress } from './pictures.js';
+import { accountsStep, DEFAULT_DEMO_PASSWORD } from './seed-accounts.js';
 import { citySteps } from './seed-city.js';
 import { writeSettings, type SettingValue } from './settings.js';
 import { MAIN_SITE_ID } from './sites.js';
@@ -15,7 +16,12 @@ import { createUser, type UserRow } from './users.js';
  */
 export interface SeedStep {
   name: string;
-  run(db: Db, paths: ServerPaths): void;
+  run(db: Db, paths: ServerPaths, options: SeedOptions): void;
+}
+
+export interface SeedOptions {
+  /** The password of the demo accounts that have one (default `DEFAULT_DEMO_PASSWORD`). */
+  demoPassword: string;
 }
 
 export const CITY = 'Korvani';
@@ -134,10 +140,11 @@ const base: SeedStep = {
   },
 };
 
-const STEPS: readonly SeedStep[] = [base, ...citySteps];
+const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep];
 
 /** Runs the seed steps this database has not had yet; returns the names of those it ran. */
-export function seedDemoData(db: Db, paths: ServerPaths): string[] {
+export function seedDemoData(db: Db, paths: ServerPaths, given: Partial<SeedOptions> = {}): string[] {
+  const options: SeedOptions = { demoPassword: given.demoPassword ?? DEFAULT_DEMO_PASSWORD };
   const done = db.prepare('SELECT 1 FROM meta WHERE key = ?');
   const mark = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
   const ran: string[] = [];
@@ -145,7 +152,7 @@ export function seedDemoData(db: Db, paths: ServerPaths): string[] {
     const marker = `seed:${step.name}`;
     if (done.get(marker)) continue;
     db.transaction(() => {
-      step.run(db, paths);
+      step.run(db, paths, options);
       mark.run(marker, new Date().toISOString());
     })();
     ran.push(step.name);

@@ -1,7 +1,8 @@
 /**
  * `npm start`: builds the app when its build is missing or older than its sources, opens
  * (and on first start seeds) the data folder, and serves app and endpoints.
- *   PORT (8080), HOST (127.0.0.1), QUILMAR_DATA_DIR (./data), QUILMAR_DEMO (on unless "0")
+ *   PORT (8080), HOST (127.0.0.1), QUILMAR_DATA_DIR (./data), QUILMAR_DEMO (on unless "0"),
+ *   QUILMAR_SESSION_DAYS (30), QUILMAR_DEMO_PASSWORD (the demo accounts' password at the first seed)
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -43,7 +44,16 @@ const staticDir = join(REPO_ROOT, 'dist');
 
 if (buildIsStale(join(staticDir, 'index.html'), join(REPO_ROOT, 'src'))) buildApp(demo);
 
-const app = await buildServer({ dataDir, demo, staticDir, logger: true });
+const sessionDays = Number(process.env.QUILMAR_SESSION_DAYS);
+const demoPassword = process.env.QUILMAR_DEMO_PASSWORD;
+const app = await buildServer({
+  dataDir,
+  demo,
+  staticDir,
+  logger: true,
+  ...(sessionDays > 0 ? { sessionDays } : {}),
+  ...(demoPassword ? { demoPassword } : {}),
+});
 await app.listen({ port, host });
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 console.log(`Quilmar is running at http://${shown}:${port}/`);

@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from './app.js';
 import type { Handler } from './context.js';
 import type { Envelope } from './envelope.js';
+import { DEMO_SMS_MESSAGE } from './sms.js';
 
 export interface TestServerOptions {
   demo?: boolean;
   staticDir?: string;
   logger?: boolean;
+  /** Write the server's log to `<dataDir>/server.log` (see `logFile`), for tests that read it. */
+  logToFile?: boolean;
+  sessionDays?: number;
   seed?: boolean;
   registry?: ReadonlyMap<string, Handler>;
 }
@@ -17,6 +21,8 @@ export interface TestServerOptions {
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
+  /** The log file, when the server was made with `logToFile`. */
+  logFile?: string;
   /** Closes the server and removes its temporary data folder. */
   cleanup(): Promise<void>;
 }
@@ -24,17 +30,20 @@ export interface TestServer {
 /** A server on a fresh, seeded temporary database, for `app.inject` (demo mode unless told otherwise). */
 export async function createTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quilmar-test-'));
+  const logFile = opts.logToFile ? join(dataDir, 'server.log') : undefined;
   const app = await buildServer({
     dataDir,
     demo: opts.demo ?? true,
     staticDir: opts.staticDir ?? join(dataDir, 'no-app'),
-    logger: opts.logger ?? false,
+    logger: logFile ? { file: logFile } : (opts.logger ?? false),
     seed: opts.seed ?? true,
+    ...(opts.sessionDays !== undefined ? { sessionDays: opts.sessionDays } : {}),
     ...(opts.registry ? { registry: opts.registry } : {}),
   });
   return {
     app,
     dataDir,
+    ...(logFile ? { logFile } : {}),
     async cleanup() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -45,12 +54,39 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
 /** The same server listening on 127.0.0.1 (port 0: a free one), for browser tests. */
 export async function startTestServer(
   opts: TestServerOptions & { port?: number } = {},
-): Promise<{ url: string; close(): Promise<void> }> {
+): Promise<{ url: string; logFile?: string; close(): Promise<void> }> {
   const server = await createTestServer(opts);
   await server.app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
-  return { url: `http://127.0.0.1:${port}/`, close: () => server.cleanup() };
+  return { url: `http://127.0.0.1:${port}/`, ...(server.logFile ? { logFile: server.logFile } : {}), close: () => server.cleanup() };
+}
+
+/** The SMS codes a test server's log shows sent to `tel`, oldest first (demo mode writes them there). */
+export function smsCodesInLog(logFile: string, tel: string): string[] {
+  if (!existsSync(logFile)) return [];
+  const codes: string[] = [];
+  for (const line of readFileSync(logFile, 'utf8').split('\n')) {
+    if (!line.includes(DEMO_SMS_MESSAGE)) continue;
+    try {
+      const entry = JSON.parse(line) as { msg?: string; sms?: { tel?: string; code?: string } };
+      if (entry.msg === DEMO_SMS_MESSAGE && entry.sms?.tel === tel && entry.sms.code) codes.push(entry.sms.code);
+    } catch {
+      // A line still being written.
+    }
+  }
+  return codes;
+}
+
+/** Waits (up to `timeoutMs`) until the log shows more than `seen` codes sent to `tel`; answers the newest. */
+export async function nextSmsCode(logFile: string, tel: string, seen = 0, timeoutMs = 5000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const codes = smsCodesInLog(logFile, tel);
+    if (codes.length > seen) return codes[codes.length - 1]!;
+    if (Date.now() > deadline) throw new Error(`no SMS code for ${tel} in the log`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }
 
 export type Answer = Envelope & { data: any; [extra: string]: any };

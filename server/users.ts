@@ -18,6 +18,23 @@ export interface UserRow {
   /** The balance in fen (cents). */
   money_cents: number;
   add_time: number;
+  /** Salted scrypt hash of the password; empty when the user has none (see passwords.ts). */
+  pwd_hash: string;
+  shenhe_nickname: string;
+  shenhe_picurl: string;
+}
+
+export function findUserByTel(db: Db, tel: string): UserRow | null {
+  if (!tel) return null;
+  return (db.prepare('SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined) ?? null;
+}
+
+/**
+ * Banned now: an administrator's ban (`is_banned`), a blocked status (0 or 2), or a suspension
+ * whose end (`fenghao_time`) lies ahead. A suspension that has run out ends by itself.
+ */
+export function isBannedNow(user: UserRow, now = unixNow()): boolean {
+  return user.is_banned === 1 || user.status === 0 || user.status === 2 || user.fenghao_time > now;
 }
 
 export function findUser(db: Db, id: number): UserRow | null {
@@ -65,7 +82,8 @@ export function toUserInfo(user: UserRow, utoken: string) {
     renzhengStatus: '',
     recover_status: user.recover_status,
     user_shenhe_status: user.user_shenhe_status,
-    is_banned: user.is_banned,
+    // The app takes `is_banned` when present: it carries every kind of ban, suspensions too.
+    is_banned: isBannedNow(user) ? 1 : 0,
     status: user.status,
     fenghao_time: user.fenghao_time,
     is_deleted: user.is_deleted,

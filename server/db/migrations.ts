@@ -318,4 +318,78 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    sql: `
+      -- Password sign-in: a salted scrypt hash ("scrypt$N$r$p$salt$hash"), empty when none is set.
+      ALTER TABLE users ADD COLUMN pwd_hash TEXT NOT NULL DEFAULT '';
+      -- A profile change awaiting review (open_user_shenhe); the record keeps showing the old values.
+      ALTER TABLE users ADD COLUMN shenhe_nickname TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN shenhe_picurl TEXT NOT NULL DEFAULT '';
+
+      -- SMS codes. purpose: 'login' (sign-in by code) or 'bind' (binding a phone to user_id);
+      -- code_hash: keyed hash of the code, so the database never holds a live code.
+      CREATE TABLE sms_codes (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        tel         TEXT NOT NULL,
+        purpose     TEXT NOT NULL CHECK (purpose IN ('login', 'bind')),
+        user_id     INTEGER NOT NULL DEFAULT 0,
+        code_hash   TEXT NOT NULL,
+        attempts    INTEGER NOT NULL DEFAULT 0,
+        used        INTEGER NOT NULL DEFAULT 0,
+        add_time    INTEGER NOT NULL,
+        expire_time INTEGER NOT NULL
+      );
+      CREATE INDEX sms_codes_tel ON sms_codes(tel, add_time);
+
+      -- A user's bans; is_banned 1 while the ban holds. Times in Unix seconds (unban_time 0: not lifted).
+      CREATE TABLE user_bans (
+        id           INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        ban_time     INTEGER NOT NULL,
+        ban_reason   TEXT NOT NULL DEFAULT '',
+        unban_time   INTEGER NOT NULL DEFAULT 0,
+        unban_reason TEXT NOT NULL DEFAULT '',
+        is_banned    INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX user_bans_user ON user_bans(user_id, ban_time);
+
+      -- Ban appeals. status: 1 in review, 2 approved, 3 rejected; reply: the administrators' answer.
+      CREATE TABLE ban_appeals (
+        id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        appeal_reason TEXT NOT NULL,
+        status        INTEGER NOT NULL DEFAULT 1,
+        reply         TEXT NOT NULL DEFAULT '',
+        add_time      INTEGER NOT NULL
+      );
+      CREATE INDEX ban_appeals_user ON ban_appeals(user_id, id);
+
+      -- Account deletion requests. shenhe_status: 0 in review, 1 deleted, 3 restored, 4 the owner
+      -- asks for it back; part1: the reason; old_nickname/old_tel: the account before deletion.
+      CREATE TABLE account_logoffs (
+        id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        part1         TEXT NOT NULL,
+        old_nickname  TEXT NOT NULL DEFAULT '',
+        old_tel       TEXT NOT NULL DEFAULT '',
+        shenhe_status INTEGER NOT NULL DEFAULT 0,
+        add_time      INTEGER NOT NULL,
+        deleted_at    INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX account_logoffs_user ON account_logoffs(user_id, id);
+
+      -- Requests to restore a deleted account. status: 1 in review, 2 approved, 3 rejected.
+      CREATE TABLE recover_requests (
+        id        INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        logoff_id INTEGER NOT NULL REFERENCES account_logoffs(id) ON DELETE CASCADE,
+        reason    TEXT NOT NULL,
+        status    INTEGER NOT NULL DEFAULT 1,
+        reply     TEXT NOT NULL DEFAULT '',
+        add_time  INTEGER NOT NULL
+      );
+      CREATE INDEX recover_requests_user ON recover_requests(user_id, id);
+    `,
+  },
 ];

@@ -1,11 +1,23 @@
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow, type Db } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
-import { createSession } from '../sessions.js';
-import { createUser, findUser, toUserInfo, type UserRow } from '../users.js';
+import { verifyPassword } from '../passwords.js';
+import { replaceSession } from '../sessions.js';
+import { readSettings, type SettingValue } from '../settings.js';
+import { consumeSmsCode, sendSmsCode } from '../sms.js';
+import { createUser, findUser, findUserByTel, toUserInfo, type UserRow } from '../users.js';
 
 const DEMO_WECHAT_CODE = /^demo-wx:([A-Za-z0-9_-]{8,64})$/;
+/** A mainland mobile number, as the login page checks it. */
+const LOGIN_TEL = /^1[3-9]\d{9}$/;
+/** The profile page's looser check: eleven digits beginning with 1. */
+const BIND_TEL = /^1\d{10}$/;
+const NICKNAME_MAX = 20;
+/** An avatar is a picture this server stored from an upload, nothing else. */
+const UPLOADED_PICTURE = /^data\/attachment\/brenix\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 
 /**
  * The WeChat identity a demo authorisation code names ("demo-wx:<identity>"), or null.
@@ -32,22 +44,31 @@ function createWechatUser(ctx: HandlerContext, identity: string): UserRow {
   return user;
 }
 
-/** WeChat login: binds the identity to a user on first use and answers `userInfo` beside `data`. */
+/**
+ * A sign-in's answer: `userInfo` beside `data`, with a new token in place of the one the device
+ * sent. A banned or deleted user signs in too: the record carries the state, and the app takes
+ * them to its account page.
+ */
+function signedIn(ctx: HandlerContext, user: UserRow) {
+  const utoken = replaceSession(ctx.db, ctx.utoken, user.id);
+  return ok(null, { msg: '登录成功', userInfo: toUserInfo(user, utoken) });
+}
+
+/** WeChat login: binds the identity to a user on first use. */
 function wechatLogin(ctx: HandlerContext) {
   const identity = demoWechatIdentity(ctx);
   if (!identity) return fail('微信授权失败');
   const user = ctx.db.transaction(() => boundUser(ctx.db, identity) ?? createWechatUser(ctx, identity))();
-  const utoken = createSession(ctx.db, user.id);
-  return ok(null, { msg: '登录成功', userInfo: toUserInfo(user, utoken) });
+  return signedIn(ctx, user);
 }
 
-/** Silent token renewal: a fresh `utoken` beside `data`, only for an identity already bound. */
+/** Silent token renewal: a new `utoken` beside `data` in place of the old one, only for an identity already bound. */
 function wechatToken(ctx: HandlerContext) {
   const identity = demoWechatIdentity(ctx);
   if (!identity) return fail('微信授权失败');
   const user = boundUser(ctx.db, identity);
   if (!user) return fail('请先登录');
-  return ok(null, { utoken: createSession(ctx.db, user.id) });
+  return ok(null, { utoken: replaceSession(ctx.db, ctx.utoken, user.id) });
 }
 
 function recordLoginLog(ctx: HandlerContext) {
@@ -68,9 +89,114 @@ function recordLoginLog(ctx: HandlerContext) {
   return ok(null);
 }
 
+function recordOf(value: SettingValue | undefined): Record<string, SettingValue> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
+}
+
+/**
+ * The login page's look: the app half's `login_config` record, its name and agreement texts
+ * falling back to the site's `xiao_name`, `service_agreement` and `privacy_policy`.
+ */
+function loginConfig(ctx: HandlerContext) {
+  const main = readSettings(ctx.db, ctx.siteId, 'plugin');
+  const own = recordOf(readSettings(ctx.db, ctx.siteId, 'app').login_config);
+  return ok({
+    show_logo: own.show_logo ?? 0,
+    logo: own.logo ?? '',
+    xiao_name: own.xiao_name ?? main.xiao_name ?? '',
+    slogan: own.slogan ?? '',
+    user_txt: own.user_txt ?? main.service_agreement ?? '',
+    yinsi_txt: own.yinsi_txt ?? main.privacy_policy ?? '',
+  });
+}
+
+function loginSms(ctx: HandlerContext) {
+  const tel = ctx.field('tel').trim();
+  if (!LOGIN_TEL.test(tel)) return fail('请输入正确的手机号');
+  return ok({ sms_id: sendSmsCode(ctx, tel, 'login') }, { msg: '验证码已发送' });
+}
+
+/** Sign-in by SMS code; a number the server does not know yet becomes a new account. */
+function phoneCodeLogin(ctx: HandlerContext) {
+  const tel = ctx.field('tel').trim();
+  if (!LOGIN_TEL.test(tel)) return fail('请输入正确的手机号');
+  consumeSmsCode(ctx, ctx.field('sms_id'), tel, ctx.field('tel_code'), 'login');
+  const user = ctx.db.transaction(() => findUserByTel(ctx.db, tel) ?? createUser(ctx.db, { nickname: '', tel, site_id: ctx.siteId }))();
+  return signedIn(ctx, user);
+}
+
+/** Sign-in by password; an unknown number, an account without a password and a wrong password answer alike. */
+function phonePwdLogin(ctx: HandlerContext) {
+  const tel = ctx.field('tel').trim();
+  const user = LOGIN_TEL.test(tel) ? findUserByTel(ctx.db, tel) : null;
+  if (!user || !ctx.field('pwd') || !verifyPassword(ctx.field('pwd'), user.pwd_hash)) return fail('手机号或密码错误');
+  return signedIn(ctx, user);
+}
+
+/** A code for binding a phone to the signed-in account. */
+function phoneSms(ctx: HandlerContext) {
+  const user = ctx.requireUser();
+  const tel = ctx.field('tel').trim();
+  if (!BIND_TEL.test(tel)) return fail('请输入正确的手机号');
+  return ok({ sms_id: sendSmsCode(ctx, tel, 'bind', user.id) }, { msg: '验证码已发送' });
+}
+
+/** The nickname as stored: without brackets, quotation marks and angle brackets, trimmed. */
+export function cleanNickname(raw: string): string {
+  return raw.replace(/[()'"<>]/g, '').trim();
+}
+
+/**
+ * The profile save: nickname, an uploaded avatar and, with an SMS code, a phone. With profile
+ * review on (`open_user_shenhe` 1), a complete profile's change waits for review and the record
+ * keeps its values meanwhile; a first profile and a phone take effect at once.
+ */
+function saveUser(ctx: HandlerContext) {
+  const user = ctx.requireUser();
+  const nickname = cleanNickname(ctx.field('nickname'));
+  if (!nickname) return fail('请输入昵称');
+  if ([...nickname].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`);
+
+  const avatar = ctx.field('picurl') || ctx.field('avatarUrl');
+  const stored = UPLOADED_PICTURE.exec(avatar);
+  if (avatar && (!stored || !existsSync(join(ctx.paths.pictureDir, stored[1]!)))) return fail('头像图片无效，请重新上传');
+  const picurl = avatar || user.picurl;
+  if (!picurl) return fail('请上传头像');
+
+  const tel = ctx.field('tel').trim();
+  if (tel) {
+    if (!BIND_TEL.test(tel)) return fail('请输入正确的手机号');
+    const owner = findUserByTel(ctx.db, tel);
+    if (owner && owner.id !== user.id) return fail('该手机号已绑定其他账号');
+    consumeSmsCode(ctx, ctx.field('sms_id'), tel, ctx.field('tel_code'), 'bind', user.id);
+  }
+
+  const reviewed =
+    Number(readSettings(ctx.db, ctx.siteId, 'plugin').open_user_shenhe) === 1 &&
+    user.is_ok === 1 &&
+    (nickname !== user.nickname || picurl !== user.picurl);
+  ctx.db.transaction(() => {
+    if (tel) ctx.db.prepare('UPDATE users SET tel = ? WHERE id = ?').run(tel, user.id);
+    if (reviewed) {
+      ctx.db
+        .prepare('UPDATE users SET shenhe_nickname = ?, shenhe_picurl = ?, user_shenhe_status = 2 WHERE id = ?')
+        .run(nickname, picurl, user.id);
+    } else {
+      ctx.db.prepare('UPDATE users SET nickname = ?, picurl = ?, is_ok = 1 WHERE id = ?').run(nickname, picurl, user.id);
+    }
+  })();
+  return ok(null, { msg: reviewed ? '审核通过后显示' : '保存成功' });
+}
+
 export const accountHandlers: HandlerTable = {
   'qbx_vandrel:login/get_userinfo': (ctx) => ok(toUserInfo(ctx.requireUser(), ctx.utoken)),
   'qbx_vandrel_app:login/login': wechatLogin,
   'qbx_vandrel_app:login/token': wechatToken,
   'qbx_vandrel_app/record_loginlog': recordLoginLog,
+  'qbx_vandrel_app:login/config': loginConfig,
+  'qbx_vandrel_app:login/login_sms': loginSms,
+  'qbx_vandrel_app:login/phone_code_login': phoneCodeLogin,
+  'qbx_vandrel_app:login/phone_pwd_login': phonePwdLogin,
+  'qbx_vandrel:login/phone_sms': phoneSms,
+  'qbx_vandrel:login/save_user': saveUser,
 };

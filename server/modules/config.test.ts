@@ -90,9 +90,11 @@ describe('what the configuration reveals', () => {
     shield_ip_blacklist: '10.0.0.1',
   };
 
-  it('still sends every public setting the demo city has (the version record has its own request)', async () => {
+  it('still sends every public setting the demo city has (the version and login records have their own requests)', async () => {
     const { merged } = await siteConfig({});
-    const seeded = server.app.db.prepare("SELECT DISTINCT key FROM settings WHERE site_id = 1 AND key <> 'app_update'").all() as { key: string }[];
+    const seeded = server.app.db
+      .prepare("SELECT DISTINCT key FROM settings WHERE site_id = 1 AND key NOT IN ('app_update', 'login_config')")
+      .all() as { key: string }[];
     const missing = seeded.map((row) => row.key).filter((key) => !(key in merged));
     expect(missing).toEqual([]);
     expect(merged).not.toHaveProperty('app_update');

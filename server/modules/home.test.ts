@@ -35,7 +35,7 @@ describe('home blocks', () => {
     expect(site2).toEqual({
       clicksNum: one('SELECT SUM(clicks) AS n FROM listings WHERE site_id = 2 AND status = 1 AND shenhe_status = 1'),
       fabuNum: one('SELECT COUNT(*) AS n FROM listings WHERE site_id = 2 AND status = 1 AND shenhe_status = 1'),
-      userNum: one('SELECT COUNT(*) AS n FROM users'),
+      userNum: one('SELECT COUNT(*) AS n FROM users WHERE is_deleted = 0'),
     });
     expect((await get('mod=index&act=tongji', { site: '1' })).fabuNum).toBeGreaterThan(site2.fabuNum);
   });

@@ -60,6 +60,7 @@ export { Page, type PageClass, type ShareContent, type PageScrollEvent, type Com
 export { asHanded, Component, drawnAsIs, type ComponentClass, type ComponentEvent, type PropertySpec, type PropertySpecs } from './core/component';
 export type { Kit, KitInstance } from './core/kit';
 export type { AudioPlayer } from './core/media';
+export type { ChooseImageOptions, ChooseImageResult, ChosenImage, ImageSource } from './core/imagePicker';
 export type { CanvasContext, LinearGradient, PictureInfo } from './core/canvas';
 export type { Position } from './core/location';
 export type { ChosenLocation, LatLng, MapCallout, MapContext, MapMarker, MapTapEvent, MarkerTapEvent, Region, RegionChangeEvent } from './core/map';

@@ -3,6 +3,7 @@ import type { AlbumBackend } from './album';
 import type { CanvasBackend } from './canvas';
 import type { BrowserBackend } from './browser';
 import type { FileBackend } from './files';
+import type { ImagePickerBackend } from './imagePicker';
 import type { LocationBackend } from './location';
 import type { MapBackend } from './map';
 import type { AudioBackend } from './media';
@@ -81,6 +82,8 @@ export interface KitAdapter {
   canvas?: CanvasBackend;
   /** The photo album; absent where pictures cannot be kept. */
   album?: AlbumBackend;
+  /** Choosing pictures from the album or the camera; absent where there is neither. */
+  imagePicker?: ImagePickerBackend;
   /** The app runtime (version, update install, restart); absent or outside in a browser. */
   runtime?: RuntimeBackend;
   /** The location service, in GCJ-02. */

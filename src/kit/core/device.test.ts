@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { kit } from '../index';
 import { blankApp } from '../test/blankApp';
-import { TestLocation, TestRuntime } from '../test/device';
+import { TestImagePicker, TestLocation, TestRuntime } from '../test/device';
 import { launchHarness, type Harness, type HarnessOptions } from '../test/harness';
 import { webLocation } from '../web/location';
 import { webRuntime } from '../web/runtime';
@@ -146,5 +146,23 @@ describe('app runtime', () => {
     runtime.rejectInstall = null;
     expect(await outcome((cb) => kit.runtime.install({ filePath: 'test-tmp://download/9', ...cb }))).toEqual({ ok: { errMsg: 'installUpdate:ok' } });
     expect(runtime.installs).toEqual(['test-tmp://download/9']);
+  });
+});
+
+describe('choosing pictures', () => {
+  it('answers fail where the device has no picture source', async () => {
+    h = await start();
+    expect(await outcome((cb) => kit.media.chooseImage(cb))).toEqual({ err: 'chooseImage:fail no picture source' });
+  });
+
+  it('asks the chooser with the sources, count and size, and hands over local files that upload', async () => {
+    const picker = new TestImagePicker().willChoose(new Blob(['jpeg bytes'])).willCancel();
+    h = await start({ imagePicker: picker });
+    const chosen = await outcome<{ tempFilePaths: string[] }>((cb) => kit.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'], ...cb }));
+    expect(picker.requests[0]).toEqual({ count: 1, sources: ['album', 'camera'], compressed: true });
+    const path = 'ok' in chosen ? chosen.ok.tempFilePaths[0]! : '';
+    expect(h.files.get(path)?.size).toBe(10);
+    expect(await outcome((cb) => kit.media.chooseImage({ sizeType: ['original'], sourceType: ['camera'], ...cb }))).toEqual({ err: 'chooseImage:fail cancel' });
+    expect(picker.requests[1]).toEqual({ count: 9, sources: ['camera'], compressed: false });
   });
 });

@@ -4,6 +4,7 @@ import { createBrowser, type KitBrowser } from './browser';
 import { createAlbum, type KitAlbum } from './album';
 import { createCanvas, type KitCanvas } from './canvas';
 import { createFiles, type KitFiles } from './files';
+import { createImagePicker, type KitImagePicker } from './imagePicker';
 import { createLocation, type KitLocation } from './location';
 import { createMap, type KitMap } from './map';
 import { createMedia, type KitMedia } from './media';
@@ -30,8 +31,8 @@ export interface Kit {
   net: KitNet;
   device: KitDevice;
   wechat: KitWechat;
-  /** Audio, drawing surfaces and pictures for them, the photo album. */
-  media: KitMedia & KitCanvas & KitAlbum;
+  /** Audio, drawing surfaces and pictures for them, the photo album, choosing pictures. */
+  media: KitMedia & KitCanvas & KitAlbum & KitImagePicker;
   payment: KitPayment;
   files: KitFiles;
   /** The app runtime; `available` is false outside it (a browser). */
@@ -63,7 +64,7 @@ export function createKit(adapter: KitAdapter, table: PageTable, registry: PageR
     net: createNet(adapter, table.networkTimeout),
     device: { systemInfo: () => adapter.systemInfo(), ...createPhone(adapter), ...createBrowser(adapter) },
     wechat: createWechat(adapter, storage),
-    media: { ...createMedia(adapter), ...createCanvas(adapter), ...createAlbum(adapter) },
+    media: { ...createMedia(adapter), ...createCanvas(adapter), ...createAlbum(adapter), ...createImagePicker(adapter) },
     payment: createPayment(adapter),
     files: createFiles(adapter),
     runtime: createRuntime(adapter),

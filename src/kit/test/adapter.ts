@@ -7,7 +7,7 @@ import type { WechatBackend } from '../core/wechat';
 import type { HistoryAction, StackEntry } from '../core/stack';
 import type { ActionSheetOptions, ModalOptions, SystemInfo, WireRequest, WireResponse } from '../types';
 import { ManualClock } from './clock';
-import { testAlbum, testCanvas, type CanvasRecords } from './device';
+import { testAlbum, testCanvas, type CanvasRecords, type TestImagePicker } from './device';
 import type { LocationBackend } from '../core/location';
 import type { MapBackend } from '../core/map';
 import type { RuntimeBackend } from '../core/runtime';
@@ -112,6 +112,8 @@ export interface TestAdapterOptions {
   location?: LocationBackend;
   /** Maps and the point picker (see `ScriptedMaps`); none when absent. */
   map?: MapBackend;
+  /** The picture chooser (see `TestImagePicker`); none when absent. */
+  imagePicker?: TestImagePicker;
 }
 
 /** The server address tests run against (scripted and in-process transports resolve against it). */
@@ -273,6 +275,7 @@ export function createTestAdapter(
     ...(options.runtime ? { runtime: withFiles(options.runtime, localFiles) } : {}),
     ...(options.location ? { location: options.location } : {}),
     ...(options.map ? { map: options.map } : {}),
+    ...(options.imagePicker ? { imagePicker: Object.assign(options.imagePicker, { files: localFiles }) } : {}),
     ...(options.wechat ? { wechat: options.wechat } : {}),
     ...(options.payment
       ? {

@@ -1,5 +1,6 @@
 import type { AlbumBackend } from '../core/album';
 import type { CanvasBackend, CanvasExport, CanvasSurface, DrawOp, PictureInfo } from '../core/canvas';
+import type { ChosenImage, ImagePickerBackend, ImageSource } from '../core/imagePicker';
 import type { LocationBackend, Position } from '../core/location';
 import type { RuntimeBackend } from '../core/runtime';
 
@@ -128,5 +129,40 @@ export class TestLocation implements LocationBackend {
   }
   openSettings() {
     this.settingsOpened++;
+  }
+}
+
+/**
+ * A scripted picture chooser: each `choose` takes the next answer a test queued, pictures (put
+ * into the adapter's local files, so that they upload) or a cancel. Without an answer the user
+ * cancels.
+ */
+export class TestImagePicker implements ImagePickerBackend {
+  requests: { count: number; sources: ImageSource[]; compressed: boolean }[] = [];
+  private answers: (Blob[] | null)[] = [];
+  private chosen = 0;
+  /** The adapter's local files; the test adapter sets it. */
+  files: Map<string, Blob> | null = null;
+
+  /** The user will choose these pictures next. */
+  willChoose(...pictures: Blob[]): this {
+    this.answers.push(pictures);
+    return this;
+  }
+
+  willCancel(): this {
+    this.answers.push(null);
+    return this;
+  }
+
+  async choose(request: { count: number; sources: ImageSource[]; compressed: boolean }): Promise<ChosenImage[]> {
+    this.requests.push(request);
+    const pictures = this.answers.shift();
+    if (!pictures) throw new Error('cancel');
+    return pictures.map((blob) => {
+      const path = `test-tmp://image/${++this.chosen}.jpg`;
+      this.files?.set(path, blob);
+      return { path, size: blob.size };
+    });
   }
 }

@@ -15,6 +15,7 @@ import type { ModalOptions, SystemInfo, WireRequest } from '../types';
 import { createTestAdapter, type Recorder, type Transport } from './adapter';
 import type { ManualClock } from './clock';
 import { networkFailure, scriptedTransport } from './transports';
+import type { TestImagePicker } from './device';
 
 export interface HarnessOptions {
   app: AppDefinition;
@@ -41,6 +42,8 @@ export interface HarnessOptions {
   location?: LocationBackend;
   /** Scripted maps and point picker (`ScriptedMaps`); none when absent. */
   map?: MapBackend;
+  /** A scripted picture chooser (`TestImagePicker`); none when absent. */
+  imagePicker?: TestImagePicker;
 }
 
 export interface Harness {
@@ -95,6 +98,7 @@ export async function launchHarness(options: HarnessOptions): Promise<Harness> {
     ...(options.runtime ? { runtime: options.runtime } : {}),
     ...(options.location ? { location: options.location } : {}),
     ...(options.map ? { map: options.map } : {}),
+    ...(options.imagePicker ? { imagePicker: options.imagePicker } : {}),
     demo: options.demo ?? true,
   });
   // Written the way the kit's own storage writes, so values keep their JSON type.

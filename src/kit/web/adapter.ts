@@ -9,6 +9,7 @@ import { keepFirstScreen } from './firstScreen';
 import { webCanvas } from './canvas';
 import { sessionFiles } from './files';
 import { measureSafeArea, watchLayoutWidth } from './layout';
+import { webImagePicker } from './imagePicker';
 import { webLocation } from './location';
 import { webMap } from './map';
 import { demoPayment } from './payment';
@@ -77,6 +78,7 @@ export function createWebAdapter(options: WebAdapterOptions): WebAdapter {
     files: sessionFiles(),
     canvas: webCanvas(),
     album: webAlbum(),
+    imagePicker: webImagePicker(),
     runtime: webRuntime(),
     location: webLocation(),
     map: webMap(),
