@@ -54,7 +54,7 @@ export { app, AppBase, registerApp, type LaunchOptions } from './core/app';
 export { Page, type PageClass, type ShareContent, type PageScrollEvent, type ComponentRef } from './core/page';
 export { asHanded, Component, drawnAsIs, type ComponentClass, type ComponentEvent, type PropertySpec, type PropertySpecs } from './core/component';
 export type { Kit, KitInstance } from './core/kit';
-export type { AudioPlayer } from './core/media';
+export type { AudioPlayer, ChooseImageOptions, PictureSource } from './core/media';
 export type { CanvasContext, LinearGradient, PictureInfo } from './core/canvas';
 export type { Position } from './core/location';
 export type { ChosenLocation, LatLng, MapCallout, MapContext, MapMarker, MapTapEvent, MarkerTapEvent, Region, RegionChangeEvent } from './core/map';

@@ -5,7 +5,7 @@ import type { BrowserBackend } from './browser';
 import type { FileBackend } from './files';
 import type { LocationBackend } from './location';
 import type { MapBackend } from './map';
-import type { AudioBackend } from './media';
+import type { AudioBackend, PictureChooserBackend } from './media';
 import type { PaymentBackend } from './payment';
 import type { PhoneBackend } from './phone';
 import type { RuntimeBackend } from './runtime';
@@ -71,6 +71,8 @@ export interface KitAdapter {
   wechat?: WechatBackend;
   /** Audio playback; absent where the device has none. */
   audio?: AudioBackend;
+  /** Choosing pictures from the album or the camera; absent where there is neither. */
+  pictures?: PictureChooserBackend;
   /** App payment (WeChat Pay, Alipay); absent where the device has neither. */
   payment?: PaymentBackend;
   /** The saved-file store. */

@@ -1,6 +1,6 @@
 import type { KitAdapter, StorageBackend, ToastState } from '../core/adapter';
 import type { FileBackend } from '../core/files';
-import type { AudioPlayer } from '../core/media';
+import type { AudioPlayer, PictureChooserBackend } from '../core/media';
 import type { PaymentBackend, PaymentRequest } from '../core/payment';
 import type { KitSettings } from '../core/settings';
 import type { WechatBackend } from '../core/wechat';
@@ -112,6 +112,8 @@ export interface TestAdapterOptions {
   location?: LocationBackend;
   /** Maps and the point picker (see `ScriptedMaps`); none when absent. */
   map?: MapBackend;
+  /** The picture chooser; none when absent. */
+  pictureChooser?: PictureChooserBackend;
 }
 
 /** The server address tests run against (scripted and in-process transports resolve against it). */
@@ -273,6 +275,7 @@ export function createTestAdapter(
     ...(options.runtime ? { runtime: withFiles(options.runtime, localFiles) } : {}),
     ...(options.location ? { location: options.location } : {}),
     ...(options.map ? { map: options.map } : {}),
+    ...(options.pictureChooser ? { pictures: options.pictureChooser } : {}),
     ...(options.wechat ? { wechat: options.wechat } : {}),
     ...(options.payment
       ? {

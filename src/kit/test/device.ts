@@ -1,3 +1,4 @@
+import type { PictureChooserBackend, PictureSource } from '../core/media';
 import type { AlbumBackend } from '../core/album';
 import type { CanvasBackend, CanvasExport, CanvasSurface, DrawOp, PictureInfo } from '../core/canvas';
 import type { LocationBackend, Position } from '../core/location';
@@ -128,5 +129,21 @@ export class TestLocation implements LocationBackend {
   }
   openSettings() {
     this.settingsOpened++;
+  }
+}
+
+/**
+ * The picture chooser as a test answers it: each choice takes the next scripted answer (local
+ * paths, registered in the test's files, or "cancel"); what was asked is recorded.
+ */
+export class TestPictures implements PictureChooserBackend {
+  answers: (string[] | 'cancel')[] = [];
+  asked: { count: number; sources: PictureSource[]; compressed: boolean }[] = [];
+
+  async choose(request: { count: number; sources: PictureSource[]; compressed: boolean }): Promise<string[]> {
+    this.asked.push(request);
+    const answer = this.answers.shift() ?? 'cancel';
+    if (answer === 'cancel') throw new Error('cancel');
+    return answer.slice(0, request.count);
   }
 }

@@ -7,6 +7,7 @@ import type { Page } from '../core/page';
 import { installKit } from '../index';
 import type { LocationBackend } from '../core/location';
 import type { MapBackend } from '../core/map';
+import type { PictureChooserBackend } from '../core/media';
 import type { PaymentBackend } from '../core/payment';
 import type { RuntimeBackend } from '../core/runtime';
 import type { KitSettings } from '../core/settings';
@@ -41,6 +42,8 @@ export interface HarnessOptions {
   location?: LocationBackend;
   /** Scripted maps and point picker (`ScriptedMaps`); none when absent. */
   map?: MapBackend;
+  /** A scripted picture chooser (`TestPictures`); none when absent. */
+  pictureChooser?: PictureChooserBackend;
 }
 
 export interface Harness {
@@ -93,6 +96,7 @@ export async function launchHarness(options: HarnessOptions): Promise<Harness> {
     ...(options.runtime ? { runtime: options.runtime } : {}),
     ...(options.location ? { location: options.location } : {}),
     ...(options.map ? { map: options.map } : {}),
+    ...(options.pictureChooser ? { pictureChooser: options.pictureChooser } : {}),
     demo: options.demo ?? true,
   });
   // Written the way the kit's own storage writes, so values keep their JSON type.

@@ -13,6 +13,7 @@ import { webLocation } from './location';
 import { webMap } from './map';
 import { demoPayment } from './payment';
 import { webPhone } from './phone';
+import { webPictures } from './pictures';
 import type { ViewRegistry } from './registry';
 import { webRuntime } from './runtime';
 import { WebScreenHost } from './screen';
@@ -81,6 +82,7 @@ export function createWebAdapter(options: WebAdapterOptions): WebAdapter {
     location: webLocation(),
     map: webMap(),
     phone: webPhone(),
+    pictures: webPictures(),
     browser: webBrowser(),
     ...(audio ? { audio } : {}),
     // A browser has neither payment provider; a demo build has its stand-in.
