@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { launchHarness, type Harness } from '../../kit/test/harness';
 import { TestLocation, TestPictures } from '../../kit/test/device';
 import { injectTransport } from '../../kit/test/transports';
-import type { PaymentBackend } from '../../kit';
+import type { PaymentBackend } from '../../kit/core/payment';
 import { App } from '../../app';
 import { pageTable } from '../../pages';
 import { BareApp, byEndpoint, fixtureRegistry, sentTo, type Script } from '../../common/test/fixtures';
