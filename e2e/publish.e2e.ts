@@ -5,7 +5,8 @@ import { scenePng } from '../server/illustrations';
 import { createSession } from '../server/sessions';
 import { createTestServer, type TestServer } from '../server/testing';
 import { E2E_STATIC_DIR } from './build';
-import { expect, expectLegible, pageFrame, test } from './support';
+import { writeSettings } from '../server/settings';
+import { expect, expectBoxesApart, expectLegible, pageFrame, test } from './support';
 
 /**
  * Publishing on a server of this file's own, so that the test can sign a demo user in by a
@@ -79,7 +80,11 @@ test.describe('publishing', () => {
     await expect(write.getByTestId('form-title')).toBeVisible();
     await expect(frame(page, 'pages/fenlei/write').locator('.kit-nav__title')).toHaveText('顺风车 - 发布');
     await write.getByTestId('form-title').fill('周六早上去南湖，还有两座');
-    await pick(page, write.getByTestId('form-cate'), '车找人');
+    await write.getByTestId('form-cate').click();
+    await expect(page.locator('.van-popup:visible').getByText('车找人')).toBeVisible();
+    await settle(page);
+    await shot(page, 'write-picker');
+    await page.locator('.van-popup:visible .van-picker__confirm').click();
     await expect(write.getByTestId('form-cate')).toContainText('车找人');
     await write.getByTestId('attr-1101').locator('input').fill('青云路');
     await pick(page, write.getByTestId('attr-1105'), 'SUV');
@@ -112,6 +117,13 @@ test.describe('publishing', () => {
     await shot(page, 'pick-location');
     await picker.getByTestId('pick-confirm').click();
     await expect(write.getByTestId('form-point')).toBeVisible();
+    // No address came with the point (no geocoding key here): the form asks for it.
+    await expect(page.getByText('坐标已保存，请在下方补充详细地址')).toBeVisible();
+    await page.waitForTimeout(300);
+    await shot(page, 'write-point-toast');
+    // The toast stands out from the form behind it.
+    await expectLegible(page.locator('.van-toast .van-toast__text'));
+    await expectLegible(write.getByTestId('form-content'));
     await write.getByTestId('form-address').fill('青云路口公交站');
     await shot(page, 'write-free');
 
@@ -123,6 +135,7 @@ test.describe('publishing', () => {
     await expectLegible(succ.getByText('恭喜您，信息发布成功'));
     const idText = await succ.getByTestId('fabu-succ-id').textContent();
     const id = Number(idText?.replace(/\D/g, ''));
+    await expect(page.locator('.van-toast')).toBeHidden();
     await shot(page, 'fabu-succ');
 
     const saved = db().prepare('SELECT * FROM listings WHERE id = ?').get(id) as Record<string, any>;
@@ -220,5 +233,38 @@ test.describe('publishing', () => {
       .poll(() => (db().prepare('SELECT title, area_id FROM listings WHERE id = ?').get(id) as { title: string; area_id: number }).title)
       .toBe('人找车：周日傍晚回城');
     expect((db().prepare('SELECT picurl FROM listing_photos WHERE listing_id = ?').all(id) as unknown[]).length).toBe(1);
+  });
+
+  test('the category page: the selector panel of a category with many types, and the service code', async ({ page }) => {
+    const db0 = db();
+    db0.prepare("INSERT OR IGNORE INTO listing_models (id, name, picurl, sort) VALUES (90, '便民', 'data/attachment/brenix/demo/nav/model-5.png', 99)").run();
+    const names = ['开锁', '疏通', '家电', '水电', '回收', '跑腿', '代驾'];
+    names.forEach((name, i) =>
+      db0.prepare("INSERT OR IGNORE INTO listing_types (id, model_id, name, picurl, sort) VALUES (?, 90, ?, 'data/attachment/brenix/demo/nav/model-5.png', ?)").run(900 + i, name, i),
+    );
+    writeSettings(db0, 1, 'plugin', { publish_selector_mode: 1, open_kefu_qrcode: 1, kefu_qrcode: 'data/attachment/brenix/demo/nav/model-1.png' });
+    await signIn(page);
+    await page.goto(`${base}#/pages/fenlei/fabu`);
+    const fabu = frame(page, 'pages/fenlei/fabu');
+    await fabu.getByTestId('fabu-tile').filter({ hasText: '便民' }).click();
+    const panel = fabu.getByTestId('category-selector');
+    await expect(panel.getByTestId('category-selector-option')).toHaveCount(7);
+    await expectLegible(panel.getByText('便民'));
+    await expectBoxesApart(panel.getByTestId('category-selector-option'));
+    await settle(page);
+    await shot(page, 'fabu-selector');
+    await panel.getByTestId('category-selector-close').click();
+    await expect(panel).toHaveCount(0);
+
+    await fabu.getByTestId('fabu-kefu').click();
+    await expect(fabu.getByTestId('fabu-overlay')).toBeVisible();
+    await expectLegible(fabu.getByText('长按识别二维码'));
+    await shot(page, 'fabu-kefu');
+    await fabu.getByText('关闭').click();
+    await expect(fabu.getByTestId('fabu-overlay')).toHaveCount(0);
+
+    await fabu.getByTestId('fabu-tile').filter({ hasText: '便民' }).click();
+    await panel.getByTestId('category-selector-option').filter({ hasText: '代驾' }).click();
+    await expect(frame(page, 'pages/fenlei/write').locator('.kit-nav__title')).toHaveText('代驾 - 发布');
   });
 });
