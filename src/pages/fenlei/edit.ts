@@ -42,6 +42,7 @@ export default class EditPage extends FormPage<EditData> {
 
   private loaded = false;
   private busy = false;
+  private loads = 0;
 
   override onLoad(query: Record<string, string>): void {
     const id = query.tongcheng_id ?? '';
@@ -64,10 +65,12 @@ export default class EditPage extends FormPage<EditData> {
     if (!this.data.tongcheng_id) return;
     const chosenSite = text(kit.storage.get(EDIT_SITE_KEY));
     if (chosenSite) kit.storage.remove(EDIT_SITE_KEY);
+    // Only the latest load's answer is taken: an earlier one (the site before) may come after it.
+    const load = ++this.loads;
     requestClient.get(
       apiConfig.zor_get_edit_input_url,
       { tongcheng_id: this.data.tongcheng_id, edit_site_id: chosenSite },
-      (data: unknown) => this.takeModel(data, intOf(chosenSite)),
+      (data: unknown) => load === this.loads && this.takeModel(data, intOf(chosenSite)),
       this,
     );
   }

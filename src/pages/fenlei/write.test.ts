@@ -123,6 +123,20 @@ describe('opening the form', () => {
     expect(page.data.title).toBe('已经写好');
   });
 
+  it('takes only the latest load’s answer when an earlier one comes after it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const page = await openScripted({
+      script: { [INPUT]: (req) => (req.fields.site === '2' ? held.then(() => ok({ ...MODEL, cateArr: ['东城的'] })) : ok(MODEL)) },
+    });
+    page.bindSiteChange(1);
+    page.bindSiteChange(0);
+    await h.settle();
+    release();
+    await h.settle();
+    expect(page.data.cateArr).toEqual(['车找人']);
+  });
+
   it('fills the location once from the device, and leaves a picked or typed one alone', async () => {
     const location = new TestLocation();
     const page = await openScripted({ location });

@@ -83,6 +83,7 @@ export default class WritePage extends FormPage<WriteData> {
   /** Once saved, the listing is never saved again: a later submit goes on with its payment. */
   private saved: SavedListing | null = null;
   private busy = false;
+  private loads = 0;
 
   override onLoad(query: Record<string, string>): void {
     const typeId = query.type_id ?? '';
@@ -134,7 +135,9 @@ export default class WritePage extends FormPage<WriteData> {
 
   loadFormData(): void {
     if (!this.data.type_id) return;
-    requestClient.get(apiConfig.zor_get_fabu_input_url, { type_id: this.data.type_id }, (data: unknown) => this.takeModel(data), this);
+    // Only the latest load's answer is taken: an earlier one (the site before) may come after it.
+    const load = ++this.loads;
+    requestClient.get(apiConfig.zor_get_fabu_input_url, { type_id: this.data.type_id }, (data: unknown) => load === this.loads && this.takeModel(data), this);
   }
 
   /** Takes a model answer; what the user typed, the pictures and the location stay. */
