@@ -266,5 +266,19 @@ test.describe('publishing', () => {
     await fabu.getByTestId('fabu-tile').filter({ hasText: '便民' }).click();
     await panel.getByTestId('category-selector-option').filter({ hasText: '代驾' }).click();
     await expect(frame(page, 'pages/fenlei/write').locator('.kit-nav__title')).toHaveText('代驾 - 发布');
+
+    // Publishing closed by the site: the notice in place of the tiles; the service button stays.
+    writeSettings(db0, 1, 'plugin', { close_fabu: 1 });
+    try {
+      await page.goto(`${base}?closed#/pages/fenlei/fabu`);
+      const closed = frame(page, 'pages/fenlei/fabu');
+      await expect(closed.getByTestId('fabu-closed')).toContainText('发布功能维护中，请稍后再来');
+      await expectLegible(closed.getByText('发布功能维护中，请稍后再来'));
+      await expect(closed.getByTestId('fabu-tile')).toHaveCount(0);
+      await expect(closed.getByTestId('fabu-kefu')).toBeVisible();
+      await shot(page, 'fabu-closed');
+    } finally {
+      writeSettings(db0, 1, 'plugin', { close_fabu: 0, publish_selector_mode: 0, open_kefu_qrcode: 0 });
+    }
   });
 });
