@@ -25,6 +25,7 @@ import { buildForBench } from './build.js';
 import { FLOOR_PAGE, writeFloorPage } from './floor.js';
 import { figureTable, machineLines, type Figure } from './report.js';
 import { seedBenchListings } from './seed.js';
+import { uploadRun, type UploadRun } from './upload.js';
 
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 5);
 const HOME = 'pages/fenlei/index';
@@ -217,6 +218,12 @@ async function main(): Promise<void> {
       heaps.push(await heapRun(browser, base));
     }
 
+    const uploads: UploadRun[] = [];
+    for (let run = 1; run <= Math.min(RUNS, 3); run++) {
+      log(`photo upload, run ${run}…`);
+      uploads.push(await uploadRun(browser, base, server.app.db, server.dataDir));
+    }
+
     const of = (pick: (s: StartRun) => number) => starts.map(pick);
     const mb = (bytes: number) => bytes / 1e6;
     const figures: Figure[] = [
@@ -245,6 +252,9 @@ async function main(): Promise<void> {
         samples: heaps.map((h) => mb(h.after.objects - h.before.objects)),
         goal: { text: 'none beyond noise (< 0.1 MB)', met: (v) => v < 0.1 },
       },
+      { name: 'A 4000×3000 photo: chosen until uploaded', unit: 'ms', samples: uploads.map((u) => u.ms) },
+      { name: 'The photo as chosen', unit: 'kB', samples: uploads.map((u) => u.photoBytes / 1000) },
+      { name: 'The photo as uploaded (compressed on the phone)', unit: 'kB', samples: uploads.map((u) => u.bytes / 1000) },
     ];
     const lines = [
       ...machineLines(browser.version()),

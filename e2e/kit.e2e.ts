@@ -361,6 +361,8 @@ test.describe('the swiper control', () => {
 
   test('a current given before the slides have come applies once they do', async ({ page }) => {
     await page.goto('/e2e/#/pages/controls/index');
+    // The page is on the stack once its view is drawn.
+    await expect(page.getByTestId('swiper-late')).toBeAttached();
     await setPageData(page, { lateSlides: [1, 2, 3] });
     await expect.poll(() => shown(page, 'swiper-late')).toBe(2);
   });

@@ -48,6 +48,11 @@ export const PUBLIC_SETTING_KEYS: ReadonlySet<string> = new Set([
   'top_desc_text',
   'allow_select_site',
   'publish_need_bind_mobile',
+  'fabu_shenhe',
+  'fabu_warning_msg',
+  'open_top',
+  'top_have_msg',
+  'top_item',
   // Payment
   'pay_mode',
   'alipay_enabled',

@@ -6,6 +6,7 @@ import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
 import { newsHandlers } from './modules/news.js';
 import { paymentHandlers } from './modules/payment.js';
+import { publishHandlers } from './modules/publish.js';
 import { resumeHandlers } from './modules/resume.js';
 import { shareHandlers } from './modules/share.js';
 import { siteHandlers } from './modules/site.js';
@@ -21,6 +22,7 @@ const tables: readonly HandlerTable[] = [
   listingHandlers,
   newsHandlers,
   paymentHandlers,
+  publishHandlers,
   resumeHandlers,
   shareHandlers,
   uploadHandlers,

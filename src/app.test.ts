@@ -6,6 +6,9 @@ import { App, type UserInfo } from './app';
 import { apiConfig } from './common/apiConfig';
 import { requestClient } from './common/requestClient';
 import { endpoints, launch, requestsTo, sentTo, type Script } from './common/test/fixtures';
+// Every launch fetches the update checker; loaded once here, so that a slow first fetch on a busy
+// machine cannot land after a test has closed its platform.
+import './common/appUpdater';
 
 const CONFIG = 'qbx_vandrel/get_config';
 const APP_CONFIG = 'qbx_vandrel_app/get_config';

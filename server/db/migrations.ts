@@ -392,4 +392,25 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX recover_requests_user ON recover_requests(user_id, id);
     `,
   },
+  {
+    version: 5,
+    sql: `
+      -- A notice shown above a type's publishing form ([b], [color=…] and [align=center] codes).
+      ALTER TABLE listing_types ADD COLUMN warning_msg TEXT NOT NULL DEFAULT '';
+      -- The publishing days a type priced by days (jifei_type 2) offers: JSON [{days, price, msg, color, badge}].
+      ALTER TABLE listing_types ADD COLUMN over_days_item TEXT NOT NULL DEFAULT '[]';
+
+      -- The form's own choice behind a shown attribute value (JSON), so that the edit form opens with it.
+      ALTER TABLE listing_attrs ADD COLUMN choice TEXT NOT NULL DEFAULT '';
+
+      -- What publishing a listing costs: the amount and the publishing and top days it buys. A listing
+      -- waiting for this payment has pay_status 1; the paid order applies the days.
+      CREATE TABLE listing_fees (
+        listing_id   INTEGER PRIMARY KEY REFERENCES listings(id) ON DELETE CASCADE,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+        over_days    INTEGER NOT NULL DEFAULT 0,
+        top_days     INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
 ];

@@ -139,13 +139,16 @@ export class TestLocation implements LocationBackend {
  */
 export class TestImagePicker implements ImagePickerBackend {
   requests: { count: number; sources: ImageSource[]; compressed: boolean }[] = [];
-  private answers: (Blob[] | null)[] = [];
+  private answers: ((Blob | string)[] | null)[] = [];
   private chosen = 0;
   /** The adapter's local files; the test adapter sets it. */
   files: Map<string, Blob> | null = null;
 
-  /** The user will choose these pictures next. */
-  willChoose(...pictures: Blob[]): this {
+  /**
+   * The user will choose these pictures next: a picture's content, or the path of one already
+   * among the test's files (choosing one picture twice).
+   */
+  willChoose(...pictures: (Blob | string)[]): this {
     this.answers.push(pictures);
     return this;
   }
@@ -159,10 +162,11 @@ export class TestImagePicker implements ImagePickerBackend {
     this.requests.push(request);
     const pictures = this.answers.shift();
     if (!pictures) throw new Error('cancel');
-    return pictures.map((blob) => {
+    return pictures.map((picture) => {
+      if (typeof picture === 'string') return { path: picture, size: this.files?.get(picture)?.size ?? 0 };
       const path = `test-tmp://image/${++this.chosen}.jpg`;
-      this.files?.set(path, blob);
-      return { path, size: blob.size };
+      this.files?.set(path, picture);
+      return { path, size: picture.size };
     });
   }
 }
