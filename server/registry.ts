@@ -1,6 +1,8 @@
 import type { Handler, HandlerTable } from './context.js';
 import { accountHandlers } from './modules/account.js';
+import { adminHandlers } from './modules/admin.js';
 import { configHandlers } from './modules/config.js';
+import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
 import { newsHandlers } from './modules/news.js';
@@ -17,6 +19,8 @@ const tables: readonly HandlerTable[] = [
   siteHandlers,
   homeHandlers,
   listingHandlers,
+  detailHandlers,
+  adminHandlers,
   newsHandlers,
   paymentHandlers,
   resumeHandlers,
