@@ -2,6 +2,7 @@ import type { ActionSheetOptions, Clock, ModalOptions, SystemInfo, ToastIcon, Wi
 import type { AlbumBackend } from './album';
 import type { CanvasBackend } from './canvas';
 import type { BrowserBackend } from './browser';
+import type { ClipboardBackend } from './clipboard';
 import type { FileBackend } from './files';
 import type { LocationBackend } from './location';
 import type { MapBackend } from './map';
@@ -9,6 +10,7 @@ import type { AudioBackend } from './media';
 import type { PaymentBackend } from './payment';
 import type { PhoneBackend } from './phone';
 import type { RuntimeBackend } from './runtime';
+import type { ShareBackend } from './share';
 import type { KitSettings } from './settings';
 import type { ScreenHost, StackEntry } from './stack';
 import type { WechatBackend } from './wechat';
@@ -91,4 +93,8 @@ export interface KitAdapter {
   browser?: BrowserBackend;
   /** Dialling; absent where the device cannot call. */
   phone?: PhoneBackend;
+  /** The system clipboard; absent where it cannot be written. */
+  clipboard?: ClipboardBackend;
+  /** The system share sheet; absent where there is none. */
+  share?: ShareBackend;
 }

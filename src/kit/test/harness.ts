@@ -41,6 +41,10 @@ export interface HarnessOptions {
   location?: LocationBackend;
   /** Scripted maps and point picker (`ScriptedMaps`); none when absent. */
   map?: MapBackend;
+  /** The system share sheet: 'ok' shares, 'fail' refuses; none when absent. */
+  share?: 'ok' | 'fail';
+  /** false: the clipboard refuses every write. */
+  clipboard?: boolean;
 }
 
 export interface Harness {
@@ -93,6 +97,8 @@ export async function launchHarness(options: HarnessOptions): Promise<Harness> {
     ...(options.runtime ? { runtime: options.runtime } : {}),
     ...(options.location ? { location: options.location } : {}),
     ...(options.map ? { map: options.map } : {}),
+    ...(options.share ? { share: options.share } : {}),
+    ...(options.clipboard !== undefined ? { clipboard: options.clipboard } : {}),
     demo: options.demo ?? true,
   });
   // Written the way the kit's own storage writes, so values keep their JSON type.

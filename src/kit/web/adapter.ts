@@ -7,6 +7,7 @@ import { webAudio } from './audio';
 import { webBrowser } from './browser';
 import { keepFirstScreen } from './firstScreen';
 import { webCanvas } from './canvas';
+import { webClipboard } from './clipboard';
 import { sessionFiles } from './files';
 import { measureSafeArea, watchLayoutWidth } from './layout';
 import { webLocation } from './location';
@@ -15,6 +16,7 @@ import { demoPayment } from './payment';
 import { webPhone } from './phone';
 import type { ViewRegistry } from './registry';
 import { webRuntime } from './runtime';
+import { webShare } from './share';
 import { WebScreenHost } from './screen';
 import { localStorageBackend } from './storage';
 import { systemInfoFrom } from './system';
@@ -45,6 +47,7 @@ export function createWebAdapter(options: WebAdapterOptions): WebAdapter {
   // The installation's settings as the build fixed them.
   const settings = { apiBase: __QUILMAR_API_BASE__, amapWebKey: __QUILMAR_AMAP_WEB_KEY__, mapTiles: __QUILMAR_MAP_TILES__ };
   const audio = webAudio();
+  const share = webShare();
   // Reading the safe area makes the browser work out the page's style there and then; the
   // measures change only with the window's size, so one reading serves until it is resized.
   const measureSystem = () =>
@@ -82,6 +85,8 @@ export function createWebAdapter(options: WebAdapterOptions): WebAdapter {
     map: webMap(),
     phone: webPhone(),
     browser: webBrowser(),
+    clipboard: webClipboard(),
+    ...(share ? { share } : {}),
     ...(audio ? { audio } : {}),
     // A browser has neither payment provider; a demo build has its stand-in.
     ...(__QUILMAR_DEMO__
