@@ -7,5 +7,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const server = await startTestServer({ port: 0, staticDir: E2E_STATIC_DIR });
   // Workers start after this and inherit it.
   process.env.QUILMAR_E2E_URL = server.url;
+  process.env.QUILMAR_E2E_DATA_DIR = server.dataDir;
   return () => server.close();
 }

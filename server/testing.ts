@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from './app.js';
+import { openDatabase } from './db/database.js';
+import { createSession } from './sessions.js';
 import type { Handler } from './context.js';
 import type { Envelope } from './envelope.js';
 
@@ -45,12 +47,25 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
 /** The same server listening on 127.0.0.1 (port 0: a free one), for browser tests. */
 export async function startTestServer(
   opts: TestServerOptions & { port?: number } = {},
-): Promise<{ url: string; close(): Promise<void> }> {
+): Promise<{ url: string; dataDir: string; close(): Promise<void> }> {
   const server = await createTestServer(opts);
   await server.app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
-  return { url: `http://127.0.0.1:${port}/`, close: () => server.cleanup() };
+  return { url: `http://127.0.0.1:${port}/`, dataDir: server.dataDir, close: () => server.cleanup() };
+}
+
+/**
+ * A session for a user of a running test server, made in its database from another process (a
+ * browser test signing in as the demo administrator, say); returns the token.
+ */
+export function seedSession(dataDir: string, userId: number): string {
+  const db = openDatabase(dataDir);
+  try {
+    return createSession(db, userId);
+  } finally {
+    db.close();
+  }
 }
 
 export type Answer = Envelope & { data: any; [extra: string]: any };
