@@ -37,7 +37,10 @@ const noop = () => {};
  * is fetched for it then, so the first screen does not wait for it.
  */
 export function startUpdateCheck(): void {
-  void import('./common/appUpdater').then(({ checkAndUpdate }) => checkAndUpdate(requestClient, apiConfig.zor_app_version_url));
+  // The address is read now, while the platform stands: the import may arrive after it has gone
+  // (a test's app closed meanwhile), and a check that cannot start is no error of the app's.
+  const url = apiConfig.zor_app_version_url;
+  void import('./common/appUpdater').then(({ checkAndUpdate }) => checkAndUpdate(requestClient, url)).catch(noop);
 }
 
 /** Trims the image cache to its bounds at launch. */
