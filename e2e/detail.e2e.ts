@@ -90,6 +90,8 @@ test('a signed-in visitor collects a listing, consults and sees the comment, and
   await frame.getByTestId('footer-consult').click();
   const consult = frame.getByTestId('modal');
   await expect(consult).toContainText('咨询留言无法实时触达信息发布者');
+  // Past its fade-in.
+  await page.waitForTimeout(300);
   await expectLegible(consult.getByTestId('modal-button-0'));
   await expectLegible(consult.getByTestId('modal-button-1'), ON_THEME);
   await page.screenshot({ path: `${SCREENS}/detail-consult.png` });

@@ -31,6 +31,7 @@ export const detailStep: SeedStep = {
       show_site_name: 1,
       open_details_guanggao_tel: 0,
       consult_confirm_enabled: 1,
+      consult_voice_enabled: 1,
       must_bo_tel_login: 0,
       tel_day_limit: 30,
       tel_limit_time: '',

@@ -25,6 +25,8 @@ export interface ListTplData {
 }
 
 export const DETAIL_PAGE = '/pages/fenlei/detail';
+/** After rows are first drawn, the detail's code is fetched, so that a tap on a row does not wait for it. */
+const DETAIL_PRELOAD_MS = 1500;
 
 function appConfig(): SiteConfig {
   try {
@@ -67,8 +69,19 @@ export class ListTpl extends Component<ListTplProps, ListTplData> {
     this.processListData(this.properties.data);
   }
 
+  private preloadTimer: number | undefined;
+
   override attached(): void {
     this.setData({ config: appConfig() });
+  }
+
+  override detached(): void {
+    kit.clock.clearTimeout(this.preloadTimer);
+  }
+
+  private preloadDetail(): void {
+    if (this.preloadTimer !== undefined) return;
+    this.preloadTimer = kit.clock.setTimeout(() => kit.nav.preload(DETAIL_PAGE), DETAIL_PRELOAD_MS);
   }
 
   /** The rows' copies, drawn as they stand: a row is drawn again only when its item is new or changed. */
@@ -82,6 +95,7 @@ export class ListTpl extends Component<ListTplProps, ListTplData> {
     // The host's items as they came: the copies are drawn as they stand, so nothing read here needs watching.
     const next = shownItems(asHanded(list), this.normalize);
     if (replacesShown(next, this.data.displayList, force || this.properties.isReset === true)) this.setData({ displayList: next });
+    if (this.data.displayList.length > 0) this.preloadDetail();
   }
 
   goDetail(id: unknown): void {

@@ -109,6 +109,15 @@ export class PageStack {
     return this.table.pages.find((p) => p.route === route);
   }
 
+  /** Fetches a route's page logic and view ahead of its opening; an unknown route or a failed fetch is quietly nothing. */
+  preload(url: string): void {
+    const { route } = splitUrl(url);
+    const load = this.registry[route];
+    if (!load || !this.windowOf(route)) return;
+    this.host.prepare?.(route);
+    void load().catch(() => {});
+  }
+
   open(url: string, channel: EventChannel, done: Done, api = 'navigateTo'): void {
     this.enqueue(async () => {
       const entry = await this.create(url, channel, api, done);
