@@ -187,3 +187,34 @@ test('the poster page draws the listing and exports the poster', async ({ page, 
   expect((await download).suggestedFilename()).toMatch(/\.png$/);
   await expect(toast(page, '已保存到相册')).toBeVisible();
 });
+
+test('a job seeker sends a resume to a job listing, sees it among the sent ones and withdraws it', async ({ page, request }) => {
+  const seeker = 3;
+  const listing = await listingOfType(request, 1, 1, 2, seeker);
+  await signInAs(page, seeker);
+  const frame = await openDetail(page, listing.id);
+  const button = frame.getByTestId('footer-resume');
+  await expect(button).toHaveText(/投递简历/);
+  await button.click();
+  const drawer = frame.getByTestId('resume-drawer');
+  await expect(drawer.getByTestId('resume-row')).toHaveCount(1);
+  await expectLegible(drawer.getByTestId('resume-row').first().locator('.resume-drawer__name'));
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${SCREENS}/detail-resume-drawer.png` });
+  await drawer.getByTestId('resume-row-button').click();
+  await expect(toast(page, '投递成功')).toBeVisible();
+  await expect(button).toHaveText(/已投递/);
+
+  await button.click();
+  const applied = frame.getByTestId('applied-modal');
+  await expect(applied.getByTestId('applied-row')).toHaveCount(1);
+  await expectLegible(applied.locator('.applied-modal__name'));
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SCREENS}/detail-applied.png` });
+  await applied.getByTestId('applied-cancel').click();
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '撤销成功')).toBeVisible();
+  await expect(applied).toBeHidden();
+  await expect(button).toHaveText(/投递简历/);
+});
