@@ -57,6 +57,7 @@ interface Scripted {
   user?: Record<string, unknown> | null;
   script?: Script;
   storage?: Record<string, unknown>;
+  share?: 'ok' | 'fail';
 }
 
 /** The detail on scripted answers; a signed-in user when `user` is given. */
@@ -75,6 +76,7 @@ async function openScripted(options: Scripted = {}): Promise<DetailPage> {
   };
   h = await launch({
     storage: { ...(options.user ? { utoken: 'tok' } : {}), ...options.storage },
+    ...(options.share ? { share: options.share } : {}),
     transport: scriptedTransport((req: ScriptedRequest): ScriptAnswer => answers[req.endpoint]?.(req)),
   });
   await h.settle();
@@ -407,5 +409,90 @@ describe('on the stand-in server', () => {
     await h.settle();
     expect(h.toastTitles()).toContain('举报已提交');
     expect(db().prepare('SELECT content FROM complaints WHERE listing_id = ? AND user_id = 5').get(id)).toEqual({ content: '电话打不通' });
+  });
+});
+
+describe('administrator actions', () => {
+  const admin = { id: 1, nickname: 'a', picurl: 'p' };
+  const adminConfig = { manage_user_id: 1 };
+
+  it.each([
+    ['approve', '确认', '确定要通过这条信息吗？', { act: 'approve' }, '操作成功'],
+    ['offline', '确认下架', '确定要下架这条信息吗？', { act: 'toggle_status', status: '0' }, '已下架'],
+    ['online', '确认上架', '确定要上架这条信息吗？', { act: 'toggle_status', status: '1' }, '已上架'],
+  ])('%s asks first, posts and reloads without counting a view', async (action, title, content, sent, toastText) => {
+    const page = await openScripted({
+      user: admin,
+      config: adminConfig,
+      answer: listing({ shenhe_status: 2, status: 1 }),
+      script: { [EP.operate]: (req) => ok(null, { msg: req.fields.act === 'toggle_status' ? (req.fields.status === '1' ? '已上架' : '已下架') : '' }), [EP.setting]: () => ok({}) },
+    });
+    expect(page.data.isAdmin).toBe(true);
+    const infoBefore = sentTo(h, EP.info).length;
+    page.onAdminAction({ detail: { action, infoId: 9, userId: 5 } });
+    await h.settle();
+    expect(h.recorder.modals.at(-1)).toMatchObject({ title, content });
+    await h.answerModal(true);
+    await h.settle();
+    expect(sentTo(h, EP.operate)).toMatchObject([{ tongcheng_id: '9', ...sent }]);
+    expect(h.toastTitles()).toContain(toastText);
+    expect(sentTo(h, EP.info).length).toBe(infoBefore + 1);
+    expect(sentTo(h, EP.clicks)).toHaveLength(1);
+  });
+
+  it('deletes after a red confirmation and leaves the page 1500 ms later', async () => {
+    const page = await openScripted({ user: admin, config: adminConfig, script: { [EP.operate]: () => ok(null), [EP.setting]: () => ok({}) } });
+    page.onAdminAction({ detail: { action: 'delete', infoId: 9 } });
+    await h.settle();
+    expect(h.recorder.modals.at(-1)).toMatchObject({ title: '确认删除', confirmColor: '#ff4d4f' });
+    await h.answerModal(true);
+    await h.settle();
+    expect(h.toastTitles()).toContain('删除成功');
+    expect(h.routes().at(-1)).toBe('pages/fenlei/detail');
+    await h.advance(1500);
+    expect(h.routes().at(-1)).toBe('pages/fenlei/index');
+  });
+
+  it('stops listing actions without an id, and opens the user console without a user', async () => {
+    const page = await openScripted({ user: admin, config: adminConfig, answer: listing({ user_id: undefined }), script: { [EP.setting]: () => ok({}) } });
+    page.setData({ tongcheng_id: 0 });
+    page.onAdminAction({ detail: { action: 'refresh' } });
+    expect(h.toastTitles()).toContain('信息ID无效');
+    page.onAdminAction({ detail: { action: 'gotoUserManage' } });
+    await h.settle();
+    expect(h.routes().at(-1)).toBe('pages/admin/admin-user/admin-user');
+    expect(h.stack.entries.at(-1)?.query).toEqual({});
+  });
+
+  it('closes the overlay on top first, one per back', async () => {
+    const page = await openScripted({ user: admin, config: adminConfig, script: { [EP.setting]: () => ok({}) } });
+    page.onAdminFabTap();
+    page.onAdminAction({ detail: { action: 'reject', infoId: 9 } });
+    expect([page.data.showAdminDrawer, page.data.showRejectModal]).toEqual([true, true]);
+    expect(page.closeOpenOverlay()).toBe(true);
+    expect([page.data.showAdminDrawer, page.data.showRejectModal]).toEqual([true, false]);
+    expect(page.closeOpenOverlay()).toBe(true);
+    expect(page.closeOpenOverlay()).toBe(false);
+  });
+});
+
+describe('sharing and copying', () => {
+  it('copies the text and link where there is no share sheet, and copies the fixed text without any other', async () => {
+    const page = await openScripted({ config: { open_copy: 1 }, answer: listing({ title: '', show_title: '' }) });
+    page.onShareTap();
+    await h.settle();
+    expect(h.recorder.clipboard).toEqual(['查看信息\nhttp://quilmar.test/plugin.php?id=qbx_vandrel&mod=detail&act=info&tongcheng_id=9']);
+    expect(h.toastTitles()).toContain('已复制分享内容');
+    page.onCopyTap();
+    await h.settle();
+    expect(h.recorder.clipboard.at(-1)).toBe('查看这条信息');
+  });
+
+  it('falls back to the clipboard when the share sheet fails', async () => {
+    const page = await openScripted({ share: 'fail' });
+    page.onShareTap();
+    await h.settle();
+    expect(h.recorder.shares).toHaveLength(1);
+    expect(h.recorder.clipboard[0]).toMatch(/^标题\n/);
   });
 });

@@ -276,6 +276,29 @@ export default class DetailPage extends Page<DetailData> {
     this.scrollTimer = kit.clock.setTimeout(() => this.setData({ shareFabHidden: false }), SCROLL_SHOW_MS);
   }
 
+  /**
+   * Closes the overlay on top, if one is open, and tells whether it did: what a back gesture
+   * should do before it leaves the page. The pay drawer stays while its order is being made.
+   */
+  closeOpenOverlay(): boolean {
+    const d = this.data;
+    const closers: [boolean, () => void][] = [
+      [d.showRejectModal, () => this.closeRejectModal()],
+      [d.showTousuModal, () => this.closeTousuModal()],
+      [d.showPinglunModal, () => this.closePinglunModal()],
+      [d.showConsultModal, () => this.closeConsultModal()],
+      [d.showSixinModal, () => this.closeSixinModal()],
+      [d.showResumeAppliedModal, () => this.onAppliedModalClose()],
+      [d.showResumeSelectDrawer, () => this.onResumeDrawerClose()],
+      [d.showAdminDrawer, () => this.onAdminDrawerClose()],
+      [d.showPayDrawer, () => this.onPayDrawerClose()],
+      [d.showPublishDrawer, () => this.onPublishDrawerClose()],
+    ];
+    const open = closers.find(([shown]) => shown);
+    open?.[1]();
+    return !!open;
+  }
+
   // ------------------------------------------------------------------ loading
 
   /**
