@@ -101,6 +101,10 @@ export class ListTpl extends Component<ListTplProps, ListTplData> {
   goDetail(id: unknown): void {
     if (id === undefined || id === null || looseEquals(id, 0)) return;
     const url = `${DETAIL_PAGE}?tongcheng_id=${id}`;
+    // The detail draws the listing's pictures: the first is fetched now, beside the detail's own request.
+    const item = this.data.displayList.find((shown) => looseEquals(shown.id, id));
+    const first = item ? previewUrls(item)[0] : undefined;
+    if (first) kit.media.warmPicture(first);
     // A failed opening is worth a word in the console: it is otherwise silent.
     kit.nav.open({ url, fail: (err) => console.warn('[list-tpl] could not open', url, err.errMsg) });
   }

@@ -6,7 +6,7 @@ import type { ClipboardBackend } from './clipboard';
 import type { FileBackend } from './files';
 import type { LocationBackend } from './location';
 import type { MapBackend } from './map';
-import type { AudioBackend } from './media';
+import type { AudioBackend, PictureWarmer } from './media';
 import type { PaymentBackend } from './payment';
 import type { PhoneBackend } from './phone';
 import type { RuntimeBackend } from './runtime';
@@ -97,4 +97,6 @@ export interface KitAdapter {
   clipboard?: ClipboardBackend;
   /** The system share sheet; absent where there is none. */
   share?: ShareBackend;
+  /** Pictures fetched ahead of their drawing; absent where nothing would keep them. */
+  pictureWarmer?: PictureWarmer;
 }

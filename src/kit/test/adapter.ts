@@ -57,6 +57,8 @@ export class Recorder {
   clipboard: string[] = [];
   /** What was handed to the system share sheet. */
   shares: SystemShareContent[] = [];
+  /** Pictures fetched ahead of their drawing. */
+  warmedPictures: string[] = [];
 }
 
 export class TestAudioPlayer implements AudioPlayer {
@@ -279,6 +281,7 @@ export function createTestAdapter(
         recorder.phoneCalls.push(phoneNumber);
       },
     },
+    pictureWarmer: { warm: (src: string) => void recorder.warmedPictures.push(src) },
     clipboard: {
       async write(text: string) {
         if (options.clipboard === false) throw new Error('clipboard refused');

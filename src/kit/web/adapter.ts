@@ -86,6 +86,8 @@ export function createWebAdapter(options: WebAdapterOptions): WebAdapter {
     phone: webPhone(),
     browser: webBrowser(),
     clipboard: webClipboard(),
+    // An image fetched the way an <img> fetches it lands in the cache the <img> reads.
+    pictureWarmer: { warm: (src) => void Object.assign(new Image(), { decoding: 'async', src }) },
     ...(share ? { share } : {}),
     ...(audio ? { audio } : {}),
     // A browser has neither payment provider; a demo build has its stand-in.
