@@ -496,3 +496,28 @@ describe('sharing and copying', () => {
     expect(h.recorder.clipboard[0]).toMatch(/^标题\n/);
   });
 });
+
+describe('opened before the configuration', () => {
+  it('takes the configuration when it arrives: theme colour, comments and footer', async () => {
+    const config = deferred<ScriptAnswer>();
+    h = await launch({
+      transport: scriptedTransport((req: ScriptedRequest): ScriptAnswer => {
+        if (req.endpoint === EP.config) return config.promise;
+        if (req.endpoint === EP.appConfig) return ok({});
+        if (req.endpoint === EP.info) return ok(listing({}, { resume_allowed_type_ids: '3' }));
+        if (req.endpoint === EP.pinglun) return ok([{ id: 1, content: 'c', userInfo: { id: 2 } }]);
+        return ok(null);
+      }),
+    });
+    await h.settle(50);
+    await h.open('/pages/fenlei/detail?tongcheng_id=9');
+    const page = detail();
+    expect(page.data.pinglunList).toEqual([]);
+    config.resolve(ok({ open_fenlei_pinglun: 1, template_color: '#123456' }));
+    await h.settle();
+    expect(page.data.templateColor).toBe('#123456');
+    expect(page.data.pinglunList).toHaveLength(1);
+    expect(page.data.hasFooterActions).toBe(true);
+    expect(page.data.showResumeApplyBtn).toBe(false);
+  });
+});

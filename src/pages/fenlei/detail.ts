@@ -238,6 +238,8 @@ export default class DetailPage extends Page<DetailData> {
   private relatedRequest = 0;
   private pinglunLoading = false;
   private coinUnlocking = false;
+  /** The last answer's `resume_allowed_type_ids`, for a footer worked out again without an answer. */
+  private allowedTypeIds: unknown = '';
 
   // ------------------------------------------------------------------ lifecycle
 
@@ -250,7 +252,21 @@ export default class DetailPage extends Page<DetailData> {
       config: { ...(globals.config ?? {}) },
     });
     updateNavigationBarColor(this.data.templateColor || DEFAULT_THEME_COLOR);
+    // Opened first (a link from outside), the page may come before the configuration: it takes it
+    // when it arrives, for the theme colour, the comments and the footer.
+    if (Object.keys(globals.config ?? {}).length === 0) theApp().getConfigData((config) => this.takeLateConfig(config ?? {}));
     this.loadDetail();
+  }
+
+  private takeLateConfig(config: SiteConfig): void {
+    const color = theApp().globalData.templateColor || this.data.templateColor;
+    const commentsWereOpen = isOne(this.data.config.open_fenlei_pinglun);
+    this.setData({ config: { ...this.data.config, ...config }, templateColor: color });
+    updateNavigationBarColor(color);
+    if (!this.data.loaded) return;
+    this.applyDetailFooterState({});
+    this.syncPayConfig();
+    if (!commentsWereOpen && isOne(this.data.config.open_fenlei_pinglun)) this.loadPinglunList(1);
   }
 
   override onShow(): void {
@@ -373,7 +389,8 @@ export default class DetailPage extends Page<DetailData> {
       isIos: theApp().globalData.is_ios === true,
       adUnlocks: kit.storage.get(AD_UNLOCKS_KEY),
     });
-    const showResumeApplyBtn = showsResumeButton(isResumeFunctionClosed(this.data.config), recordOf(answer.typeInfo ?? this.data.typeInfo), state.tongchengInfo.finish, answer.resume_allowed_type_ids);
+    if ('resume_allowed_type_ids' in answer) this.allowedTypeIds = answer.resume_allowed_type_ids;
+    const showResumeApplyBtn = showsResumeButton(isResumeFunctionClosed(this.data.config), recordOf(answer.typeInfo ?? this.data.typeInfo), state.tongchengInfo.finish, this.allowedTypeIds);
     this.setData({
       isShowGuanggao: state.isShowGuanggao,
       isShowPinglun: state.isShowPinglun,
