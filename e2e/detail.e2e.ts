@@ -114,6 +114,9 @@ test('a signed-in visitor collects a listing, consults and sees the comment, and
   await page.screenshot({ path: `${SCREENS}/detail-complaint.png` });
   await tousu.getByTestId('tousu-submit').click();
   await expect(toast(page, '举报已提交')).toBeVisible();
+  // Past the toast's fade-in.
+  await page.waitForTimeout(300);
+  await expectLegible(toast(page, '举报已提交').locator('.van-toast__text'));
   await page.screenshot({ path: `${SCREENS}/detail-toast.png` });
 });
 

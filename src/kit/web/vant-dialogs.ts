@@ -2,3 +2,4 @@
 export { closeToast, showDialog, showToast } from 'vant';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
+import './vant-dialogs.css';
