@@ -169,6 +169,22 @@ test('the demo administrator rejects a listing with a preset reason', async ({ p
   await fab.click();
   await expect(drawer.getByTestId('admin-action-approve')).toBeVisible();
   await expect(drawer.getByTestId('admin-action-reject')).toHaveCount(0);
+
+  // The shield: a refused toggle puts the switch back where the server has it; an accepted one moves it.
+  const shield = drawer.getByTestId('admin-shield-switch');
+  await expect(shield).toHaveAttribute('aria-checked', 'false');
+  const isToggle = (url: string) => new URL(url).searchParams.get('mod') === 'admin_operate';
+  await page.route((url) => isToggle(url.href), (route) =>
+    route.request().postData()?.includes('toggle_sgz_show0') ? route.fulfill({ json: { code: 0, msg: '操作太频繁', data: null } }) : route.continue(),
+  );
+  await shield.click();
+  await expect(page.locator('.van-dialog')).toContainText('操作太频繁');
+  await expect(shield).toHaveAttribute('aria-checked', 'false');
+  await page.locator('.van-dialog').getByRole('button').first().click();
+  await page.unrouteAll();
+  await shield.click();
+  await expect(toast(page, '已屏蔽，仅发布者可见')).toBeVisible();
+  await expect(shield).toHaveAttribute('aria-checked', 'true');
 });
 
 test('the poster page draws the listing and exports the poster', async ({ page, request }) => {
