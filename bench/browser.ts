@@ -92,13 +92,60 @@ function paintMarks(): void {
       .then((at) => at - tappedAt!);
   }
 
-  Object.assign(window, { __benchMarks: { firstRow, appRowTakesTaps, nextNewRow } });
+  /**
+   * From the next tap on a list row to the paint of the frame that holds the detail's title and its
+   * first picture, loaded; with the time of the detail's own request and the scripts and style
+   * sheets that the tap fetched (compressed bytes).
+   */
+  function nextDetail(): Promise<{ painted: number; request: number; js: number; css: number }> {
+    let tappedAt: number | null = null;
+    const onClick = (event: Event) => {
+      if (!(event.target instanceof Element) || !event.target.closest(ROW)) return;
+      tappedAt = event.timeStamp;
+      document.removeEventListener('click', onClick, true);
+    };
+    document.addEventListener('click', onClick, true);
+    const detail = '.kit-page[data-route="pages/fenlei/detail"]';
+    const shown = () => {
+      if (tappedAt === null || !document.querySelector(`${detail} [data-test="detail-title"]`)) return null;
+      const picture = document.querySelector<HTMLImageElement>(`${detail} [data-test="detail-photo"] img`);
+      return picture && picture.complete && picture.naturalWidth > 0 ? picture : null;
+    };
+    const loaded = new Promise<void>((resolve) => {
+      const check = () => (shown() ? resolve() : requestAnimationFrame(check));
+      requestAnimationFrame(check);
+    });
+    return loaded.then(nextPaint).then((at) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const info = entries.find((e) => e.startTime >= tappedAt! && /mod=detail&act=info/.test(e.name));
+      const sum = { js: 0, css: 0 };
+      for (const e of entries) {
+        if (e.startTime < tappedAt!) continue;
+        const path = new URL(e.name).pathname;
+        if (path.endsWith('.js')) sum.js += e.encodedBodySize;
+        else if (path.endsWith('.css')) sum.css += e.encodedBodySize;
+      }
+      return { painted: at - tappedAt!, request: info ? info.responseEnd - info.startTime : NaN, ...sum };
+    });
+  }
+
+  Object.assign(window, { __benchMarks: { firstRow, appRowTakesTaps, nextNewRow, nextDetail } });
 }
 
 export interface BenchMarks {
   firstRow: Promise<number>;
   appRowTakesTaps: Promise<number>;
   nextNewRow(selector: string): Promise<number>;
+  nextDetail(): Promise<DetailOpening>;
+}
+
+export interface DetailOpening {
+  /** From the tap to the paint of the detail's title and first picture. */
+  painted: number;
+  /** The detail request's own time, from its start to its answer's end. */
+  request: number;
+  js: number;
+  css: number;
 }
 
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {

@@ -18,6 +18,7 @@ import {
   settle,
   UNTHROTTLED,
   type BenchMarks,
+  type DetailOpening,
   type HeapUse,
   type Throttle,
 } from './browser.js';
@@ -88,6 +89,32 @@ async function tapNewTab(page: Page): Promise<number> {
   });
   await tab.click();
   return page.evaluate(() => (window as unknown as { __benchTab: Promise<number> }).__benchTab);
+}
+
+/**
+ * The home page on a warm start, settled; then a tap on a listing row until the detail's title and
+ * first picture are painted, beside the detail request's own time in the same run.
+ */
+async function detailRun(browser: Browser, base: string): Promise<DetailOpening> {
+  const context = await newPhoneContext(browser);
+  try {
+    const first = await openAndPaint(context, base, PHONE_PROFILE);
+    await settle(first.page, 1500);
+    await first.page.close();
+    const { page } = await openAndPaint(context, base, PHONE_PROFILE);
+    await firstRowPainted(page, 'appRowTakesTaps');
+    await settle(page);
+    const row = frameOf(page, HOME).locator('[data-test="lt-row"]').first();
+    await row.scrollIntoViewIfNeeded();
+    await page.evaluate(() => {
+      const w = window as unknown as { __benchMarks: BenchMarks; __benchDetail: Promise<DetailOpening> };
+      w.__benchDetail = w.__benchMarks.nextDetail();
+    });
+    await row.click();
+    return await page.evaluate(() => (window as unknown as { __benchDetail: Promise<DetailOpening> }).__benchDetail);
+  } finally {
+    await context.close();
+  }
 }
 
 /** The static copy of the home page, visited once and then again in the same profile. */
@@ -209,6 +236,11 @@ async function main(): Promise<void> {
       starts.push(await startRun(browser, base));
       floors.push(await floorRun(browser, base));
     }
+    const details: DetailOpening[] = [];
+    for (let run = 1; run <= RUNS; run++) {
+      log(`listing detail, run ${run} of ${RUNS}…`);
+      details.push(await detailRun(browser, base));
+    }
     log('appending list pages…');
     const appendFast = await appendRun(browser, base, UNTHROTTLED);
     const appendSlow = await appendRun(browser, base, { cpu: true, network: false });
@@ -241,6 +273,20 @@ async function main(): Promise<void> {
       { name: 'JS before first listing (compressed)', unit: 'kB', samples: of((s) => s.js / 1000), goal: { text: '< 100 kB', met: (v) => v < 100 } },
       { name: 'CSS before first listing (compressed)', unit: 'kB', samples: of((s) => s.css / 1000) },
       { name: 'Tap on a new tab: first listing painted', unit: 'ms', samples: of((s) => s.tab) },
+      { name: 'Tap on a list row: detail title and first picture painted', unit: 'ms', samples: details.map((d) => d.painted) },
+      { name: "The detail's own request in the same run", unit: 'ms', samples: details.map((d) => d.request) },
+      {
+        name: 'Detail painted − its request',
+        unit: 'ms',
+        samples: details.map((d) => d.painted - d.request),
+        goal: { text: '≤ 250 ms', met: (v) => v <= 250 },
+      },
+      {
+        name: "The detail's own code, loaded on the tap (JS + CSS, compressed)",
+        unit: 'kB',
+        samples: details.map((d) => (d.js + d.css) / 1000),
+        goal: { text: '< 40 kB', met: (v) => v < 40 },
+      },
       { name: 'setData appending 20 to 200, to next frame', unit: 'ms', samples: appendFast, goal: { text: '< 16 ms', met: (v) => v < 16 } },
       { name: 'The same, CPU 4× slower', unit: 'ms', samples: appendSlow },
       { name: `JS heap after ${WARM_UP_VISITS} warm-up visits`, unit: 'MB', samples: heaps.map((h) => mb(h.before.used)) },

@@ -9,5 +9,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Workers start after this and inherit it.
   process.env.QUILMAR_E2E_URL = server.url;
   process.env.QUILMAR_E2E_LOG = server.logFile ?? '';
+  process.env.QUILMAR_E2E_DATA_DIR = server.dataDir;
   return () => server.close();
 }

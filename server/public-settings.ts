@@ -64,6 +64,10 @@ export const PUBLIC_SETTING_KEYS: ReadonlySet<string> = new Set([
   'recharge_amounts',
   'open_fabu_score_pay',
   // Listing detail
+  'tel_day_limit',
+  'tel_limit_time',
+  'site_url',
+  'resume_allowed_type_ids',
   'open_copy',
   'copy_text',
   'must_bo_tel_login',

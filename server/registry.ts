@@ -1,7 +1,9 @@
 import type { Handler, HandlerTable } from './context.js';
 import { accountHandlers } from './modules/account.js';
 import { accountStateHandlers } from './modules/account-state.js';
+import { adminHandlers } from './modules/admin.js';
 import { configHandlers } from './modules/config.js';
+import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
 import { newsHandlers } from './modules/news.js';
@@ -20,6 +22,8 @@ const tables: readonly HandlerTable[] = [
   siteHandlers,
   homeHandlers,
   listingHandlers,
+  detailHandlers,
+  adminHandlers,
   newsHandlers,
   paymentHandlers,
   publishHandlers,

@@ -29,7 +29,7 @@ const count = (db: Db, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM 
 describe('demo seed', () => {
   it('writes the city once, however often it runs', () => {
     const { db, paths } = freshFolder();
-    expect(seedDemoData(db, paths)).toEqual(['base', 'shell', 'residents', 'catalogue', 'listings', 'home', 'news', 'accounts', 'publishing']);
+    expect(seedDemoData(db, paths)).toEqual(['base', 'shell', 'residents', 'catalogue', 'listings', 'home', 'news', 'accounts', 'publishing', 'detail']);
     const tables = ['sites', 'users', 'settings', 'listings', 'listing_photos', 'news', 'index_navs', 'grid9_entries'];
     const counts = tables.map((t) => count(db, t));
     expect(seedDemoData(db, paths)).toEqual([]);
@@ -113,6 +113,7 @@ describe('migrations', () => {
   it('keeps an opened database at its version and refuses one newer than the server', () => {
     const { db } = freshFolder();
     const version = db.pragma('user_version', { simple: true });
+    // Versions may leave gaps (branches number theirs ahead): the latest is the highest.
     const latest = Math.max(...migrations.map((m) => m.version));
     expect(version).toBe(latest);
     migrate(db);

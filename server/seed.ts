@@ -7,6 +7,7 @@ import { pictureAddress } from './pictures.js';
 import { accountsStep, DEFAULT_DEMO_PASSWORD } from './seed-accounts.js';
 import { citySteps } from './seed-city.js';
 import { publishing } from './seed-publishing.js';
+import { detailStep } from './seed-detail.js';
 import { writeSettings, type SettingValue } from './settings.js';
 import { MAIN_SITE_ID } from './sites.js';
 import { createUser, type UserRow } from './users.js';
@@ -141,7 +142,7 @@ const base: SeedStep = {
   },
 };
 
-const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing];
+const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep];
 
 /** Runs the seed steps this database has not had yet; returns the names of those it ran. */
 export function seedDemoData(db: Db, paths: ServerPaths, given: Partial<SeedOptions> = {}): string[] {

@@ -3,6 +3,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from './app.js';
+import { openDatabase } from './db/database.js';
+import { createSession } from './sessions.js';
 import type { Handler } from './context.js';
 import type { Envelope } from './envelope.js';
 import { DEMO_SMS_MESSAGE } from './sms.js';
@@ -54,12 +56,12 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
 /** The same server listening on 127.0.0.1 (port 0: a free one), for browser tests. */
 export async function startTestServer(
   opts: TestServerOptions & { port?: number } = {},
-): Promise<{ url: string; logFile?: string; close(): Promise<void> }> {
+): Promise<{ url: string; dataDir: string; logFile?: string; close(): Promise<void> }> {
   const server = await createTestServer(opts);
   await server.app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
-  return { url: `http://127.0.0.1:${port}/`, ...(server.logFile ? { logFile: server.logFile } : {}), close: () => server.cleanup() };
+  return { url: `http://127.0.0.1:${port}/`, dataDir: server.dataDir, ...(server.logFile ? { logFile: server.logFile } : {}), close: () => server.cleanup() };
 }
 
 /** The SMS codes a test server's log shows sent to `tel`, oldest first (demo mode writes them there). */
@@ -86,6 +88,20 @@ export async function nextSmsCode(logFile: string, tel: string, seen = 0, timeou
     if (codes.length > seen) return codes[codes.length - 1]!;
     if (Date.now() > deadline) throw new Error(`no SMS code for ${tel} in the log`);
     await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+
+/**
+ * A session for a user of a running test server, made in its database from another process (a
+ * browser test signing in as the demo administrator, say); returns the token.
+ */
+export function seedSession(dataDir: string, userId: number): string {
+  const db = openDatabase(dataDir);
+  try {
+    return createSession(db, userId);
+  } finally {
+    db.close();
   }
 }
 

@@ -413,4 +413,101 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    sql: `
+      -- Coins ("金币") a user can spend on phone numbers.
+      ALTER TABLE users ADD COLUMN score INTEGER NOT NULL DEFAULT 0;
+
+      -- A type's phone number may cost coins (tel_price, in yuan, costs money and wins over coins).
+      ALTER TABLE listing_types ADD COLUMN tel_score INTEGER NOT NULL DEFAULT 0;
+
+      CREATE TABLE listing_collects (
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+        add_time   INTEGER NOT NULL,
+        PRIMARY KEY (user_id, listing_id)
+      );
+
+      -- touser_id and reply_id: the user and comment answered (0 for a new comment); status 1 shown.
+      CREATE TABLE listing_comments (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        touser_id  INTEGER NOT NULL DEFAULT 0,
+        reply_id   INTEGER NOT NULL DEFAULT 0,
+        content    TEXT NOT NULL,
+        status     INTEGER NOT NULL DEFAULT 1,
+        add_time   INTEGER NOT NULL
+      );
+      CREATE INDEX listing_comments_listing ON listing_comments(listing_id, id);
+
+      -- A phone number a user paid for (money: order_id; coins: score).
+      CREATE TABLE tel_unlocks (
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+        order_id   INTEGER NOT NULL DEFAULT 0,
+        score      INTEGER NOT NULL DEFAULT 0,
+        add_time   INTEGER NOT NULL,
+        PRIMARY KEY (user_id, listing_id)
+      );
+
+      CREATE TABLE tels_log (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        listing_id INTEGER NOT NULL,
+        user_id    INTEGER NOT NULL DEFAULT 0,
+        ip         TEXT NOT NULL DEFAULT '',
+        add_time   INTEGER NOT NULL
+      );
+      CREATE INDEX tels_log_user ON tels_log(user_id, add_time);
+
+      CREATE TABLE clicks_log (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        listing_id INTEGER NOT NULL,
+        user_id    INTEGER NOT NULL DEFAULT 0,
+        ip         TEXT NOT NULL DEFAULT '',
+        add_time   INTEGER NOT NULL
+      );
+      CREATE INDEX clicks_log_listing ON clicks_log(listing_id, add_time);
+
+      -- status 0 waiting, 1 handled.
+      CREATE TABLE complaints (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        content    TEXT NOT NULL,
+        reason     TEXT NOT NULL DEFAULT '',
+        status     INTEGER NOT NULL DEFAULT 0,
+        add_time   INTEGER NOT NULL
+      );
+
+      -- A job seeker's resume; shenhe_status 0 pending, 1 approved, 2 rejected; status 1 shown.
+      CREATE TABLE resumes (
+        id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name          TEXT NOT NULL DEFAULT '',
+        avatar        TEXT NOT NULL DEFAULT '',
+        cate_name     TEXT NOT NULL DEFAULT '',
+        area_name     TEXT NOT NULL DEFAULT '',
+        work_jingyan  INTEGER NOT NULL DEFAULT 0,
+        shenhe_status INTEGER NOT NULL DEFAULT 0,
+        status        INTEGER NOT NULL DEFAULT 1,
+        add_time      INTEGER NOT NULL
+      );
+      CREATE INDEX resumes_user ON resumes(user_id);
+
+      -- A resume sent to a job listing.
+      CREATE TABLE resume_applications (
+        id                   INTEGER PRIMARY KEY AUTOINCREMENT,
+        resume_id            INTEGER NOT NULL REFERENCES resumes(id) ON DELETE CASCADE,
+        user_id              INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        zhaopin_tongcheng_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+        is_viewed            INTEGER NOT NULL DEFAULT 0,
+        is_contact           INTEGER NOT NULL DEFAULT 0,
+        add_time             INTEGER NOT NULL,
+        UNIQUE (resume_id, zhaopin_tongcheng_id)
+      );
+      CREATE INDEX resume_applications_listing ON resume_applications(zhaopin_tongcheng_id);
+    `,
+  },
 ];

@@ -90,11 +90,14 @@ describe('what the configuration reveals', () => {
     shield_ip_blacklist: '10.0.0.1',
   };
 
-  it('still sends every public setting the demo city has (the version and login records have their own requests)', async () => {
+  it('still sends every public setting the demo city has', async () => {
     const { merged } = await siteConfig({});
-    const seeded = server.app.db
-      .prepare("SELECT DISTINCT key FROM settings WHERE site_id = 1 AND key NOT IN ('app_update', 'login_config')")
-      .all() as { key: string }[];
+    // Served by requests of their own: the version record, the login page's look, and the
+    // administrators' reject reasons (their settings request checks the administrator).
+    const servedElsewhere = ['app_update', 'login_config', 'reject_reason_info'];
+    const seeded = (server.app.db.prepare('SELECT DISTINCT key FROM settings WHERE site_id = 1').all() as { key: string }[]).filter(
+      (row) => !servedElsewhere.includes(row.key),
+    );
     const missing = seeded.map((row) => row.key).filter((key) => !(key in merged));
     expect(missing).toEqual([]);
     expect(merged).not.toHaveProperty('app_update');

@@ -67,5 +67,6 @@ export type { ChosenLocation, LatLng, MapCallout, MapContext, MapMarker, MapTapE
 export type { KitSettings } from './core/settings';
 export type { PaymentProvider, PaymentRequest } from './core/payment';
 export type { KitPhone, PhoneBackend } from './core/phone';
+export type { SystemShareContent } from './core/share';
 export type { PageRegistry, StackEntry } from './core/stack';
 export type * from './types';

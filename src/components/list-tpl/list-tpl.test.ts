@@ -168,6 +168,14 @@ describe('leading on from a row', () => {
     expect(h.stack.top?.query).toEqual({ tongcheng_id: '12' });
   });
 
+  it('fetches the first picture of the tapped listing beside the opening', async () => {
+    const t = mounted({ data: [{ id: 12, title: 't', albumList: ['data/attachment/brenix/a.png', 'b.png'] }, { id: 13, title: 'u' }] });
+    t.comp.goDetail(13);
+    expect(h.recorder.warmedPictures).toEqual([]);
+    t.comp.goDetail(12);
+    expect(h.recorder.warmedPictures).toEqual(['http://quilmar.test/data/attachment/brenix/a.png']);
+  });
+
   it.each([
     [{ id: 7 }, ['pages/fenlei/index', 'pages/user/home']],
     [{ user_id: '8' }, ['pages/fenlei/index', 'pages/user/home']],

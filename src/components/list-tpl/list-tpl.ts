@@ -25,6 +25,8 @@ export interface ListTplData {
 }
 
 export const DETAIL_PAGE = '/pages/fenlei/detail';
+/** After rows are first drawn, the detail's code is fetched, so that a tap on a row does not wait for it. */
+const DETAIL_PRELOAD_MS = 1500;
 
 function appConfig(): SiteConfig {
   try {
@@ -67,8 +69,19 @@ export class ListTpl extends Component<ListTplProps, ListTplData> {
     this.processListData(this.properties.data);
   }
 
+  private preloadTimer: number | undefined;
+
   override attached(): void {
     this.setData({ config: appConfig() });
+  }
+
+  override detached(): void {
+    kit.clock.clearTimeout(this.preloadTimer);
+  }
+
+  private preloadDetail(): void {
+    if (this.preloadTimer !== undefined) return;
+    this.preloadTimer = kit.clock.setTimeout(() => kit.nav.preload(DETAIL_PAGE), DETAIL_PRELOAD_MS);
   }
 
   /** The rows' copies, drawn as they stand: a row is drawn again only when its item is new or changed. */
@@ -82,11 +95,16 @@ export class ListTpl extends Component<ListTplProps, ListTplData> {
     // The host's items as they came: the copies are drawn as they stand, so nothing read here needs watching.
     const next = shownItems(asHanded(list), this.normalize);
     if (replacesShown(next, this.data.displayList, force || this.properties.isReset === true)) this.setData({ displayList: next });
+    if (this.data.displayList.length > 0) this.preloadDetail();
   }
 
   goDetail(id: unknown): void {
     if (id === undefined || id === null || looseEquals(id, 0)) return;
     const url = `${DETAIL_PAGE}?tongcheng_id=${id}`;
+    // The detail draws the listing's pictures: the first is fetched now, beside the detail's own request.
+    const item = this.data.displayList.find((shown) => looseEquals(shown.id, id));
+    const first = item ? previewUrls(item)[0] : undefined;
+    if (first) kit.media.warmPicture(first);
     // A failed opening is worth a word in the console: it is otherwise silent.
     kit.nav.open({ url, fail: (err) => console.warn('[list-tpl] could not open', url, err.errMsg) });
   }

@@ -2,14 +2,16 @@ import type { ActionSheetOptions, Clock, ModalOptions, SystemInfo, ToastIcon, Wi
 import type { AlbumBackend } from './album';
 import type { CanvasBackend } from './canvas';
 import type { BrowserBackend } from './browser';
+import type { ClipboardBackend } from './clipboard';
 import type { FileBackend } from './files';
 import type { ImagePickerBackend } from './imagePicker';
 import type { LocationBackend } from './location';
 import type { MapBackend } from './map';
-import type { AudioBackend } from './media';
+import type { AudioBackend, PictureWarmer } from './media';
 import type { PaymentBackend } from './payment';
 import type { PhoneBackend } from './phone';
 import type { RuntimeBackend } from './runtime';
+import type { ShareBackend } from './share';
 import type { KitSettings } from './settings';
 import type { ScreenHost, StackEntry } from './stack';
 import type { WechatBackend } from './wechat';
@@ -94,4 +96,10 @@ export interface KitAdapter {
   browser?: BrowserBackend;
   /** Dialling; absent where the device cannot call. */
   phone?: PhoneBackend;
+  /** The system clipboard; absent where it cannot be written. */
+  clipboard?: ClipboardBackend;
+  /** The system share sheet; absent where there is none. */
+  share?: ShareBackend;
+  /** Pictures fetched ahead of their drawing; absent where nothing would keep them. */
+  pictureWarmer?: PictureWarmer;
 }

@@ -166,3 +166,29 @@ describe('choosing pictures', () => {
     expect(picker.requests[1]).toEqual({ count: 9, sources: ['camera'], compressed: false });
   });
 });
+
+describe('clipboard and share sheet', () => {
+  it('writes the clipboard, and reports a refused write as a failure', async () => {
+    h = await start();
+    expect(await outcome((cb) => kit.device.setClipboardData({ data: '复制的文字', ...cb }))).toEqual({ ok: { errMsg: 'setClipboardData:ok' } });
+    expect(h.recorder.clipboard).toEqual(['复制的文字']);
+    h.close();
+    h = await start({ clipboard: false });
+    expect(await outcome((cb) => kit.device.setClipboardData({ data: 'x', ...cb }))).toEqual({ err: 'setClipboardData:fail clipboard refused' });
+  });
+
+  it('hands text or a picture to the share sheet, and fails where the device has none', async () => {
+    h = await start();
+    expect(kit.device.canShareWithSystem()).toBe(false);
+    expect(await outcome((cb) => kit.device.shareWithSystem({ type: 'text', summary: 's', ...cb }))).toEqual({ err: 'shareWithSystem:fail no system share sheet' });
+    h.close();
+    h = await start({ share: 'ok' });
+    expect(kit.device.canShareWithSystem()).toBe(true);
+    await outcome((cb) => kit.device.shareWithSystem({ type: 'text', summary: '标题', href: 'http://x/1', ...cb }));
+    await outcome((cb) => kit.device.shareWithSystem({ type: 'image', imageUrl: 'tmp://poster.png', ...cb }));
+    expect(h.recorder.shares).toEqual([
+      { type: 'text', summary: '标题', href: 'http://x/1' },
+      { type: 'image', imageUrl: 'tmp://poster.png' },
+    ]);
+  });
+});

@@ -3,6 +3,7 @@ import type { KitAdapter } from './adapter';
 import { createBrowser, type KitBrowser } from './browser';
 import { createAlbum, type KitAlbum } from './album';
 import { createCanvas, type KitCanvas } from './canvas';
+import { createClipboard, type KitClipboard } from './clipboard';
 import { createFiles, type KitFiles } from './files';
 import { createImagePicker, type KitImagePicker } from './imagePicker';
 import { createLocation, type KitLocation } from './location';
@@ -14,12 +15,13 @@ import { createNet, type KitNet } from './net';
 import { createPhone, type KitPhone } from './phone';
 import { createRuntime, type KitRuntime } from './runtime';
 import { createSettings, type KitSettings } from './settings';
+import { createShare, type KitShare } from './share';
 import { PageStack, type PageRegistry } from './stack';
 import { createStorage, type KitStorage } from './storage';
 import { createUi, type KitUi } from './ui';
 import { createWechat, type KitWechat } from './wechat';
 
-export interface KitDevice extends KitPhone, KitBrowser {
+export interface KitDevice extends KitPhone, KitBrowser, KitClipboard, KitShare {
   systemInfo(): SystemInfo;
 }
 
@@ -62,7 +64,13 @@ export function createKit(adapter: KitAdapter, table: PageTable, registry: PageR
     ui: createUi(adapter, stack),
     storage,
     net: createNet(adapter, table.networkTimeout),
-    device: { systemInfo: () => adapter.systemInfo(), ...createPhone(adapter), ...createBrowser(adapter) },
+    device: {
+      systemInfo: () => adapter.systemInfo(),
+      ...createPhone(adapter),
+      ...createBrowser(adapter),
+      ...createClipboard(adapter),
+      ...createShare(adapter),
+    },
     wechat: createWechat(adapter, storage),
     media: { ...createMedia(adapter), ...createCanvas(adapter), ...createAlbum(adapter), ...createImagePicker(adapter) },
     payment: createPayment(adapter),

@@ -17,6 +17,8 @@ export interface KitNav {
   back(options?: BackOptions): void;
   /** The open pages, bottom first. */
   pages(): OpenPage[];
+  /** Fetches what opening the page will need, so that a later opening does not wait for it. */
+  preload(url: string): void;
 }
 
 export function createNav(stack: PageStack): KitNav {
@@ -39,6 +41,9 @@ export function createNav(stack: PageStack): KitNav {
     },
     pages() {
       return stack.entries.map((e) => ({ route: e.route, options: e.query, page: e.page }));
+    },
+    preload(url) {
+      stack.preload(url);
     },
   };
 }

@@ -112,6 +112,15 @@ export class PageStack {
     return this.table.pages.find((p) => p.route === route);
   }
 
+  /** Fetches a route's page logic and view ahead of its opening; an unknown route or a failed fetch is quietly nothing. */
+  preload(url: string): void {
+    const { route } = splitUrl(url);
+    const load = this.registry[route];
+    if (!load || !this.windowOf(route)) return;
+    this.host.prepare?.(route);
+    void load().catch(() => {});
+  }
+
   /** Opens a page over the top one; `fromHistory`: the browser's forward, which has moved history already. */
   open(url: string, channel: EventChannel, done: Done, api = 'navigateTo', fromHistory = false): void {
     this.enqueue(async () => {

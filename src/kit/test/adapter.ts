@@ -11,6 +11,7 @@ import { testAlbum, testCanvas, type CanvasRecords, type TestImagePicker } from 
 import type { LocationBackend } from '../core/location';
 import type { MapBackend } from '../core/map';
 import type { RuntimeBackend } from '../core/runtime';
+import type { SystemShareContent } from '../core/share';
 
 export type Transport = (request: WireRequest, signal: AbortSignal) => Promise<WireResponse>;
 
@@ -52,6 +53,12 @@ export class Recorder {
   openedUrls: string[] = [];
   /** Numbers handed to the phone to dial. */
   phoneCalls: string[] = [];
+  /** Texts written to the clipboard. */
+  clipboard: string[] = [];
+  /** What was handed to the system share sheet. */
+  shares: SystemShareContent[] = [];
+  /** Pictures fetched ahead of their drawing. */
+  warmedPictures: string[] = [];
 }
 
 export class TestAudioPlayer implements AudioPlayer {
@@ -114,6 +121,10 @@ export interface TestAdapterOptions {
   map?: MapBackend;
   /** The picture chooser (see `TestImagePicker`); none when absent. */
   imagePicker?: TestImagePicker;
+  /** The system share sheet: 'ok' shares, 'fail' refuses every share; none when absent. */
+  share?: 'ok' | 'fail';
+  /** false: the clipboard refuses every write. */
+  clipboard?: boolean;
 }
 
 /** The server address tests run against (scripted and in-process transports resolve against it). */
@@ -272,6 +283,23 @@ export function createTestAdapter(
         recorder.phoneCalls.push(phoneNumber);
       },
     },
+    pictureWarmer: { warm: (src: string) => void recorder.warmedPictures.push(src) },
+    clipboard: {
+      async write(text: string) {
+        if (options.clipboard === false) throw new Error('clipboard refused');
+        recorder.clipboard.push(text);
+      },
+    },
+    ...(options.share
+      ? {
+          share: {
+            async share(content: SystemShareContent) {
+              recorder.shares.push(content);
+              if (options.share === 'fail') throw new Error('share cancelled');
+            },
+          },
+        }
+      : {}),
     ...(options.runtime ? { runtime: withFiles(options.runtime, localFiles) } : {}),
     ...(options.location ? { location: options.location } : {}),
     ...(options.map ? { map: options.map } : {}),

@@ -44,6 +44,10 @@ export interface HarnessOptions {
   map?: MapBackend;
   /** A scripted picture chooser (`TestImagePicker`); none when absent. */
   imagePicker?: TestImagePicker;
+  /** The system share sheet: 'ok' shares, 'fail' refuses; none when absent. */
+  share?: 'ok' | 'fail';
+  /** false: the clipboard refuses every write. */
+  clipboard?: boolean;
 }
 
 export interface Harness {
@@ -99,6 +103,8 @@ export async function launchHarness(options: HarnessOptions): Promise<Harness> {
     ...(options.location ? { location: options.location } : {}),
     ...(options.map ? { map: options.map } : {}),
     ...(options.imagePicker ? { imagePicker: options.imagePicker } : {}),
+    ...(options.share ? { share: options.share } : {}),
+    ...(options.clipboard !== undefined ? { clipboard: options.clipboard } : {}),
     demo: options.demo ?? true,
   });
   // Written the way the kit's own storage writes, so values keep their JSON type.

@@ -7,6 +7,7 @@ import { webAudio } from './audio';
 import { webBrowser } from './browser';
 import { keepFirstScreen } from './firstScreen';
 import { webCanvas } from './canvas';
+import { webClipboard } from './clipboard';
 import { sessionFiles } from './files';
 import { measureSafeArea, watchLayoutWidth } from './layout';
 import { webImagePicker } from './imagePicker';
@@ -16,6 +17,7 @@ import { demoPayment } from './payment';
 import { webPhone } from './phone';
 import type { ViewRegistry } from './registry';
 import { webRuntime } from './runtime';
+import { webShare } from './share';
 import { WebScreenHost } from './screen';
 import { localStorageBackend } from './storage';
 import { systemInfoFrom } from './system';
@@ -46,6 +48,7 @@ export function createWebAdapter(options: WebAdapterOptions): WebAdapter {
   // The installation's settings as the build fixed them.
   const settings = { apiBase: __QUILMAR_API_BASE__, amapWebKey: __QUILMAR_AMAP_WEB_KEY__, mapTiles: __QUILMAR_MAP_TILES__ };
   const audio = webAudio();
+  const share = webShare();
   // Reading the safe area makes the browser work out the page's style there and then; the
   // measures change only with the window's size, so one reading serves until it is resized.
   const measureSystem = () =>
@@ -84,6 +87,10 @@ export function createWebAdapter(options: WebAdapterOptions): WebAdapter {
     map: webMap(),
     phone: webPhone(),
     browser: webBrowser(),
+    clipboard: webClipboard(),
+    // An image fetched the way an <img> fetches it lands in the cache the <img> reads.
+    pictureWarmer: { warm: (src) => void Object.assign(new Image(), { decoding: 'async', src }) },
+    ...(share ? { share } : {}),
     ...(audio ? { audio } : {}),
     // A browser has neither payment provider; a demo build has its stand-in.
     ...(__QUILMAR_DEMO__

@@ -1,0 +1,67 @@
+import { requireAdministrator } from '../admins.js';
+import type { HandlerContext, HandlerTable } from '../context.js';
+import { unixNow } from '../db/database.js';
+import { fail, ok } from '../envelope.js';
+import { wholeNumber } from '../fields.js';
+import { findDetailRow } from '../listing-detail.js';
+import { readSettings } from '../settings.js';
+import { MAIN_SITE_ID } from '../sites.js';
+
+const MAX_REASON = 200;
+
+/** The signed-in administrator; a visitor is asked to sign in, anyone else refused. */
+function administrator(ctx: HandlerContext) {
+  const user = ctx.requireUser();
+  requireAdministrator(ctx.db, user);
+  return user;
+}
+
+/** The administrators' operations on one listing, by `act`. */
+function operate(ctx: HandlerContext) {
+  administrator(ctx);
+  const row = findDetailRow(ctx.db, Math.max(0, wholeNumber(ctx.field('tongcheng_id'))));
+  if (!row) return fail('信息不存在或已删除');
+  const set = (sql: string, ...values: unknown[]) => ctx.db.prepare(`UPDATE listings SET ${sql} WHERE id = ?`).run(...values, row.id);
+  switch (ctx.field('act')) {
+    case 'approve':
+      set("shenhe_status = 1, shenhe_reason = ''");
+      return ok(null, { msg: '审核通过' });
+    case 'reject': {
+      const reason = ctx.field('reason').trim();
+      if (!reason) return fail('请输入拒绝原因');
+      set('shenhe_status = 3, shenhe_reason = ?', [...reason].slice(0, MAX_REASON).join(''));
+      return ok(null, { msg: '已拒绝' });
+    }
+    case 'refresh':
+      set('refresh_time = ?', unixNow());
+      return ok(null, { msg: '刷新成功' });
+    case 'toggle_status': {
+      const status = ctx.field('status');
+      if (status !== '0' && status !== '1') return fail('状态参数错误');
+      // Off the shelf is status 2, as the owner's own take-down leaves it.
+      set('status = ?', status === '1' ? 1 : 2);
+      return ok(null, { msg: status === '1' ? '已上架' : '已下架' });
+    }
+    case 'toggle_sgz_show0': {
+      const next = row.sgz_show0 === 1 ? 0 : 1;
+      set('sgz_show0 = ?', next);
+      return ok({ sgz_show0: next }, { msg: next ? '已屏蔽，仅发布者可见' : '已取消屏蔽' });
+    }
+    case 'delete':
+      ctx.db.prepare('DELETE FROM listings WHERE id = ?').run(row.id);
+      return ok(null, { msg: '删除成功' });
+    default:
+      return fail('未知操作');
+  }
+}
+
+/** The site settings as the console edits them; the detail reads `reject_reason_info`. */
+function readSiteSettings(ctx: HandlerContext) {
+  administrator(ctx);
+  return ok(readSettings(ctx.db, MAIN_SITE_ID, 'plugin'));
+}
+
+export const adminHandlers: HandlerTable = {
+  'qbx_vandrel/admin_operate': operate,
+  'qbx_vandrel/admin_setting/get': readSiteSettings,
+};

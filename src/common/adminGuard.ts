@@ -1,0 +1,59 @@
+import { app, kit } from '../kit';
+import type { App } from '../app';
+import { leadingInt } from './loose';
+import type { SiteConfig, UserInfo } from './types';
+
+/**
+ * Who may use the administrator's tools: a signed-in user whose id is the configuration's
+ * `manage_user_id` (above 0) or one of its "|"-separated `shenhe_manage_user_ids`. The server
+ * checks the same rule on every administrator request; this only decides what the app offers.
+ */
+
+export interface AdminState {
+  isAdmin: boolean;
+  /** The main administrator (`manage_user_id`). */
+  isMainAdmin: boolean;
+}
+
+const NO_RIGHTS = '无管理权限';
+const BACK_DELAY_MS = 1500;
+
+function userId(user: UserInfo | null | undefined): number {
+  const id = leadingInt(user?.id);
+  return id !== null && id > 0 ? id : 0;
+}
+
+export function isCurrentUserAdmin(user: UserInfo | null | undefined, config: SiteConfig | null | undefined): AdminState {
+  const id = userId(user);
+  if (!id) return { isAdmin: false, isMainAdmin: false };
+  const main = leadingInt(config?.manage_user_id) ?? 0;
+  const isMainAdmin = main > 0 && main === id;
+  const moderators = String(config?.shenhe_manage_user_ids ?? '')
+    .split('|')
+    .map((entry) => leadingInt(entry.trim()) ?? 0);
+  return { isAdmin: isMainAdmin || moderators.includes(id), isMainAdmin };
+}
+
+interface GuardedPage {
+  setData?(patch: Record<string, unknown>): void;
+}
+
+/**
+ * A console page's check: an administrator gets `isMainAdmin` on the page and the callback; anyone
+ * else is told and taken back.
+ */
+export function guardAdminPage(page: GuardedPage | null | undefined, callback?: () => void): void {
+  const globals = app<App>().globalData;
+  const state = isCurrentUserAdmin(globals.loginStatus ? globals.userInfo : null, globals.config);
+  if (!state.isAdmin) {
+    kit.ui.toast({ title: NO_RIGHTS, icon: 'none' });
+    kit.clock.setTimeout(() => kit.nav.back({ delta: 1 }), BACK_DELAY_MS);
+    return;
+  }
+  page?.setData?.({ isMainAdmin: state.isMainAdmin });
+  callback?.();
+}
+
+export const adminGuard = { isCurrentUserAdmin, guardAdminPage };
+
+export default adminGuard;
