@@ -3,8 +3,10 @@ import { accountHandlers } from './modules/account.js';
 import { configHandlers } from './modules/config.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
+import { mylistHandlers } from './modules/mylist.js';
 import { newsHandlers } from './modules/news.js';
 import { paymentHandlers } from './modules/payment.js';
+import { promoteHandlers } from './modules/promote.js';
 import { resumeHandlers } from './modules/resume.js';
 import { shareHandlers } from './modules/share.js';
 import { siteHandlers } from './modules/site.js';
@@ -17,8 +19,10 @@ const tables: readonly HandlerTable[] = [
   siteHandlers,
   homeHandlers,
   listingHandlers,
+  mylistHandlers,
   newsHandlers,
   paymentHandlers,
+  promoteHandlers,
   resumeHandlers,
   shareHandlers,
   uploadHandlers,

@@ -5,6 +5,7 @@ import type { ServerPaths } from './context.js';
 import type { Db } from './db/database.js';
 import { pictureAddress } from './pictures.js';
 import { citySteps } from './seed-city.js';
+import { mylist } from './seed-mylist.js';
 import { writeSettings, type SettingValue } from './settings.js';
 import { MAIN_SITE_ID } from './sites.js';
 import { createUser, type UserRow } from './users.js';
@@ -134,7 +135,7 @@ const base: SeedStep = {
   },
 };
 
-const STEPS: readonly SeedStep[] = [base, ...citySteps];
+const STEPS: readonly SeedStep[] = [base, ...citySteps, mylist];
 
 /** Runs the seed steps this database has not had yet; returns the names of those it ran. */
 export function seedDemoData(db: Db, paths: ServerPaths): string[] {

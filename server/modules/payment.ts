@@ -1,5 +1,6 @@
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { fail, ok } from '../envelope.js';
+import { payListingFee } from './mylist.js';
 import { balanceCents, findOwnOrder, ORDER_TYPE_RECHARGE, parseYuan, settleOrder, startPayment, yuanText, type OrderRow } from '../orders.js';
 
 const NO_SUCH_ORDER = '订单不存在';
@@ -37,9 +38,11 @@ function demoPay(ctx: HandlerContext) {
 
 /**
  * The purchase endpoint. A balance recharge (`order_type` 10) is paid through an app payment of
- * its amount; the listing kinds that share this address are added with their screens.
+ * its amount; with a `tongcheng_id` it pays that listing's publishing fee. Other listing kinds
+ * that share this address are added with their screens.
  */
 function pay(ctx: HandlerContext) {
+  if (ctx.field('tongcheng_id') && !ctx.field('order_type')) return payListingFee(ctx);
   const user = ctx.requireUser();
   if (ctx.field('order_type') !== String(ORDER_TYPE_RECHARGE)) return fail('暂不支持该订单');
   const cents = parseYuan(ctx.field('pay_price'));
