@@ -44,18 +44,19 @@ interface OwnerListing {
   shenhe_reason?: string;
 }
 
+/** Oldest first: the running listings, added last, head the owner's list. */
 const LISTINGS: OwnerListing[] = [
-  { title: '整租精装两居室，拎包入住', content: '近地铁，家电齐全，随时看房。', type: RENT_TYPE, over_days: 30, expires_in: 20 },
-  { title: '南北通透三居室出租', content: '小区环境好，适合家庭居住。', type: RENT_TYPE, over_days: 30, expires_in: 10 },
-  { title: '学区房一室一厅短租', content: '步行五分钟到小学，可短租。', type: RENT_TYPE, over_days: 7, expires_in: 2 },
-  { title: '专业家庭保洁，钟点工上门', content: '日常保洁、深度保洁、开荒保洁，价格实惠。', type: 13, expires_in: 60 },
-  { title: '婚礼跟拍摄影，档期可约', content: '十年经验，提供样片。', type: 19, expires_in: 40, top_days: 3 },
   { title: '临街商铺转租，客流稳定', content: '六十平米，可做餐饮。', type: RENT_TYPE, over_days: 30, expires_in: 15, status: 2, finish: 1, pause: { over_left_days: 15, times: 1 } },
   { title: '城东合租单间，限女生', content: '押一付一，包物业。', type: RENT_TYPE, over_days: 7, expires_in: -2, over_status: 1 },
   { title: '闲置书桌椅低价转让', content: '九成新，自提。', type: 9, expires_in: 30, finish: 1 },
   { title: '2019款轿车转让，车况良好', content: '一手车，无事故，可验车。', type: USED_CARS_TYPE, expires_in: 90, pay_status: 1 },
   { title: '周末家教辅导，小学全科', content: '师范毕业，耐心负责。', type: 17, expires_in: 90, shenhe_status: 2 },
   { title: '宠物寄养服务', content: '家庭式寄养，每日遛狗。', type: 18, expires_in: 90, shenhe_status: 3, shenhe_reason: '联系方式不完整，请补充后重新提交' },
+  { title: '整租精装两居室，拎包入住', content: '近地铁，家电齐全，随时看房。', type: RENT_TYPE, over_days: 30, expires_in: 20 },
+  { title: '南北通透三居室出租', content: '小区环境好，适合家庭居住。', type: RENT_TYPE, over_days: 30, expires_in: 10 },
+  { title: '学区房一室一厅短租', content: '步行五分钟到小学，可短租。', type: RENT_TYPE, over_days: 7, expires_in: 2 },
+  { title: '专业家庭保洁，钟点工上门', content: '日常保洁、深度保洁、开荒保洁，价格实惠。', type: 13, expires_in: 60 },
+  { title: '婚礼跟拍摄影，档期可约', content: '十年经验，提供样片。', type: 19, expires_in: 40, top_days: 3 },
 ];
 
 function typeModel(db: Db, typeId: number): number {
@@ -99,7 +100,7 @@ export const mylist: SeedStep = {
     const insertPhoto = db.prepare('INSERT INTO listing_photos (listing_id, picurl, thumb, sort) VALUES (?, ?, ?, ?)');
     LISTINGS.forEach((l, i) => {
       const modelId = typeModel(db, l.type);
-      const added = now - (i + 1) * 3 * 3600;
+      const added = now - (LISTINGS.length - i) * 3 * 3600;
       const id = Number(
         insert.run({
           user_id: owner.id,

@@ -252,7 +252,8 @@ export default class AutoRefreshPage extends Page<AutoRefreshData> {
     const price = decimalOf(chosen.price);
     if (price <= 0) return void kit.ui.toast({ title: '套餐价格异常', icon: 'none' });
     const payType = this.data.payMode === 1 || this.data.userBalance >= price ? PAY_TYPE_BALANCE : PAY_TYPE_WECHAT;
-    this.setData({ payType, showPayDrawer: true });
+    // The drawer takes its default pay type as it opens: the type goes first.
+    this.setData({ payType }, () => this.setData({ showPayDrawer: true }));
   }
 
   onPayConfirm(event: ComponentEvent<{ payType?: number }>): void {
@@ -289,7 +290,8 @@ export default class AutoRefreshPage extends Page<AutoRefreshData> {
   }
 
   private bought(balance: boolean, chosen: RefreshPackage, answer: Record<string, unknown>): void {
-    kit.ui.toast({ title: balance ? '购买成功' : '支付成功', icon: 'success', duration: 2000 });
+    // After the payment helper's own word on the payment, which it gives once this returns.
+    kit.clock.setTimeout(() => kit.ui.toast({ title: balance ? '购买成功' : '支付成功', icon: 'success', duration: 2000 }), 0);
     if (balance) {
       this.setBalance(this.data.userBalance - decimalOf(chosen.price));
       if (answer.user_refresh_num !== undefined) this.setData({ refreshNum: intOf(answer.user_refresh_num) });

@@ -505,8 +505,13 @@ export default class MyListPage extends Page<MyListData> {
       payScene: scene,
       payPreviewLoading: false,
       payType: 1,
-      showPayDrawer: true,
     });
+    this.openPayDrawer();
+  }
+
+  /** The drawer takes its amount and default pay type as it opens: they reach it first. */
+  private openPayDrawer(): void {
+    this.setData({}, () => this.setData({ showPayDrawer: true }));
   }
 
   private closePayDrawer(): void {
@@ -555,8 +560,8 @@ export default class MyListPage extends Page<MyListData> {
       payType: this.data.payMode === 1 ? PAY_TYPE_BALANCE : 1,
       payPreviewLoading: false,
       payScene: 'info',
-      showPayDrawer: true,
     });
+    this.openPayDrawer();
     this.fetchPayPreview(id);
   }
 

@@ -157,7 +157,15 @@ export abstract class PurchasePage<D extends PurchaseData> extends Page<D> {
     const payType = this.data.payMode === 1 || balance ? PAY_TYPE_BALANCE : PAY_TYPE_WECHAT;
     this.setData({ payPrice: amount, payType } as Partial<D>);
     if (this.data.payMode === 1) return this.submit(PAY_TYPE_BALANCE);
-    this.setData({ showPayDrawer: true } as Partial<D>);
+    this.openPayDrawer();
+  }
+
+  /**
+   * Opens the drawer once its amount and default pay type have reached it: the drawer takes its
+   * default as it opens, so both must not arrive in the same update.
+   */
+  protected openPayDrawer(): void {
+    this.setData({} as Partial<D>, () => this.setData({ showPayDrawer: true } as Partial<D>));
   }
 
   protected tell(title: string): void {
@@ -199,7 +207,10 @@ export abstract class PurchasePage<D extends PurchaseData> extends Page<D> {
         cancelText: balance ? '改用微信' : '取消',
         success: (res) => {
           if (res.confirm) kit.nav.open({ url: MONEY_PAGE });
-          else if (balance) this.setData({ payType: PAY_TYPE_WECHAT, showPayDrawer: true } as Partial<D>);
+          else if (balance) {
+            this.setData({ payType: PAY_TYPE_WECHAT } as Partial<D>);
+            this.openPayDrawer();
+          }
         },
       });
       return;
