@@ -317,9 +317,10 @@ export default class MyListPage extends Page<MyListData> {
     kit.nav.open({ url: `/pages/fenlei/detail?tongcheng_id=${id}` });
   }
 
-  onPreviewPhotos(row: MyListingRow, index = 0): void {
+  /** Every picture of the card, full screen, from the first. */
+  onPreviewPhotos(row: MyListingRow): void {
     const urls = (row.photoList ?? []).map((p) => getPicUrl(p)).filter(Boolean);
-    if (urls.length) kit.ui.previewImage({ urls, current: urls[Math.min(index, urls.length - 1)] });
+    if (urls.length) kit.ui.previewImage({ urls, current: urls[0] });
   }
 
   /** Opens a management page on top of my listings for the card's listing. */
