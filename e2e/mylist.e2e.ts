@@ -98,6 +98,8 @@ test('the owner refreshes a listing free, then from the balance, then by an app 
   const frame = await openMyList(page);
   await tap(frame, RUNNING, 'refresh');
   await expect(dialog(page)).toContainText('今天还剩 1 次免费刷新机会，确认刷新？');
+  await settled(dialog(page));
+  await expectLegible(dialog(page).getByRole('button', { name: '刷新' }));
   await page.screenshot({ path: '.tmp/screens/mylist-refresh-free.png' });
   await dialog(page).getByRole('button', { name: '刷新' }).click();
   await expect(card(frame, RUNNING).getByTestId('my-card-refresh-time')).toHaveText('刚刚');
@@ -169,6 +171,7 @@ test('the owner buys top placement with the demo payment and sees it on top in t
   await page.screenshot({ path: '.tmp/screens/buytop.png' });
   await top.getByTestId('buytop-pay').click();
   await expect(drawerOf(page).getByTestId('pay-drawer-confirm')).toHaveText('微信支付 ¥3.00');
+  await settled(drawerOf(page));
   await page.screenshot({ path: '.tmp/screens/buytop-pay.png' });
   await drawerOf(page).getByTestId('pay-drawer-confirm').click();
   await confirmDemoPayment(page);
@@ -198,6 +201,7 @@ test('the owner renews a listing from the balance', async ({ page }) => {
   await page.screenshot({ path: '.tmp/screens/xufei.png' });
   await renew.getByTestId('xufei-pay').click();
   await expect(drawerOf(page).getByTestId('pay-drawer-confirm')).toHaveText('余额支付 ¥10.00');
+  await settled(drawerOf(page));
   await page.screenshot({ path: '.tmp/screens/xufei-pay.png' });
   await drawerOf(page).getByTestId('pay-drawer-confirm').click();
   await expect(page.getByText('续费成功')).toBeVisible();
@@ -220,9 +224,12 @@ test('the owner buys refresh credits and saves automatic-refresh settings', asyn
   const packages = page.getByTestId('ar-package');
   await expect(packages).toHaveText(['5次刷新¥2.00', '10次刷新¥3.50', '30次刷新¥9.00']);
   await packages.nth(1).click();
+  await settled(page.getByTestId('ar-sheet'));
+  await expectLegible(page.getByTestId('ar-buy-now'));
   await page.screenshot({ path: '.tmp/screens/autorefresh-packages.png' });
   await page.getByTestId('ar-buy-now').click();
   await expect(drawerOf(page).getByTestId('pay-drawer-confirm')).toHaveText('余额支付 ¥3.50');
+  await settled(drawerOf(page));
   await page.screenshot({ path: '.tmp/screens/autorefresh-pay.png' });
   await drawerOf(page).getByTestId('pay-drawer-confirm').click();
   await expect(page.getByText('购买成功')).toBeVisible();
@@ -231,6 +238,8 @@ test('the owner buys refresh credits and saves automatic-refresh settings', asyn
 
   await auto.getByTestId('ar-switch').click();
   await auto.getByTestId('ar-hour').click();
+  await settled(page.locator('.van-picker'));
+  await page.screenshot({ path: '.tmp/screens/autorefresh-picker.png' });
   await page.getByRole('button', { name: '8点', exact: true }).click();
   await page.locator('.van-picker__confirm').click();
   await expect(auto.getByTestId('ar-hour')).toContainText('8点');
@@ -238,4 +247,38 @@ test('the owner buys refresh credits and saves automatic-refresh settings', asyn
   await expect(page.getByText('设置成功')).toBeVisible();
   await expect(frame).toBeVisible();
   expect(server.db.prepare('SELECT open, refresh_hour, over_days FROM listing_autorefresh WHERE listing_id = ?').get(id)).toEqual({ open: 1, refresh_hour: 8, over_days: 0 });
+});
+
+test('the owner pays an unpaid listing from the balance, then finishes and takes down others', async ({ page }) => {
+  const unpaid = '2019款轿车转让，车况良好';
+  const frame = await openMyList(page);
+  await frame.getByTestId('mylist-tab').nth(2).click();
+  await expect(frame.getByTestId('my-card')).toHaveCount(1);
+  await expect(card(frame, unpaid).getByTestId('my-card-status')).toHaveText('未支付');
+  await tap(frame, unpaid, 'pay');
+  const drawer = drawerOf(page);
+  await expect(drawer.getByTestId('pay-drawer-price')).toHaveText('¥5.00');
+  await drawer.getByTestId('pay-method-2').click();
+  await expect(drawer.getByTestId('pay-drawer-confirm')).toHaveText('余额支付 ¥5.00');
+  await settled(drawer);
+  await expectLegible(drawer.getByTestId('pay-drawer-confirm'));
+  await page.screenshot({ path: '.tmp/screens/mylist-pay-unpaid.png' });
+  await drawer.getByTestId('pay-drawer-confirm').click();
+  await expect(drawer).toBeHidden();
+  await expect(card(frame, unpaid).getByTestId('my-card-status')).toHaveText('显示中');
+  expect(balanceOf()).toBe(2500);
+
+  await frame.getByTestId('mylist-tab').nth(0).click();
+  await tap(frame, RUNNING, 'finish');
+  await expect(dialog(page)).toContainText('您确定已经完成了吗？完成后信息将会失效！！【操作后不能恢复】');
+  await settled(dialog(page));
+  await page.screenshot({ path: '.tmp/screens/mylist-finish.png' });
+  await dialog(page).getByRole('button', { name: '完成' }).click();
+  await expect(card(frame, RUNNING).getByTestId('my-card-status')).toHaveText('已完成');
+  await expect(card(frame, RUNNING).getByTestId('my-card-shelf')).toHaveText('上架');
+  await tap(frame, CLEANING, 'shelfOff');
+  await expect(card(frame, CLEANING).getByTestId('my-card-status')).toHaveText('已下架');
+  await expect(card(frame, CLEANING).getByTestId('my-btn-shelfOn')).toBeVisible();
+  expect(listing(listingId(server, RUNNING))).toMatchObject({ finish: 1 });
+  expect(listing(listingId(server, CLEANING))).toMatchObject({ status: 2 });
 });
