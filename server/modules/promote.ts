@@ -13,7 +13,6 @@ import {
   orderParam,
   ownListing,
   refreshPackages,
-  settingCents,
   settingInt,
   settingText,
   siteSettings,
