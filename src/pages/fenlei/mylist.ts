@@ -106,7 +106,12 @@ export default class MyListPage extends Page<MyListData> {
     if (theApp().globalData.loginStatus) return this.start(query);
     // A reload or a link opens the page while the App still loads the stored session's user.
     if (typeof kit.storage.get('utoken') === 'string' && kit.storage.get('utoken')) {
-      theApp().getUserInfo((user) => (user ? this.start(query) : this.openLogin()));
+      theApp().getUserInfo((user) => {
+        if (!user) return this.openLogin();
+        this.start(query);
+        // The show has passed while signed out: its balance and pending-payment steps run now.
+        this.onShow();
+      });
       return;
     }
     this.openLogin();
