@@ -109,8 +109,11 @@ describe('loading and paging', () => {
     expect(p.data.loading).toBe(false);
   });
 
-  it('signed out, the login page opens and nothing is fetched', async () => {
-    await open('', { signedIn: false, script: { [EP.mylist]: listAnswer([row(1)]) } });
+  it.each([
+    ['without a stored session', { signedIn: false }],
+    ['with a stored session that no longer names a user', { script: { [EP.user]: () => ({ code: 2, msg: '请先登录', data: null }) } }],
+  ])('signed out %s, the login page opens and nothing is fetched', async (_name, options: ManageOptions) => {
+    await open('', { ...options, script: { [EP.mylist]: listAnswer([row(1)]), ...options.script } });
     expect(h.routes().at(-1)).toBe('pages/user/login');
     expect(sentTo(h, EP.mylist)).toHaveLength(0);
   });
