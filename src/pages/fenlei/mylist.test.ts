@@ -229,6 +229,12 @@ describe('pause', () => {
     expect(sentTo(h, EP.payPause)[0]).toMatchObject({ tongcheng_id: '1', pay_channel: 'wx' });
     expect(p.data).toMatchObject({ showPayDrawer: false, payScene: 'info' });
     expect(sentTo(h, EP.mylist).length).toBe(before + 1);
+    // In balance-only mode the drawer answers with the balance, and the order says so.
+    await h.advance(600);
+    p.onPauseDrawerTap(1);
+    p.onPayDrawerConfirm({ type: 'confirm', detail: { payType: 2 } });
+    await h.settle();
+    expect(sentTo(h, EP.payPause)[1]).toMatchObject({ pay_channel: 'balance' });
 
     // Three pauses of three allowed: used up even with pause_btn 1, and no price: the notice.
     p.onPauseDrawerTap(2);

@@ -527,7 +527,10 @@ export default class MyListPage extends Page<MyListData> {
 
   payOrder(id: number, url: string, after: (() => void) | null, payType?: number): void {
     if (this.scenePayRequestId && requestClient.isLoading(this.scenePayRequestId)) return;
-    const channel = getPayChannelByType(payType ?? this.data.payType ?? 1);
+    // The drawer hides the balance for these scenes; only balance-only mode answers with it, and
+    // then the order is paid from the balance rather than sent to WeChat Pay.
+    const type = payType ?? this.data.payType ?? 1;
+    const channel = type === PAY_TYPE_BALANCE ? 'balance' : getPayChannelByType(type);
     this.setData({ payApiLoading: true });
     const ended = () => this.setData({ payApiLoading: false });
     this.scenePayRequestId = requestClient.get(
