@@ -68,7 +68,7 @@ export interface ListingQuery {
   now: number;
 }
 
-interface ListingRow {
+export interface ListingRow {
   id: number;
   user_id: number;
   site_id: number;
@@ -103,7 +103,7 @@ interface ListingRow {
 }
 
 /** `%` and `_` in a keyword are matched as themselves. */
-function likePattern(keyword: string): string {
+export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
@@ -136,7 +136,8 @@ function conditions(query: ListingQuery): { where: string[]; params: Record<stri
   return { where, params };
 }
 
-const SELECT_ROWS = `
+/** Every column a listing row is drawn from; needs `@now`, `@lat` and `@lng`. Table alias `l`. */
+export const SELECT_ROWS = `
   SELECT l.*,
     ${ON_TOP} AS on_top,
     ${ENDED} AS ended,
@@ -208,7 +209,8 @@ function loadExtras(db: Db, ids: number[]): Extras {
   };
 }
 
-function shapeItems(db: Db, rows: ListingRow[], now: number) {
+/** The `ListingItem` records of rows selected with `SELECT_ROWS`. */
+export function shapeItems(db: Db, rows: ListingRow[], now: number) {
   if (rows.length === 0) return [];
   const extras = loadExtras(
     db,

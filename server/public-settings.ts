@@ -48,11 +48,6 @@ export const PUBLIC_SETTING_KEYS: ReadonlySet<string> = new Set([
   'top_desc_text',
   'allow_select_site',
   'publish_need_bind_mobile',
-  'fabu_shenhe',
-  'fabu_warning_msg',
-  'open_top',
-  'top_have_msg',
-  'top_item',
   // Payment
   'pay_mode',
   'alipay_enabled',
@@ -64,10 +59,6 @@ export const PUBLIC_SETTING_KEYS: ReadonlySet<string> = new Set([
   'recharge_amounts',
   'open_fabu_score_pay',
   // Listing detail
-  'tel_day_limit',
-  'tel_limit_time',
-  'site_url',
-  'resume_allowed_type_ids',
   'open_copy',
   'copy_text',
   'must_bo_tel_login',

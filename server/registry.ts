@@ -6,9 +6,11 @@ import { configHandlers } from './modules/config.js';
 import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
+import { mylistHandlers } from './modules/mylist.js';
 import { newsHandlers } from './modules/news.js';
 import { paymentHandlers } from './modules/payment.js';
 import { publishHandlers } from './modules/publish.js';
+import { promoteHandlers } from './modules/promote.js';
 import { resumeHandlers } from './modules/resume.js';
 import { shareHandlers } from './modules/share.js';
 import { siteHandlers } from './modules/site.js';
@@ -27,6 +29,8 @@ const tables: readonly HandlerTable[] = [
   newsHandlers,
   paymentHandlers,
   publishHandlers,
+  mylistHandlers,
+  promoteHandlers,
   resumeHandlers,
   shareHandlers,
   uploadHandlers,

@@ -19,7 +19,12 @@ const LOGINLOG = 'qbx_vandrel_app/record_loginlog';
 const RESUME_REFRESH = 'qbx_vandrel/resume_auto_refresh';
 
 let h: Harness;
-afterEach(() => h?.close());
+afterEach(async () => {
+  // The launch fetches the updater module; its start must run before the platform goes, as it
+  // does when the module loads slowly on a busy machine.
+  await import('./common/appUpdater');
+  h?.close();
+});
 
 const user = (extra: Partial<UserInfo> = {}): UserInfo => ({ id: 7, nickname: '小明', theme_color: '', xiaoInfo: { utoken: 'tok-7' }, ...extra });
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ code: 1, msg: '', data, ...extra });

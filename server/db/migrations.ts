@@ -510,4 +510,33 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX resume_applications_listing ON resume_applications(zhaopin_tongcheng_id);
     `,
   },
+  {
+    version: 6,
+    sql: `
+      -- Managing one's own listings. over_days: the publishing days bought (types priced by days);
+      -- pause_over_left / pause_top_left: seconds of validity and of top placement a pause keeps for
+      -- the resume; pauses_bought: paid pauses beyond the site's allowance; refresh_day and
+      -- refresh_free_used: the day (city date) and count of its free refreshes.
+      ALTER TABLE listings ADD COLUMN over_days INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE listings ADD COLUMN pause_over_left INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE listings ADD COLUMN pause_top_left INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE listings ADD COLUMN pauses_bought INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE listings ADD COLUMN refresh_day TEXT NOT NULL DEFAULT '';
+      ALTER TABLE listings ADD COLUMN refresh_free_used INTEGER NOT NULL DEFAULT 0;
+
+      -- Refresh credits: bought in packages, used by refreshes and automatic refreshes.
+      ALTER TABLE users ADD COLUMN refresh_num INTEGER NOT NULL DEFAULT 0;
+
+      -- A listing's automatic refresh: on or off, the hour of the day (0 none) and when it ends
+      -- (over_days chosen, end_time in Unix seconds, 0 none).
+      CREATE TABLE listing_autorefresh (
+        listing_id   INTEGER PRIMARY KEY REFERENCES listings(id) ON DELETE CASCADE,
+        open         INTEGER NOT NULL DEFAULT 0,
+        refresh_hour INTEGER NOT NULL DEFAULT 0,
+        over_days    INTEGER NOT NULL DEFAULT 0,
+        end_time     INTEGER NOT NULL DEFAULT 0,
+        update_time  INTEGER NOT NULL
+      );
+    `,
+  },
 ];

@@ -92,12 +92,11 @@ describe('what the configuration reveals', () => {
 
   it('still sends every public setting the demo city has', async () => {
     const { merged } = await siteConfig({});
-    // Served by requests of their own: the version record, the login page's look, and the
-    // administrators' reject reasons (their settings request checks the administrator).
-    const servedElsewhere = ['app_update', 'login_config', 'reject_reason_info'];
-    const seeded = (server.app.db.prepare('SELECT DISTINCT key FROM settings WHERE site_id = 1').all() as { key: string }[]).filter(
-      (row) => !servedElsewhere.includes(row.key),
+    // Settings that serve only the server's own rules (prices it reckons, limits it checks) stay behind.
+    const seeded = (server.app.db.prepare('SELECT DISTINCT key FROM settings WHERE site_id = 1').all() as { key: string }[]).filter((row) =>
+      PUBLIC_SETTING_KEYS.has(row.key),
     );
+    expect(seeded.length).toBeGreaterThan(20);
     const missing = seeded.map((row) => row.key).filter((key) => !(key in merged));
     expect(missing).toEqual([]);
     expect(merged).not.toHaveProperty('app_update');

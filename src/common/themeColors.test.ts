@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generateGradientBg } from './gradientBg';
-import { adjustLightness, calculateLightness, findBaseColor, hexToHsl, hslToHex, PRESET_COLORS } from './themeColors';
+import { adjustLightness, calculateLightness, findBaseColor, hexChannels, hexToHsl, hslToHex, PRESET_COLORS, readableShade } from './themeColors';
 import { generateGradient } from './themeMixin';
 
 describe('theme colours', () => {
@@ -55,5 +55,26 @@ describe('theme colours', () => {
     const fallback = generateGradientBg();
     expect(fallback.startsWith('linear-gradient(180deg, #FF6F4D 0%, #FF6F4D 32%, rgba(255,111,77,0.95) 37%')).toBe(true);
     expect(generateGradientBg('#abc')).toContain('#abc 32%, rgba(170,187,204,0.95) 37%');
+  });
+});
+
+describe('readable shade', () => {
+  const contrastWithWhite = (hex: string) => {
+    const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    const [r, g, b] = hexChannels(hex).map(lin) as [number, number, number];
+    return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+  };
+
+  it('darkens a light theme colour just enough for small white text, keeping its hue', () => {
+    const shade = readableShade('#e8603c');
+    expect(contrastWithWhite(shade)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastWithWhite(adjustLightness(shade, hexToHsl(shade).l + 2))).toBeLessThan(4.5);
+    expect(Math.abs(hexToHsl(shade).h - hexToHsl('#e8603c').h)).toBeLessThanOrEqual(2);
+  });
+
+  it('keeps a colour dark enough already, and what is not a hex colour', () => {
+    expect(readableShade('#1e5d3f')).toBe('#1e5d3f');
+    expect(readableShade('red')).toBe('red');
+    expect(readableShade('')).toBe('');
   });
 });

@@ -111,3 +111,28 @@ export function findBaseColor(color: string | null | undefined, presets: readonl
   }
   return best.value;
 }
+
+function luminance(color: string): number {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  const [r, g, b] = hexChannels(color);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/**
+ * The colour, darkened as little as needed for small white text on it (and for it as small text
+ * on white) to reach a contrast of 4.5; a colour dark enough already is kept as it is.
+ */
+export function readableShade(color: string | null | undefined): string {
+  if (!color || !/^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(color)) return color ?? '';
+  const contrast = (c: string) => 1.05 / (luminance(c) + 0.05);
+  if (contrast(color) >= 4.5) return color;
+  const { h, s, l } = hexToHsl(color);
+  for (let light = l - 1; light > 0; light--) {
+    const shade = hslToHex(h, s, light);
+    if (contrast(shade) >= 4.5) return shade;
+  }
+  return '#000000';
+}

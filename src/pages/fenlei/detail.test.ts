@@ -342,7 +342,7 @@ describe('on the stand-in server', () => {
 
   const db = () => server.app.db;
   function anyListing(typeId: number): number {
-    return (db().prepare('SELECT id FROM listings WHERE type_id = ? AND status = 1 AND shenhe_status = 1 AND finish = 0 AND sgz_show0 = 0 AND user_id > 2 ORDER BY id DESC LIMIT 1').get(typeId) as { id: number }).id;
+    return (db().prepare('SELECT id FROM listings WHERE type_id = ? AND status = 1 AND shenhe_status = 1 AND finish = 0 AND sgz_show0 = 0 AND pay_status <> 1 AND user_id > 2 ORDER BY id DESC LIMIT 1').get(typeId) as { id: number }).id;
   }
 
   async function openOnServer(id: number, userId: number | null, extra: Omit<HarnessOptions, 'app'> = {}): Promise<DetailPage> {
