@@ -110,6 +110,12 @@ test('a signed-in visitor collects a listing, consults and sees the comment, and
   await frame.getByTestId('detail-fab').click();
   const tousu = frame.getByTestId('tousu-dialog');
   await expect(tousu).toBeVisible();
+  // Back closes the dialog and stays on the listing.
+  await page.goBack();
+  await expect(tousu).toBeHidden();
+  await expect(frame).toBeVisible();
+  await frame.getByTestId('detail-fab').click();
+  await expect(tousu).toBeVisible();
   await tousu.getByTestId('tousu-input').fill('电话无人接听');
   await page.screenshot({ path: `${SCREENS}/detail-complaint.png` });
   await tousu.getByTestId('tousu-submit').click();

@@ -142,6 +142,12 @@ test('the owner pauses a listing and resumes it', async ({ page }) => {
   await settled(drawer);
   await expectLegible(drawer.getByTestId('pause-action'));
   await page.screenshot({ path: '.tmp/screens/mylist-pause.png' });
+  // Back closes the drawer and stays on the list.
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(frame).toBeVisible();
+  await tap(frame, TO_PAUSE, 'pause');
+  await expect(drawer).toBeVisible();
   await drawer.getByTestId('pause-action').click();
   await expect(page.getByText('暂停成功')).toBeVisible();
   await expect(drawer).toBeHidden();

@@ -147,6 +147,12 @@ export class PublishDrawer extends Component<PublishDrawerProps, PublishDrawerDa
     this.onClose();
   }
 
+  override onBackPress(): boolean {
+    if (!this.properties.show) return false;
+    this.close();
+    return true;
+  }
+
   private signedIn(): boolean {
     if (app<App>().globalData.loginStatus === true) return true;
     kit.nav.open({ url: '/pages/user/login' });

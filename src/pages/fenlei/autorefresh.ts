@@ -234,6 +234,13 @@ export default class AutoRefreshPage extends Page<AutoRefreshData> {
     this.setData({ showPackageSheet: false });
   }
 
+  /** Back while the package sheet is up closes it (the pay drawer answers back itself). */
+  override onBackPress(): boolean {
+    if (!this.data.showPackageSheet) return false;
+    this.closePackageSheet();
+    return true;
+  }
+
   onPackageTap(index: number): void {
     this.setData({ selectedPackage: index });
   }

@@ -315,6 +315,10 @@ export default class DetailPage extends Page<DetailData> {
     return !!open;
   }
 
+  override onBackPress(): boolean {
+    return this.closeOpenOverlay();
+  }
+
   // ------------------------------------------------------------------ loading
 
   /**

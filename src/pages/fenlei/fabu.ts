@@ -252,6 +252,10 @@ export default class FabuPage extends Page<FabuData> {
     return true;
   }
 
+  override onBackPress(): boolean {
+    return this.closeOverlay();
+  }
+
   onCloseOverlay(): void {
     this.setData({ showKefu: false, showGuanzu: false });
   }

@@ -392,6 +392,13 @@ export default class MyListPage extends Page<MyListData> {
     this.setData({ showPauseDrawer: false, currentPauseInfoId: 0, currentPauseItem: {}, currentPauseMaxTimes: 0 });
   }
 
+  /** Back while the pause drawer is up closes it (the pay drawer answers back itself). */
+  override onBackPress(): boolean {
+    if (!this.data.showPauseDrawer) return false;
+    this.closePauseDrawer();
+    return true;
+  }
+
   onPauseActionTap(): void {
     const id = this.data.currentPauseInfoId;
     if (!id) return this.closePauseDrawer();
