@@ -80,11 +80,6 @@ export abstract class Page<D extends object = Record<string, unknown>> {
   onShareAppMessage?(event: { from: 'button' | 'menu'; target?: unknown }): ShareContent | void;
   onShareTimeline?(): ShareContent | void;
   onPageScroll?(event: PageScrollEvent): void;
-  /**
-   * For the entry page: whether it now stands as a new start would draw it, so that its first screen
-   * may be kept for the next start (a page left on another tab, say, answers false). Unset: it does.
-   */
-  keepsFirstScreen?(): boolean;
 }
 
 export type PageClass = new () => Page<object>;

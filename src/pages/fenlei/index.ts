@@ -284,11 +284,6 @@ export default class HomePage extends ThemePage<HomeData> {
     this.loadList();
   }
 
-  /** A start opens the first tab: only a page on it is kept as the next start's first screen. */
-  keepsFirstScreen(): boolean {
-    return looseEquals(this.data.cateTabActiveIndex, 0);
-  }
-
   isActiveTab(tab: CateTab): boolean {
     return looseEquals(tab.id ?? 0, this.data.cateTabActiveIndex);
   }
