@@ -81,3 +81,43 @@ test('a tap on a listing asks for its detail page', async ({ page }) => {
   // The detail page is not built yet: the opening fails, and the app names what it asked for.
   await expect.poll(() => page.url().includes(`tongcheng_id=${id}`) || asked.some((t) => t.includes(`/pages/fenlei/detail?tongcheng_id=${id}`))).toBe(true);
 });
+
+test('the listings stay where they are first drawn while the blocks above them arrive, on a first start and on a return', async ({ page }) => {
+  // The configuration, which switches the nine-grid advert and the latest news on, answers late.
+  await page.route(
+    (url) => url.searchParams.get('mod') === 'get_config',
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue();
+    },
+  );
+  await page.addInitScript(() => {
+    const seen = { firstTop: null as number | null, shift: 0 };
+    const topOf = (row: Element) => row.getBoundingClientRect().top + (row.closest('.kit-page__scroll')?.scrollTop ?? 0);
+    new MutationObserver(() => {
+      const row = document.querySelector('[data-test="lt-row"]');
+      if (row && seen.firstTop === null) seen.firstTop = topOf(row);
+    }).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!entry.hadRecentInput) seen.shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    Object.assign(window, { __seen: seen, __topOf: topOf });
+  });
+  const frame = pageFrame(page, HOME);
+  const drawn = async () => {
+    await expect(frame.getByTestId('home-news-item').first()).toBeVisible();
+    await expect(frame.getByTestId('grid9-cell').first()).toBeVisible();
+    await page.waitForTimeout(300);
+    return page.evaluate(() => {
+      const w = window as unknown as { __seen: { firstTop: number; shift: number }; __topOf: (row: Element) => number };
+      return { firstTop: w.__seen.firstTop, top: w.__topOf(document.querySelector('[data-test="lt-row"]')!), shift: w.__seen.shift };
+    });
+  };
+  for (const start of ['first', 'return']) {
+    if (start === 'first') await page.goto('/');
+    else await page.reload();
+    const seen = await drawn();
+    expect(Math.abs(seen.top - seen.firstTop), `${start} start: the first row moved`).toBeLessThanOrEqual(1);
+    expect(seen.shift, `${start} start: layout shift`).toBeLessThanOrEqual(0.1);
+  }
+});
