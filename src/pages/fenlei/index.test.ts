@@ -134,13 +134,15 @@ describe('a start that draws nothing twice', () => {
     expect(pageCache.get('lateHeights', {})).toEqual({ grid9: 268, news: 205 });
   });
 
-  it('news switched on waits for its answer, also a failed one', async () => {
+  it('the adverts and news switched on wait for their answers, also failed ones', async () => {
+    const grid9 = deferred<unknown>();
     const news = deferred<unknown>();
-    h = await launchBrowse({ script: { [EP.config]: () => ok({ show_latest_news: 1 }), [EP.news]: () => news.promise } });
-    expect(home().data).toMatchObject({ showLatestNews: 1, newsSettled: false });
+    h = await launchBrowse({ script: { [EP.config]: () => ok({ grid9_show: 1, show_latest_news: 1 }), [EP.grid9]: () => grid9.promise, [EP.news]: () => news.promise } });
+    expect(home().data).toMatchObject({ grid9_show: 1, grid9Settled: false, showLatestNews: 1, newsSettled: false });
+    grid9.resolve(ok([{ status: 1, ad_title: 'A' }]));
     news.resolve(networkFailure());
     await h.settle();
-    expect(home().data).toMatchObject({ newsSettled: true, latestNewsList: [] });
+    expect(home().data).toMatchObject({ grid9Settled: true, newsSettled: true, latestNewsList: [] });
   });
 });
 

@@ -81,7 +81,8 @@ export interface HomeData extends FeedState {
   lateHeights: LateHeights;
   /** A configuration has been applied since the page opened: the blocks' switches are known. */
   configApplied: boolean;
-  /** The latest news has answered (or failed) since the switch went on. */
+  /** The adverts and the latest news have answered (or failed) since their switch went on. */
+  grid9Settled: boolean;
   newsSettled: boolean;
   /**
    * A first start, with nothing cached: the tabs and listings wait until the blocks above them
@@ -161,6 +162,7 @@ export default class HomePage extends ThemePage<HomeData> {
     displayNewsCount: DEFAULT_NEWS_COUNT,
     lateHeights: { ...NO_LATE_HEIGHTS },
     configApplied: false,
+    grid9Settled: false,
     newsSettled: false,
     holdList: false,
   };
@@ -313,7 +315,8 @@ export default class HomePage extends ThemePage<HomeData> {
       kefuQrcodeSrc: config.kefu_qrcode || '',
       configApplied: true,
     });
-    // A news switch newly on waits for its answer; one that stays on keeps what it shows meanwhile.
+    // A switch newly on waits for its answer; one that stays on keeps what it shows meanwhile.
+    if (grid9 && !this.data.grid9_show) patch.grid9Settled = false;
     if (news && !this.data.showLatestNews) patch.newsSettled = false;
     this.setData(patch);
     if (grid9) this.loadGrid9();
@@ -322,7 +325,10 @@ export default class HomePage extends ThemePage<HomeData> {
   }
 
   private loadGrid9(): void {
-    requestClient.get(apiConfig.zor_ajax_get_grid9_ad_url, {}, (answer: unknown) => this.setData({ grid9List: arrayOrData(answer) }), this, QUIET);
+    requestClient.get(apiConfig.zor_ajax_get_grid9_ad_url, {}, (answer: unknown) => this.setData({ grid9List: arrayOrData(answer) }), this, {
+      ...QUIET,
+      completeAfter: () => this.setData({ grid9Settled: true }),
+    });
   }
 
   private loadLatestNews(): void {
