@@ -5,7 +5,6 @@ import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, loadEnv, type Plugin, type Rollup, type UserConfig } from 'vite';
-import { firstScreenDocument } from './src/kit/web/firstScreenPlugin.js';
 import { postcssRpx } from './src/kit/web/postcss-rpx.js';
 import { postcssVantLayers } from './src/kit/web/postcss-vant-layers.js';
 import { pageTable } from './src/pages.js';
@@ -55,7 +54,7 @@ function packagedStatic(): Plugin {
 /**
  * The entry page's logic and view are loaded on demand like every page's, but nearly every start
  * opens it: the document asks for their chunks at once, beside the app's own script, instead of
- * after it has run, and links their style sheets (so that a kept first screen is drawn styled).
+ * after it has run, and links their style sheets.
  */
 function entryPagePreload(route: string): Plugin {
   const sources = [`/src/${route}.ts`, `/src/${route}.vue`];
@@ -110,7 +109,6 @@ export function quilmarConfig(build: QuilmarBuild): UserConfig {
       Components({ resolvers: [VantResolver()], dirs: [], dts: build.componentTypes }),
       packagedStatic(),
       entryPagePreload(pageTable.entryPage),
-      firstScreenDocument(pageTable.entryPage),
     ],
     css: { postcss: { plugins: [postcssRpx(), postcssVantLayers()] } },
     define: quilmarDefines(env),

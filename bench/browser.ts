@@ -28,12 +28,10 @@ export function launchBrowser(): Promise<Browser> {
  * frames after, should it report none). A row below the window counts too: it is the frame that
  * holds it. Installed before any script of the page runs; the product has no part in it.
  *
- * Also noted: when the app's own first row (in `#app`) is in a painted frame with no kept first
- * screen drawn over it, i.e. when the page takes taps.
+ * Also gathered: the browser's layout-shift entries, for the cumulative layout shift of the start.
  */
 function paintMarks(): void {
   const ROW = '[data-test="lt-row"]';
-  const HOLDER = '#kit-first-screen';
   const nextFrames = () => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))));
   const painted = new Map<string, (at: number) => void>();
   new PerformanceObserver((list) => {
@@ -41,6 +39,22 @@ function paintMarks(): void {
       if (entry.renderTime > 0) painted.get(entry.identifier)?.(entry.renderTime);
     }
   }).observe({ type: 'element', buffered: true });
+
+  const shifts: (PerformanceEntry & { value: number; hadRecentInput: boolean })[] = [];
+  new PerformanceObserver((list) => {
+    shifts.push(...(list.getEntries() as typeof shifts));
+  }).observe({ type: 'layout-shift', buffered: true });
+
+  /**
+   * The sum of the layout shifts in the first `untilMs` of the page that no input caused, once
+   * that time has come (every shift in it counts, not only the worst burst).
+   */
+  async function layoutShift(untilMs: number): Promise<number> {
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, untilMs - performance.now())));
+    // Entries are queued: two frames more let the last ones arrive.
+    await nextFrames();
+    return shifts.filter((s) => !s.hadRecentInput && s.startTime < untilMs).reduce((sum, s) => sum + s.value, 0);
+  }
 
   let marks = 0;
   /** When the frame drawn next (holding what is in the document now) is painted. */
@@ -75,7 +89,6 @@ function paintMarks(): void {
   }
 
   const firstRow = whenFound(() => document.querySelector(ROW)).then(nextPaint);
-  const appRowTakesTaps = whenFound(() => (document.querySelector(HOLDER) ? null : document.querySelector(`#app ${ROW}`))).then(nextPaint);
 
   /** The paint of the next row that was not in the document before, from the next tap on `selector`. */
   function nextNewRow(selector: string): Promise<number> {
@@ -129,13 +142,13 @@ function paintMarks(): void {
     });
   }
 
-  Object.assign(window, { __benchMarks: { firstRow, appRowTakesTaps, nextNewRow, nextDetail } });
+  Object.assign(window, { __benchMarks: { firstRow, nextNewRow, layoutShift, nextDetail } });
 }
 
 export interface BenchMarks {
   firstRow: Promise<number>;
-  appRowTakesTaps: Promise<number>;
   nextNewRow(selector: string): Promise<number>;
+  layoutShift(untilMs: number): Promise<number>;
   nextDetail(): Promise<DetailOpening>;
 }
 
@@ -171,16 +184,21 @@ export async function setThrottle(cdp: CDPSession, throttle: Throttle): Promise<
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
 }
 
-/** Milliseconds from navigation to the first list row painted (`mark` "firstRow"), or to another mark. */
-export function firstRowPainted(page: Page, mark: 'firstRow' | 'appRowTakesTaps' = 'firstRow', timeoutMs = 60_000): Promise<number> {
+/** Milliseconds from navigation to the first list row painted. */
+export function firstRowPainted(page: Page, timeoutMs = 60_000): Promise<number> {
   return page.evaluate(
-    ({ name, ms }) =>
+    (ms) =>
       Promise.race([
-        (window as unknown as { __benchMarks: BenchMarks }).__benchMarks[name],
-        new Promise<number>((_, reject) => setTimeout(() => reject(new Error(`no list row was painted (${name})`)), ms)),
+        (window as unknown as { __benchMarks: BenchMarks }).__benchMarks.firstRow,
+        new Promise<number>((_, reject) => setTimeout(() => reject(new Error('no list row was painted')), ms)),
       ]),
-    { name: mark, ms: timeoutMs },
+    timeoutMs,
   );
+}
+
+/** The cumulative layout shift of the page's first `untilMs` (waits until then). */
+export function layoutShift(page: Page, untilMs: number): Promise<number> {
+  return page.evaluate((ms) => (window as unknown as { __benchMarks: BenchMarks }).__benchMarks.layoutShift(ms), untilMs);
 }
 
 /** Compressed bytes of the page's scripts and style sheets that had arrived by `untilMs`. */

@@ -7,18 +7,20 @@ export const FLOOR_PAGE = 'floor.html';
 /**
  * Writes the home page as it stands in `page` as a static page beside the app: the same markup and
  * style sheets, no script (nor script preloads), pictures at their network addresses, and of the
- * page its first screens only (what starts below two window heights is left out, as the app's kept
- * first screen leaves it out). What a browser needs to show it is the least a start can cost.
+ * page what a static copy of its first screen holds: what starts within the window, and the first
+ * listing (whose paint is timed) should it start below. What a browser needs to show it is the
+ * least a start can cost.
  */
 export async function writeFloorPage(page: Page, staticDir: string): Promise<void> {
   const html = await page.evaluate(() => {
-    const limit = window.innerHeight * 2;
+    const firstRow = document.querySelector('#app [data-test="lt-row"]')?.getBoundingClientRect().top ?? 0;
+    const limit = Math.max(window.innerHeight, firstRow);
     const below: Element[] = [];
     const walk = (parent: Element) => {
       for (const el of parent.children) {
         const rect = el.getBoundingClientRect();
         if ((rect.width === 0 && rect.height === 0) || getComputedStyle(el).position === 'fixed') continue;
-        if (rect.top >= limit) below.push(el);
+        if (rect.top > limit) below.push(el);
         else walk(el);
       }
     };

@@ -9,15 +9,16 @@ export function median(values: readonly number[]): number {
 
 export interface Figure {
   name: string;
-  unit: 'ms' | 'kB' | 'MB' | '×';
+  /** '' for a figure without unit (a layout-shift score). */
+  unit: 'ms' | 'kB' | 'MB' | '×' | '';
   samples: number[];
   /** What the figure is held against, in words, and whether the median meets it (none: no goal). */
   goal?: { text: string; met(value: number): boolean };
 }
 
-const DIGITS: Record<Figure['unit'], number> = { ms: 0, kB: 1, MB: 2, '×': 2 };
+const DIGITS: Record<Figure['unit'], number> = { ms: 0, kB: 1, MB: 2, '×': 2, '': 3 };
 
-const format = (value: number, unit: Figure['unit']) => `${value.toFixed(DIGITS[unit])} ${unit}`;
+const format = (value: number, unit: Figure['unit']) => `${value.toFixed(DIGITS[unit])}${unit ? ` ${unit}` : ''}`;
 
 /** The figures as a Markdown table: median, every run's value, the goal and whether it is met. */
 export function figureTable(figures: readonly Figure[]): string {

@@ -11,6 +11,7 @@ import {
   firstRowPainted,
   heapAfterGc,
   launchBrowser,
+  layoutShift,
   newPhoneContext,
   newThrottledPage,
   PHONE_PROFILE,
@@ -35,6 +36,8 @@ const VISITS = 20;
 const WARM_UP_VISITS = 5;
 const APPEND_BASE = 200;
 const APPEND_PAGE = 20;
+/** The start's layout shift is summed over its first seconds. */
+const SHIFT_WINDOW_MS = 5000;
 
 const frameOf = (page: Page, route: string): Locator => page.locator(`.kit-page[data-route="${route}"]`);
 
@@ -52,8 +55,9 @@ async function openAndPaint(context: Awaited<ReturnType<typeof newPhoneContext>>
 interface StartRun {
   cold: number;
   warm: number;
-  /** The warm start's app drawing its own first listing, the kept picture taken away. */
-  warmTaps: number;
+  /** Cumulative layout shift of the first seconds of each start. */
+  coldShift: number;
+  warmShift: number;
   js: number;
   css: number;
   tab: number;
@@ -65,15 +69,16 @@ async function startRun(browser: Browser, base: string): Promise<StartRun> {
   try {
     const first = await openAndPaint(context, base, PHONE_PROFILE);
     const bytes = await scriptAndStyleBytes(first.page, first.painted);
+    const coldShift = await layoutShift(first.page, SHIFT_WINDOW_MS);
     // The update check waits 1200 ms; afterwards every answer has been cached.
     await settle(first.page, 1500);
     await first.page.close();
 
     const second = await openAndPaint(context, base, PHONE_PROFILE);
-    const warmTaps = await firstRowPainted(second.page, 'appRowTakesTaps');
+    const warmShift = await layoutShift(second.page, SHIFT_WINDOW_MS);
     await settle(second.page);
     const tab = await tapNewTab(second.page);
-    return { cold: first.painted, warm: second.painted, warmTaps, js: bytes.js, css: bytes.css, tab };
+    return { cold: first.painted, warm: second.painted, coldShift, warmShift, js: bytes.js, css: bytes.css, tab };
   } finally {
     await context.close();
   }
@@ -102,7 +107,6 @@ async function detailRun(browser: Browser, base: string): Promise<DetailOpening>
     await settle(first.page, 1500);
     await first.page.close();
     const { page } = await openAndPaint(context, base, PHONE_PROFILE);
-    await firstRowPainted(page, 'appRowTakesTaps');
     await settle(page);
     const row = frameOf(page, HOME).locator('[data-test="lt-row"]').first();
     await row.scrollIntoViewIfNeeded();
@@ -261,7 +265,6 @@ async function main(): Promise<void> {
     const figures: Figure[] = [
       { name: 'Cold start: first listing painted', unit: 'ms', samples: of((s) => s.cold), goal: { text: '< 2500 ms', met: (v) => v < 2500 } },
       { name: 'Warm start: first listing painted', unit: 'ms', samples: of((s) => s.warm) },
-      { name: "Warm start: the app's own first listing painted (takes taps)", unit: 'ms', samples: of((s) => s.warmTaps) },
       { name: 'Static floor (warm)', unit: 'ms', samples: floors },
       {
         name: 'Warm start ÷ static floor',
@@ -269,7 +272,8 @@ async function main(): Promise<void> {
         samples: starts.map((s, i) => s.warm / floors[i]!),
         goal: { text: '≤ 1.5×', met: (v) => v <= 1.5 },
       },
-      { name: "The app's own first listing ÷ static floor", unit: '×', samples: starts.map((s, i) => s.warmTaps / floors[i]!) },
+      { name: `Cold start: layout shift, first ${SHIFT_WINDOW_MS / 1000} s`, unit: '', samples: of((s) => s.coldShift), goal: { text: '≤ 0.1', met: (v) => v <= 0.1 } },
+      { name: `Warm start: layout shift, first ${SHIFT_WINDOW_MS / 1000} s`, unit: '', samples: of((s) => s.warmShift), goal: { text: '≤ 0.1', met: (v) => v <= 0.1 } },
       { name: 'JS before first listing (compressed)', unit: 'kB', samples: of((s) => s.js / 1000), goal: { text: '< 100 kB', met: (v) => v < 100 } },
       { name: 'CSS before first listing (compressed)', unit: 'kB', samples: of((s) => s.css / 1000) },
       { name: 'Tap on a new tab: first listing painted', unit: 'ms', samples: of((s) => s.tab) },

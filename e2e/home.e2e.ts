@@ -137,57 +137,42 @@ test('a tap on a listing asks for its detail page', async ({ page }) => {
   await expect.poll(() => page.url().includes(`tongcheng_id=${id}`) || asked.some((t) => t.includes(`/pages/fenlei/detail?tongcheng_id=${id}`))).toBe(true);
 });
 
-test('a return to the home page draws the kept first screen at once, then the app takes it over', async ({ page }) => {
-  const { frame } = await openHome(page);
-  await expect(frame.getByTestId('lt-row').first()).toBeVisible();
-  // The window being hidden takes the copy at once (it is taken anyway once the page has rested).
-  const copyOnHide = () =>
-    page.evaluate(() => {
-      localStorage.removeItem('quilmar:kit.firstScreen');
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-      const kept = localStorage.getItem('quilmar:kit.firstScreen');
-      return kept === null ? null : (JSON.parse(kept) as { html: string }).html;
-    });
-  // An open drawer is not part of it; a page left on another tab than a start opens keeps none.
-  await frame.getByTestId('home-site').click();
-  await expect(frame.getByTestId('sites-drawer')).toBeVisible();
-  const withDrawer = (await copyOnHide()) ?? '';
-  expect(withDrawer.includes('data-test="lt-row"')).toBe(true);
-  expect(withDrawer.includes('data-test="sites-drawer"')).toBe(false);
-  await frame.getByTestId('sites-drawer-close').click();
-  await frame.getByTestId('home-tab').nth(1).click();
-  expect(await copyOnHide()).toBeNull();
-  await frame.getByTestId('home-tab').first().click();
-  expect((await copyOnHide())?.includes('data-test="lt-row"')).toBe(true);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('quilmar:kit.firstScreen') !== null), { timeout: 5000 }).toBe(true);
-
+test('the listings stay where they are first drawn while the blocks above them arrive, on a first start and on a return', async ({ page }) => {
+  // The configuration, which switches the nine-grid advert and the latest news on, answers late.
+  await page.route(
+    (url) => url.searchParams.get('mod') === 'get_config',
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue();
+    },
+  );
   await page.addInitScript(() => {
-    const seen = { drawn: false, rows: 0, routes: 0, tapsReachBelow: false };
+    const seen = { firstTop: null as number | null, shift: 0 };
+    const topOf = (row: Element) => row.getBoundingClientRect().top + (row.closest('.kit-page__scroll')?.scrollTop ?? 0);
     new MutationObserver(() => {
-      const holder = document.getElementById('kit-first-screen');
-      if (holder && !seen.drawn) {
-        seen.drawn = true;
-        seen.rows = holder.querySelectorAll('[data-test="lt-row"]').length;
-        seen.routes = holder.querySelectorAll('[data-route]').length;
-        const centre = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-        seen.tapsReachBelow = centre !== holder;
-      }
+      const row = document.querySelector('[data-test="lt-row"]');
+      if (row && seen.firstTop === null) seen.firstTop = topOf(row);
     }).observe(document, { childList: true, subtree: true });
-    Object.assign(window, { __firstScreen: seen });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!entry.hadRecentInput) seen.shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    Object.assign(window, { __seen: seen, __topOf: topOf });
   });
-  await page.reload();
-  await expect(frame.getByTestId('lt-row').first()).toBeVisible();
-  await expect(page.locator('#kit-first-screen')).toHaveCount(0);
-  const seen = await page.evaluate(() => (window as unknown as { __firstScreen: { drawn: boolean; rows: number; routes: number; tapsReachBelow: boolean } }).__firstScreen);
-  // Drawn before the app's script ran, with the listings of then, as a picture: no route, no taps.
-  expect(seen).toEqual({ drawn: true, rows: expect.any(Number), routes: 0, tapsReachBelow: false });
-  expect(seen.rows).toBeGreaterThan(0);
-
-  // An address naming another page starts there, without the picture.
-  await page.goto('about:blank');
-  await page.goto('/#/pages/fenlei/lists');
-  await expect(pageFrame(page, 'pages/fenlei/lists').getByTestId('lt-row').first()).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __firstScreen: { drawn: boolean } }).__firstScreen.drawn)).toBe(false);
+  const frame = pageFrame(page, HOME);
+  const drawn = async () => {
+    await expect(frame.getByTestId('home-news-item').first()).toBeVisible();
+    await expect(frame.getByTestId('grid9-cell').first()).toBeVisible();
+    await page.waitForTimeout(300);
+    return page.evaluate(() => {
+      const w = window as unknown as { __seen: { firstTop: number; shift: number }; __topOf: (row: Element) => number };
+      return { firstTop: w.__seen.firstTop, top: w.__topOf(document.querySelector('[data-test="lt-row"]')!), shift: w.__seen.shift };
+    });
+  };
+  for (const start of ['first', 'return']) {
+    if (start === 'first') await page.goto('/');
+    else await page.reload();
+    const seen = await drawn();
+    expect(Math.abs(seen.top - seen.firstTop), `${start} start: the first row moved`).toBeLessThanOrEqual(1);
+    expect(seen.shift, `${start} start: layout shift`).toBeLessThanOrEqual(0.1);
+  }
 });

@@ -89,11 +89,6 @@ export abstract class Page<D extends object = Record<string, unknown>> {
    * (a drawer), or holds it open on purpose; the page then stays. Its components are asked first.
    */
   onBackPress?(): boolean;
-  /**
-   * For the entry page: whether it now stands as a new start would draw it, so that its first screen
-   * may be kept for the next start (a page left on another tab, say, answers false). Unset: it does.
-   */
-  keepsFirstScreen?(): boolean;
 }
 
 export type PageClass = new () => Page<object>;

@@ -5,7 +5,6 @@ import type { Clock, SystemInfo } from '../types';
 import { webAlbum } from './album';
 import { webAudio } from './audio';
 import { webBrowser } from './browser';
-import { keepFirstScreen } from './firstScreen';
 import { webCanvas } from './canvas';
 import { webClipboard } from './clipboard';
 import { sessionFiles } from './files';
@@ -42,9 +41,11 @@ const realClock: Clock = {
 /** The kit on browser APIs and Vant. */
 export function createWebAdapter(options: WebAdapterOptions): WebAdapter {
   const layout = watchLayoutWidth();
-  const screen = new WebScreenHost(options.views, options.entryPage, window, keepFirstScreen(options.entryPage));
+  const screen = new WebScreenHost(options.views, options.entryPage, window);
   const sheet = createActionSheetState();
   const storage = localStorageBackend();
+  // Earlier builds kept a copy of the entry page's markup here; nothing reads it any more.
+  storage.removeItem('kit.firstScreen');
   // The installation's settings as the build fixed them.
   const settings = { apiBase: __QUILMAR_API_BASE__, amapWebKey: __QUILMAR_AMAP_WEB_KEY__, mapTiles: __QUILMAR_MAP_TILES__ };
   const audio = webAudio();

@@ -1,7 +1,6 @@
 import { markRaw, nextTick, shallowReactive, type Component as VueComponent, type InjectionKey } from 'vue';
 import type { HistoryAction, PageStack, ScreenHost, StackEntry } from '../core/stack';
 import { AddressSync } from './address';
-import type { FirstScreenKeeper } from './firstScreen';
 import type { ViewRegistry } from './registry';
 
 /** The stack entry of the page a component is drawn in. */
@@ -31,8 +30,6 @@ export class WebScreenHost implements ScreenHost {
     private readonly views: ViewRegistry,
     readonly entryPage: string,
     win: Window = window,
-    /** Keeps the entry page's first screen for the next start; null where the build keeps none. */
-    readonly firstScreen: FirstScreenKeeper | null = null,
   ) {
     this.address = new AddressSync(win, entryPage);
   }
@@ -66,7 +63,6 @@ export class WebScreenHost implements ScreenHost {
     }
     this.pages.push({ entry, view });
     await nextTick();
-    this.firstScreen?.firstPageDrawn();
   }
 
   unmount(entry: StackEntry): void {

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { kit } from '../../kit';
 import type { Harness } from '../../kit/test/harness';
 import { injectTransport, networkFailure, type ScriptAnswer } from '../../kit/test/transports';
-import { deferred, requestsTo, sentTo } from '../../common/test/fixtures';
+import { deferred, endpoints, requestsTo, sentTo } from '../../common/test/fixtures';
 import { pageCache } from '../../common/pageCache';
+import { HOLD_MAX_MS } from './index';
 import type HomePage from './index';
 import { EP, launchBrowse, listings, ok } from './test/browse';
 
@@ -88,6 +89,60 @@ describe('opening', () => {
     expect(pageCache.get('focuspic', {})).toEqual([]);
     expect(home().data.topnews).toEqual([{ id: 1 }]);
     expect(h.recorder.modals).toEqual([]);
+  });
+});
+
+describe('a start that draws nothing twice', () => {
+  const HOME_ASKS = [EP.config, EP.focuspic, EP.nav, EP.categories, EP.stats, EP.topnews, EP.list];
+
+  it('on a first start asks for the configuration, the blocks, then the list, and holds the list until the blocks above it stand', async () => {
+    const config = deferred<unknown>();
+    const stats = deferred<unknown>();
+    h = await launchBrowse({
+      script: { [EP.config]: () => config.promise, [EP.stats]: () => stats.promise, [EP.list]: () => ok({ list: listings(6) }) },
+    });
+    // The App's own start-up asks first; the page then asks in this order.
+    const asked = endpoints(h).filter((e) => HOME_ASKS.includes(e as never));
+    expect(asked.slice(-6)).toEqual(HOME_ASKS.slice(1));
+    expect(ids()).toHaveLength(6);
+    expect(home().data.holdList).toBe(true);
+    config.resolve(ok({ grid9_show: 1 }));
+    await h.settle();
+    expect(home().data).toMatchObject({ holdList: true, configApplied: true, grid9_show: 1 });
+    stats.resolve(networkFailure());
+    await h.settle();
+    expect(home().data.holdList).toBe(false);
+  });
+
+  it('a configuration that fails holds the list only for a while', async () => {
+    h = await launchBrowse({ script: { [EP.config]: () => networkFailure(), [EP.list]: () => ok({ list: listings(6) }) } });
+    expect(home().data.holdList).toBe(true);
+    await h.advance(HOLD_MAX_MS);
+    expect(home().data.holdList).toBe(false);
+  });
+
+  it('a start with a cached page holds nothing and keeps the late blocks\' last heights, which the page notes per site', async () => {
+    h = await launchBrowse({
+      storage: {
+        [cacheKey('index_list', { model_id: 0 })]: cached(listings(6)),
+        [cacheKey('lateHeights', {})]: cached({ grid9: 268, news: 'x' }),
+      },
+      script: { [EP.config]: () => networkFailure() },
+    });
+    expect(home().data).toMatchObject({ holdList: false, configApplied: false, lateHeights: { grid9: 268, news: 0 } });
+    home().noteLateHeight('news', 204.6);
+    expect(pageCache.get('lateHeights', {})).toEqual({ grid9: 268, news: 205 });
+  });
+
+  it('the adverts and news switched on wait for their answers, also failed ones', async () => {
+    const grid9 = deferred<unknown>();
+    const news = deferred<unknown>();
+    h = await launchBrowse({ script: { [EP.config]: () => ok({ grid9_show: 1, show_latest_news: 1 }), [EP.grid9]: () => grid9.promise, [EP.news]: () => news.promise } });
+    expect(home().data).toMatchObject({ grid9_show: 1, grid9Settled: false, showLatestNews: 1, newsSettled: false });
+    grid9.resolve(ok([{ status: 1, ad_title: 'A' }]));
+    news.resolve(networkFailure());
+    await h.settle();
+    expect(home().data).toMatchObject({ grid9Settled: true, newsSettled: true, latestNewsList: [] });
   });
 });
 

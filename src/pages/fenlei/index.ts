@@ -36,6 +36,16 @@ const REFRESHED_TOAST_MS = 1200;
 const SCROLL_TOP_MS = 200;
 const LATEST_NEWS_LIMIT = 30;
 const WEB_ADDRESS = /^https?:\/\//i;
+/** The longest a first start holds the tabs and listings back for the blocks above them. */
+export const HOLD_MAX_MS = 3000;
+
+/**
+ * The blocks that wait for the configuration (the nine-grid advert and the latest news): they are
+ * not kept in the page cache, so their space is held open at the height they were last drawn.
+ */
+export type LateBlock = 'grid9' | 'news';
+export type LateHeights = Record<LateBlock, number>;
+const NO_LATE_HEIGHTS: LateHeights = { grid9: 0, news: 0 };
 
 /** The feed's fields (`FeedState`) and the page's own. */
 export interface HomeData extends FeedState {
@@ -68,6 +78,18 @@ export interface HomeData extends FeedState {
   latestNewsTitle: string;
   latestNewsList: NewsArticle[];
   displayNewsCount: number;
+  /** The late blocks' heights as last drawn (px, per site), held open until they are drawn again. */
+  lateHeights: LateHeights;
+  /** A configuration has been applied since the page opened: the blocks' switches are known. */
+  configApplied: boolean;
+  /** The adverts and the latest news have answered (or failed) since their switch went on. */
+  grid9Settled: boolean;
+  newsSettled: boolean;
+  /**
+   * A first start, with nothing cached: the tabs and listings wait until the blocks above them
+   * stand, so that rows once drawn are not pushed down by blocks arriving later.
+   */
+  holdList: boolean;
 }
 
 /** The five blocks kept in the page cache with empty parameters. */
@@ -139,10 +161,18 @@ export default class HomePage extends ThemePage<HomeData> {
     latestNewsTitle: '最新资讯',
     latestNewsList: [],
     displayNewsCount: DEFAULT_NEWS_COUNT,
+    lateHeights: { ...NO_LATE_HEIGHTS },
+    configApplied: false,
+    grid9Settled: false,
+    newsSettled: false,
+    holdList: false,
   };
 
   /** On while a double-tap refresh runs. */
   private refreshing = false;
+  /** Block requests of the first load still running, while the list is held. */
+  private blocksPending = 0;
+  private holdTimer: number | null = null;
 
   private readonly feed = new ListFeed(this, {
     url: apiConfig.zor_get_list_url,
@@ -161,7 +191,12 @@ export default class HomePage extends ThemePage<HomeData> {
       selectedSiteId: intOf(kit.storage.get('site')) || 1,
     });
     const restored = this.restoreFromCache();
+    if (!restored) this.holdListForBlocks();
     this.loadPageData({}, restored);
+  }
+
+  override onUnload(): void {
+    kit.clock.clearTimeout(this.holdTimer);
   }
 
   override onShow(): void {
@@ -211,13 +246,35 @@ export default class HomePage extends ThemePage<HomeData> {
     if (stats) patch.tongji = stats;
     const list = pageCache.get('index_list', this.data.param);
     if (filled(list)) Object.assign(patch, { list, isEmpty: false });
+    const heights = pageCache.get<Partial<LateHeights>>('lateHeights', {});
+    patch.lateHeights = { grid9: Math.max(0, Number(heights?.grid9) || 0), news: Math.max(0, Number(heights?.news) || 0) };
     this.setData(patch);
     return filled(list) || filled(patch.focuspic);
   }
 
+  /** Holds the tabs and listings back until the first load's blocks and configuration stand, or for a while at most. */
+  private holdListForBlocks(): void {
+    this.blocksPending = BLOCKS.length;
+    this.setData({ holdList: true });
+    this.holdTimer = kit.clock.setTimeout(() => this.releaseList(true), HOLD_MAX_MS);
+  }
+
+  private releaseList(now = false): void {
+    if (!this.data.holdList || (!now && (this.blocksPending > 0 || !this.data.configApplied))) return;
+    kit.clock.clearTimeout(this.holdTimer);
+    this.setData({ holdList: false });
+  }
+
+  /** A late block has been drawn at `height` px: the next start holds that much open for it. */
+  noteLateHeight(block: LateBlock, height: number): void {
+    const px = Math.round(height);
+    if (this.data.lateHeights[block] === px) return;
+    const lateHeights = { ...this.data.lateHeights, [block]: px };
+    this.setData({ lateHeights });
+    pageCache.set('lateHeights', {}, lateHeights);
+  }
+
   loadPageData(hooks: FeedHooks = {}, silent = false): void {
-    // The listings are what the user waits for: their request goes out first.
-    this.loadList(hooks, silent);
     theApp().getConfigData((config) => this.applyConfig(config ?? {}));
     for (const block of BLOCKS) {
       requestClient.get(
@@ -229,9 +286,16 @@ export default class HomePage extends ThemePage<HomeData> {
           pageCache.set(block.name, {}, value);
         },
         this,
-        QUIET,
+        {
+          ...QUIET,
+          completeAfter: () => {
+            if (this.blocksPending > 0) this.blocksPending--;
+            this.releaseList();
+          },
+        },
       );
     }
+    this.loadList(hooks, silent);
   }
 
   private applyConfig(config: SiteConfig): void {
@@ -253,14 +317,22 @@ export default class HomePage extends ThemePage<HomeData> {
       latestNewsTitle: config.latest_news_title || '最新资讯',
       displayNewsCount: newsCountOf(config.latest_news_display_count),
       kefuQrcodeSrc: config.kefu_qrcode || '',
+      configApplied: true,
     });
+    // A switch newly on waits for its answer; one that stays on keeps what it shows meanwhile.
+    if (grid9 && !this.data.grid9_show) patch.grid9Settled = false;
+    if (news && !this.data.showLatestNews) patch.newsSettled = false;
     this.setData(patch);
     if (grid9) this.loadGrid9();
     if (news) this.loadLatestNews();
+    this.releaseList();
   }
 
   private loadGrid9(): void {
-    requestClient.get(apiConfig.zor_ajax_get_grid9_ad_url, {}, (answer: unknown) => this.setData({ grid9List: arrayOrData(answer) }), this, QUIET);
+    requestClient.get(apiConfig.zor_ajax_get_grid9_ad_url, {}, (answer: unknown) => this.setData({ grid9List: arrayOrData(answer) }), this, {
+      ...QUIET,
+      completeAfter: () => this.setData({ grid9Settled: true }),
+    });
   }
 
   private loadLatestNews(): void {
@@ -269,7 +341,7 @@ export default class HomePage extends ThemePage<HomeData> {
       { limit: LATEST_NEWS_LIMIT },
       (answer: unknown) => this.setData({ latestNewsList: arrayOrData(answer) }),
       this,
-      QUIET,
+      { ...QUIET, completeAfter: () => this.setData({ newsSettled: true }) },
     );
   }
 
@@ -286,11 +358,6 @@ export default class HomePage extends ThemePage<HomeData> {
     const id = intOf(tab?.id);
     this.setData({ cateTabActiveIndex: id, param: { model_id: id } });
     this.loadList();
-  }
-
-  /** A start opens the first tab: only a page on it is kept as the next start's first screen. */
-  keepsFirstScreen(): boolean {
-    return looseEquals(this.data.cateTabActiveIndex, 0);
   }
 
   isActiveTab(tab: CateTab): boolean {
