@@ -271,6 +271,14 @@ describe('links', () => {
     expect(top.query).toEqual(query);
   });
 
+  it('back closes the service QR code and stays on the page', async () => {
+    const { top } = await tapped((p) => p.onShowKefuQrcode({ detail: { qrcode: 'data/qr.png' } }));
+    expect(home().data.showKefuQrcodeModal).toBe(true);
+    await h.pressBack();
+    expect(home().data.showKefuQrcodeModal).toBe(false);
+    expect(h.stack.top).toBe(top);
+  });
+
   it('a web link goes to the system browser; a focus picture that does not link does nothing', async () => {
     const { opened } = await tapped((p) => {
       p.onNavTap({ link: 'HTTPS://example.test/a' });

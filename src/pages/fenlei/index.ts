@@ -476,4 +476,11 @@ export default class HomePage extends ThemePage<HomeData> {
   closeKefuQrcode(): void {
     this.setData({ showKefuQrcodeModal: false });
   }
+
+  /** Back while the service QR code is up closes it (the site drawer answers back itself). */
+  override onBackPress(): boolean {
+    if (!this.data.showKefuQrcodeModal) return false;
+    this.closeKefuQrcode();
+    return true;
+  }
 }
