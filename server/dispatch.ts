@@ -6,6 +6,7 @@ import { fieldOf, toFields, type Fields } from './fields.js';
 import { redactFields } from './log.js';
 import { pluginKeys, scriptKeys } from './routing.js';
 import { resolveSession } from './sessions.js';
+import { actingUser } from './superUser.js';
 import { resolveSiteId } from './sites.js';
 
 export interface DispatchDeps {
@@ -78,7 +79,7 @@ export function createDispatcher(deps: DispatchDeps) {
     }
 
     const utoken = fieldOf(fields, 'utoken');
-    const user = resolveSession(deps.db, utoken);
+    const user = actingUser(deps.db, utoken, resolveSession(deps.db, utoken));
     const ctx: HandlerContext = {
       fields,
       field: (name) => fieldOf(fields, name),

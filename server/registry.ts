@@ -5,6 +5,7 @@ import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
 import { newsHandlers } from './modules/news.js';
 import { paymentHandlers } from './modules/payment.js';
+import { personalHandlers } from './modules/personal.js';
 import { resumeHandlers } from './modules/resume.js';
 import { shareHandlers } from './modules/share.js';
 import { siteHandlers } from './modules/site.js';
@@ -19,6 +20,7 @@ const tables: readonly HandlerTable[] = [
   listingHandlers,
   newsHandlers,
   paymentHandlers,
+  personalHandlers,
   resumeHandlers,
   shareHandlers,
   uploadHandlers,

@@ -26,3 +26,9 @@ export function resolveSession(db: Db, token: string): UserRow | null {
     | undefined;
   return row ? findUser(db, row.user_id) : null;
 }
+
+/** Ends the session a token names (logout); true when there was one. */
+export function revokeSession(db: Db, token: string): boolean {
+  if (!token) return false;
+  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes === 1;
+}
