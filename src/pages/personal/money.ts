@@ -6,6 +6,7 @@ import { getPayChannelByType, requestAppPayment, type PayResult } from '../../co
 import { requestClient, type ClientRequestOptions } from '../../common/requestClient';
 import { generateGradient, updateNavigationBarColor } from '../../common/themeMixin';
 import { moneyText } from './home/centre';
+import { whenSignedIn } from './money/signedIn';
 import { completeMoneyLogEntry, parseRechargeAmounts, rechargeAmountOf, type MoneyLogEntry, type RechargeTier } from './money/records';
 
 export interface MoneyData {
@@ -62,11 +63,11 @@ export default class MoneyPage extends Page<MoneyData> {
 
   override onLoad(): void {
     this.paint();
+    whenSignedIn(() => this.start());
+  }
+
+  private start(): void {
     const globals = theApp().globalData;
-    if (!globals.loginStatus) {
-      kit.nav.open({ url: '/pages/user/login' });
-      return;
-    }
     if (!globals.config || Object.keys(globals.config).length === 0) theApp().getConfigData(() => {});
     this.loadConfig();
     this.loadUserMoney();

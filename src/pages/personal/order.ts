@@ -4,6 +4,7 @@ import { apiConfig } from '../../common/apiConfig';
 import { intOf, looseEquals } from '../../common/loose';
 import { requestClient } from '../../common/requestClient';
 import { updateNavigationBarColor } from '../../common/themeMixin';
+import { whenSignedIn } from './money/signedIn';
 import { completeOrder, orderGradient, type OrderRecord } from './money/records';
 
 export interface OrderData {
@@ -61,12 +62,10 @@ export default class OrderPage extends Page<OrderData> {
     const color = theApp().globalData.templateColor || DEFAULT_THEME_COLOR;
     this.setData({ templateColor: color, gradientColor: orderGradient(color) });
     updateNavigationBarColor(color);
-    if (!theApp().globalData.loginStatus) {
-      kit.nav.open({ url: '/pages/user/login' });
-      return;
-    }
-    this.loadConfig();
-    this.loadOrderList(1);
+    whenSignedIn(() => {
+      this.loadConfig();
+      this.loadOrderList(1);
+    });
   }
 
   override onPullDownRefresh(): void {
