@@ -7,8 +7,8 @@ import { sentTo } from '../../common/test/fixtures';
 import { writeSettings } from '../../../server/settings';
 import type PersonalHomePage from './home';
 import { lightnessAt, themeColorToSend } from './home';
-import { badgeText, darkenColor, renzhengText, resolveShieldPaidUiVisible, statsView } from './home/centre';
-import { createTestServer, launchPersonal, registry, type TestServer } from './test/personal';
+import { badgeText, darkenColor, legibleFill, renzhengText, resolveShieldPaidUiVisible, statsView, textOn } from './home/centre';
+import { createTestServer, launchPersonal, registry, type TestServer } from '../../common/test/personalPages';
 import { launchHarness } from '../../kit/test/harness';
 import { App as RealApp } from '../../app';
 import { pageTable } from '../../pages';
@@ -107,6 +107,18 @@ describe('what the centre derives', () => {
     ['#262626', '#000000'],
     ['', '#055e31'],
   ])('darkens %s to %s', (colour, dark) => expect(darkenColor(colour)).toBe(dark));
+
+  it('keeps white button text readable on any theme colour', () => {
+    expect(legibleFill('#2d8659')).toBe('#2d8659');
+    expect(legibleFill('#096dd9')).toBe('#096dd9');
+    for (const light of ['#e8603c', '#faad14', '#ffffff', '#13c2c2']) {
+      const fill = legibleFill(light);
+      expect(fill).not.toBe(light);
+      // same hue, darker
+      expect(fill).toMatch(/^#[0-9a-f]{6}$/);
+    }
+    expect([textOn('#ffffff'), textOn('#262626'), textOn('#faad14')]).toEqual(['#1a1a1a', '#ffffff', '#1a1a1a']);
+  });
 
   it('caps the counts and the badges as each tile shows them', () => {
     expect(statsView({ publish_num: 150, msg_num: 120, zan_num: '', favorite_num: '7', pinglun_num: 'x' })).toMatchObject({

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { app, kit } from '../../kit';
-import type { App } from '../../app';
+import { kit } from '../../kit';
 import type { Harness } from '../../kit/test/harness';
 import { launchHarness } from '../../kit/test/harness';
 import { scriptedTransport, type ScriptedRequest } from '../../kit/test/transports';
@@ -11,7 +10,7 @@ import { balanceCents, createOrder, settleOrder, startPayment } from '../../../s
 import type MoneyPage from './money';
 import type OrderPage from './order';
 import { completeMoneyLogEntry, completeOrder, orderGradient, parseRechargeAmounts, rechargeAmountOf } from './money/records';
-import { createTestServer, launchPersonal, registry, type TestServer } from './test/personal';
+import { createTestServer, launchPersonal, registry, type TestServer } from '../../common/test/personalPages';
 
 let server: TestServer;
 let h: Harness;
@@ -227,6 +226,5 @@ describe('the orders page', () => {
   it('shows an empty list when the server refuses', async () => {
     await scripted('pages/personal/order', (req) => (req.endpoint === 'qbx_vandrel/get_order_list' ? { code: 308, msg: '', data: null } : ok({})));
     expect(top<OrderPage>().data.isEmpty).toBe(true);
-    void app<App>();
   });
 });

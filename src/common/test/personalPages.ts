@@ -3,23 +3,23 @@
  * themselves and a stand-in page on every other route, run against the stand-in server in
  * process, whose demo payment is settled when the platform payment is asked for.
  */
-import { App } from '../../../app';
-import { launchHarness, type Harness, type HarnessOptions } from '../../../kit/test/harness';
-import { injectTransport } from '../../../kit/test/transports';
-import { fixtureRegistry } from '../../../common/test/fixtures';
-import { pageTable } from '../../../pages';
-import { createSession } from '../../../../server/sessions';
-import { settleOrder, type OrderRow } from '../../../../server/orders';
-import { createTestServer, type TestServer } from '../../../../server/testing';
+import { App } from '../../app';
+import { launchHarness, type Harness, type HarnessOptions } from '../../kit/test/harness';
+import { injectTransport } from '../../kit/test/transports';
+import { fixtureRegistry } from './fixtures';
+import { pageTable } from '../../pages';
+import { createSession } from '../../../server/sessions';
+import { settleOrder, type OrderRow } from '../../../server/orders';
+import { createTestServer, type TestServer } from '../../../server/testing';
 
 export type { TestServer };
 export { createTestServer };
 
 export const registry = {
   ...fixtureRegistry,
-  'pages/personal/home': () => import('../home'),
-  'pages/personal/money': () => import('../money'),
-  'pages/personal/order': () => import('../order'),
+  'pages/personal/home': () => import('../../pages/personal/home'),
+  'pages/personal/money': () => import('../../pages/personal/money'),
+  'pages/personal/order': () => import('../../pages/personal/order'),
 };
 
 /** Launches on `route` signed in as `userId` (none: signed out). */
