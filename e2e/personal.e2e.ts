@@ -4,7 +4,7 @@ import { createSession } from '../server/sessions';
 import { createOrder, settleOrder, startPayment } from '../server/orders';
 import { createTestServer, type TestServer } from '../server/testing';
 import { E2E_STATIC_DIR } from './build';
-import { colourOf, expect, expectBoxesApart, expectLegible, pageFrame, test, type Rgba } from './support';
+import { colourOf, expect, expectBoxesApart, expectLegible, pageFrame, scrollTo, test, type Rgba } from './support';
 
 /**
  * The personal centre, the balance page and the orders page on a stand-in server of this file's
@@ -26,7 +26,12 @@ test.afterAll(() => server.cleanup());
 
 const db = () => server.app.db;
 const rgba = (hex: string): Rgba => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).concat(1) as Rgba;
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS}/${name}.png` });
+/** A screenshot once slides and fades have ended and no loading toast shows. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
 
 /** Opens `route` signed in as the user (a fresh session of theirs). */
 async function openAs(page: Page, userId: number, route = ''): Promise<void> {
@@ -205,5 +210,7 @@ test('logout signs out at once and the centre shows the signed-out state', async
   await expect(centre.getByTestId('stats')).toHaveCount(0);
   await expect(centre.getByTestId('vip-card')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('quilmar:utoken'))).toBeNull();
+  await expect(page.getByText('已退出')).toBeHidden();
+  await scrollTo(centre, 0);
   await shot(page, 'personal-signed-out');
 });
