@@ -113,11 +113,13 @@ describe('migrations', () => {
   it('keeps an opened database at its version and refuses one newer than the server', () => {
     const { db } = freshFolder();
     const version = db.pragma('user_version', { simple: true });
-    expect(version).toBe(migrations.length);
+    // Versions are the entries' own numbers, which need not run without gaps.
+    const latest = Math.max(...migrations.map((m) => m.version));
+    expect(version).toBe(latest);
     migrate(db);
     expect(db.pragma('user_version', { simple: true })).toBe(version);
 
-    const next = migrations.length + 1;
+    const next = latest + 1;
     migrate(db, [...migrations, { version: next, sql: 'CREATE TABLE later (id INTEGER)' }]);
     expect(db.pragma('user_version', { simple: true })).toBe(next);
     expect(() => migrate(db)).toThrow(/newer than this server/);
