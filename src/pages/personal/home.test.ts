@@ -289,6 +289,27 @@ describe('the super-user switch', () => {
     expect(log).toEqual([{ action: 'switch' }, { action: 'leave' }]);
   });
 
+  it('acting as a user who is no administrator, still shows the mode and leaves it', async () => {
+    const page = await openCentre(1);
+    page.onSuperUserTap();
+    page.onSuperSearchSwitchTap(3);
+    await h.settle();
+    expect(page.data).toMatchObject({ isAdmin: false, isSuperMode: true, superTargetUserId: 3, nickname: '林小满' });
+    expect(kit.storage.get('super_user_mode')).toBe(1);
+    page.onSuperUserTap();
+    await h.settle();
+    expect(page.data).toMatchObject({ isAdmin: true, isSuperMode: false, nickname: expect.stringMatching(/小管家$/) });
+    expect(kit.storage.get('super_user_mode')).toBe('');
+  });
+
+  it("forgets the device's mark quietly when the server no longer knows the mode", async () => {
+    h = await launchPersonal(server, ROUTE, 3, { storage: { super_user_mode: 1 } });
+    await h.settle();
+    expect(centre().data).toMatchObject({ isSuperMode: false, isAdmin: false });
+    expect(kit.storage.get('super_user_mode')).toBe('');
+    expect(h.recorder.modals).toHaveLength(0);
+  });
+
   it('does nothing for a non-administrator', async () => {
     const page = await openCentre(3);
     page.onSuperUserTap();

@@ -67,6 +67,8 @@ export interface PersonalHomeData {
 
 const LOGIN_ROUTE = '/pages/user/login';
 const DRAWER_CLOSE_MS = 200;
+/** This device switched into super-user mode and has not left it yet. */
+export const SUPER_MODE_KEY = 'super_user_mode';
 const theApp = () => app<App>();
 
 /** The loaders' options: silent, and a failure leaves the field as it was. */
@@ -313,6 +315,7 @@ export default class PersonalHomePage extends Page<PersonalHomeData> {
         if (!confirm) return;
         requestClient.post(apiConfig.zor_user_logout_url, {}, () => {}, this, { handleCode2: false, error: () => {} });
         kit.storage.remove('utoken');
+        kit.storage.remove(SUPER_MODE_KEY);
         const globals = theApp().globalData;
         globals.loginStatus = false;
         globals.userInfo = null;
@@ -386,24 +389,40 @@ export default class PersonalHomePage extends Page<PersonalHomeData> {
 
   // ---------------------------------------------------------------- super-user drawer
 
+  /**
+   * Asked while the user is an administrator, and also while this device has switched into
+   * super-user mode: the user shown then is the one acted as, who may be no administrator,
+   * and the mode must still be seen and left.
+   */
   loadSuperUserStatus(): void {
-    if (!this.data.isAdmin) {
+    const switched = kit.storage.get(SUPER_MODE_KEY) === 1;
+    if (!this.data.isAdmin && !switched) {
       this.setData({ isSuperMode: false, superTargetUserId: 0 });
       return;
     }
     requestClient.get(apiConfig.zor_personal_super_user_status_url, {}, (data: unknown) => {
       const status = (data && typeof data === 'object' ? data : {}) as { is_super_mode?: unknown; target_user_id?: unknown };
-      this.setData({ isSuperMode: intOf(status.is_super_mode) === 1, superTargetUserId: Math.max(0, intOf(status.target_user_id)) });
-    }, this, QUIET);
+      const isSuperMode = intOf(status.is_super_mode) === 1;
+      if (!isSuperMode) kit.storage.remove(SUPER_MODE_KEY);
+      this.setData({ isSuperMode, superTargetUserId: Math.max(0, intOf(status.target_user_id)) });
+    }, this, {
+      ...QUIET,
+      // Asked for the device's mark alone, a refusal means the mode is over here.
+      ...(this.data.isAdmin ? {} : { error: () => {
+        kit.storage.remove(SUPER_MODE_KEY);
+        this.setData({ isSuperMode: false, superTargetUserId: 0 });
+      } }),
+    });
   }
 
   onSuperUserTap(): void {
-    if (!this.data.isAdmin) return;
+    if (!this.data.isAdmin && !this.data.isSuperMode) return;
     if (!this.data.isSuperMode) {
       this.openSuperDrawer();
       return;
     }
     requestClient.post(apiConfig.zor_personal_super_user_logout_url, {}, () => {
+      kit.storage.remove(SUPER_MODE_KEY);
       kit.ui.toast({ title: '退出成功', icon: 'success' });
       this.syncUser();
       this.loadSuperUserStatus();
@@ -436,6 +455,7 @@ export default class PersonalHomePage extends Page<PersonalHomeData> {
     const target = intOf(id);
     if (!(target > 0) || String(id).trim() !== String(target)) return;
     requestClient.post(apiConfig.zor_personal_super_user_switch_url, { target_user_id: target }, () => {
+      kit.storage.set(SUPER_MODE_KEY, 1);
       kit.ui.toast({ title: '切换成功', icon: 'success' });
       this.closeSuperDrawer();
       this.syncUser();
