@@ -405,13 +405,13 @@ export default class PersonalHomePage extends Page<PersonalHomeData> {
       const isSuperMode = intOf(status.is_super_mode) === 1;
       if (!isSuperMode) kit.storage.remove(SUPER_MODE_KEY);
       this.setData({ isSuperMode, superTargetUserId: Math.max(0, intOf(status.target_user_id)) });
-    }, this, {
-      ...QUIET,
+    }, this, this.data.isAdmin ? QUIET : {
+      isShowLoading: false,
       // Asked for the device's mark alone, a refusal means the mode is over here.
-      ...(this.data.isAdmin ? {} : { error: () => {
+      error: () => {
         kit.storage.remove(SUPER_MODE_KEY);
         this.setData({ isSuperMode: false, superTargetUserId: 0 });
-      } }),
+      },
     });
   }
 
