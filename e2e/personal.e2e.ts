@@ -116,6 +116,7 @@ test('an administrator switches to another user in the super-user drawer and lea
   // In super-user mode the header's icon is the way out.
   await expect(centre.getByTestId('super-icon')).toHaveText('⏏');
   await expect(drawer).toHaveCount(0);
+  await expect(page.getByText('切换成功')).toBeHidden();
   await shot(page, 'personal-super-mode');
   await centre.getByTestId('super-icon').click();
   await expect(page.getByText('退出成功')).toBeVisible();
