@@ -25,8 +25,13 @@ export interface HandlerContext {
   /** A field's value, or the empty text when absent. */
   field(name: string): string;
   readonly db: Db;
-  /** The user the request's `utoken` names, or null for a visitor. */
+  /**
+   * The user the request acts as, or null for a visitor: the session's own user, or the user an
+   * administrator in super-user mode switched to.
+   */
   readonly user: UserRow | null;
+  /** The session's own user, whoever it acts as (the administrator behind a super-user switch). */
+  readonly sessionUser: UserRow | null;
   readonly utoken: string;
   /** The current site (`site` field), the main site when absent or unknown. */
   readonly siteId: number;

@@ -19,6 +19,7 @@ import {
 } from './multipart.js';
 import { pluginKeys, scriptKeys } from './routing.js';
 import { resolveSession } from './sessions.js';
+import { actingUser } from './superUser.js';
 import { resolveSiteId } from './sites.js';
 
 export interface DispatchDeps {
@@ -96,7 +97,9 @@ export function createDispatcher(deps: DispatchDeps) {
       return ipBlockedAnswer();
     }
     const utoken = fieldOf(merged, 'utoken');
-    const { user, requireUser } = sessionView(key ?? '', resolveSession(deps.db, utoken, deps.sessionSeconds));
+    const sessionUser = resolveSession(deps.db, utoken, deps.sessionSeconds);
+    // An administrator in super-user mode acts as the user they switched to.
+    const { user, requireUser } = sessionView(key ?? '', actingUser(deps.db, utoken, sessionUser));
     // ----
 
     // A file is read only now that the endpoint takes uploads and the session is a signed-in
@@ -115,6 +118,7 @@ export function createDispatcher(deps: DispatchDeps) {
       field: (name) => fieldOf(fields, name),
       db: deps.db,
       user,
+      sessionUser,
       utoken,
       siteId: resolveSiteId(deps.db, fieldOf(fields, 'site')),
       demo: deps.demo,

@@ -93,6 +93,7 @@ export const PUBLIC_SETTING_KEYS: ReadonlySet<string> = new Set([
   'setting_main_admin_only',
   // Recruitment
   'resume_function_closed',
+  'shield_paid_ui_visible',
   'resume_auto_refresh_enabled',
   'resume_tel_mode',
   'resume_top_list',

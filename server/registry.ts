@@ -11,6 +11,7 @@ import { newsHandlers } from './modules/news.js';
 import { paymentHandlers } from './modules/payment.js';
 import { publishHandlers } from './modules/publish.js';
 import { promoteHandlers } from './modules/promote.js';
+import { personalHandlers } from './modules/personal.js';
 import { resumeHandlers } from './modules/resume.js';
 import { shareHandlers } from './modules/share.js';
 import { siteHandlers } from './modules/site.js';
@@ -31,6 +32,7 @@ const tables: readonly HandlerTable[] = [
   publishHandlers,
   mylistHandlers,
   promoteHandlers,
+  personalHandlers,
   resumeHandlers,
   shareHandlers,
   uploadHandlers,

@@ -53,3 +53,9 @@ export function resolveSession(db: Db, token: string, lifetimeSeconds: number, n
   }
   return findUser(db, row.user_id);
 }
+
+/** Ends the session a token names (logout); true when there was one. */
+export function revokeSession(db: Db, token: string): boolean {
+  if (!token) return false;
+  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes === 1;
+}

@@ -539,4 +539,27 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 7,
+    sql: `
+      -- An administrator's session acting as another user (one target per session), and the
+      -- record of every switch and leave.
+      CREATE TABLE super_user_modes (
+        token_hash     TEXT PRIMARY KEY REFERENCES sessions(token_hash) ON DELETE CASCADE,
+        admin_user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        target_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        started_at     INTEGER NOT NULL
+      );
+      -- action: 'switch' or 'leave' (leave also when the session logs out).
+      CREATE TABLE super_user_log (
+        id             INTEGER PRIMARY KEY AUTOINCREMENT,
+        admin_user_id  INTEGER NOT NULL,
+        target_user_id INTEGER NOT NULL,
+        action         TEXT NOT NULL,
+        ip             TEXT NOT NULL DEFAULT '',
+        add_time       INTEGER NOT NULL
+      );
+      CREATE INDEX super_user_log_admin ON super_user_log(admin_user_id, add_time);
+    `,
+  },
 ];

@@ -2,6 +2,7 @@ import type { HandlerContext, HandlerTable } from '../context.js';
 import { fail, ok } from '../envelope.js';
 import { payListingFee } from './publish.js';
 import { balanceCents, findOwnOrder, ORDER_TYPE_RECHARGE, parseYuan, settleOrder, startPayment, yuanText, type OrderRow } from '../orders.js';
+import { giftFor, rechargeRules } from '../recharge.js';
 
 const NO_SUCH_ORDER = '订单不存在';
 
@@ -45,8 +46,14 @@ function pay(ctx: HandlerContext) {
   if (ctx.field('tongcheng_id') && !ctx.field('order_type')) return payListingFee(ctx);
   const user = ctx.requireUser();
   if (ctx.field('order_type') !== String(ORDER_TYPE_RECHARGE)) return fail('暂不支持该订单');
-  const cents = parseYuan(ctx.field('pay_price'));
+  const price = ctx.field('pay_price').trim();
+  if (/^\d+\.\d{3,}$/.test(price)) return fail('充值金额最多两位小数');
+  const cents = parseYuan(price);
   if (cents === null || cents <= 0) return fail('充值金额异常');
+  // The server prices the recharge itself: its own minimum, and the gift of the tier the amount matches.
+  const rules = rechargeRules(ctx.db, ctx.siteId);
+  if (cents < rules.minCents) return fail(`充值金额不能低于${yuanText(rules.minCents)}元`);
+  const gift = giftFor(rules, cents);
   const channel = ctx.field('pay_channel') === 'alipay' ? 'alipay' : 'wx';
   const result = startPayment(ctx.db, ctx.demo, {
     userId: user.id,
@@ -55,6 +62,7 @@ function pay(ctx: HandlerContext) {
     title: '余额充值',
     amountCents: cents,
     channel,
+    ...(gift > 0 ? { params: { gift_cents: gift } } : {}),
   });
   return ok(result);
 }

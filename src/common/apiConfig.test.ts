@@ -21,8 +21,8 @@ let h: Harness;
 afterEach(() => h?.close());
 
 describe('endpoint table', () => {
-  it('holds 207 endpoint keys in six address forms, each the base address and its path', () => {
-    expect(endpointKeys).toHaveLength(207);
+  it('holds 208 endpoint keys in six address forms, each the base address and its path', () => {
+    expect(endpointKeys).toHaveLength(208);
     const counts: Record<string, number> = {};
     for (const key of endpointKeys) {
       expect(key).toMatch(/^zor_[a-z0-9_]+_url$/);
@@ -32,7 +32,7 @@ describe('endpoint table', () => {
       const form = FORMS.find(([, pattern]) => pattern.test(path))?.[0] ?? `unmatched ${path}`;
       counts[form] = (counts[form] ?? 0) + 1;
     }
-    expect(counts).toEqual({ 'main plugin': 175, 'app plugin': 5, 'main login module': 4, 'app login module': 6, 'upload module': 1, scripts: 16 });
+    expect(counts).toEqual({ 'main plugin': 175, 'app plugin': 5, 'main login module': 4, 'app login module': 7, 'upload module': 1, scripts: 16 });
     expect(Object.values(ENDPOINT_PATHS).filter((p) => p.startsWith('source/plugin/qbx_vandrel_app/pay.php?act='))).toHaveLength(11);
   });
 
@@ -62,7 +62,7 @@ describe('endpoint table', () => {
     expect(apiConfig.zor_host_api_url).toBe('https://other.example.cn/app/');
     expect(apiConfig.zor_amap_web_key).toBe('map-key');
     expect(endpointKeys.every((k) => apiConfig[k as keyof typeof apiConfig].startsWith('https://other.example.cn/app/plugin.php') || apiConfig[k as keyof typeof apiConfig].startsWith('https://other.example.cn/app/source/'))).toBe(true);
-    expect(Object.keys(apiConfig)).toHaveLength(213);
+    expect(Object.keys(apiConfig)).toHaveLength(214);
     expect('zor_get_user_vip_url' in apiConfig).toBe(false);
     h.close();
     h = await launch({ bare: true });

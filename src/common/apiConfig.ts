@@ -21,6 +21,7 @@ export const ENDPOINT_PATHS = {
   zor_get_userinfo_url: 'plugin.php?id=qbx_vandrel:login&mod=get_userinfo',
   zor_auth_login_url: appLogin('login'),
   zor_auth_token_url: appLogin('token'),
+  zor_user_logout_url: appLogin('logout'),
   zor_record_loginlog_url: appPlugin('record_loginlog'),
   zor_resume_auto_refresh_url: main('resume_auto_refresh'),
   zor_app_version_url: appPlugin('version_check'),
