@@ -7,6 +7,7 @@ import { listingHandlers } from './modules/listing.js';
 import { newsHandlers } from './modules/news.js';
 import { paymentHandlers } from './modules/payment.js';
 import { resumeHandlers } from './modules/resume.js';
+import { resumeFormHandlers } from './modules/resume-form.js';
 import { shareHandlers } from './modules/share.js';
 import { siteHandlers } from './modules/site.js';
 import { uploadHandlers } from './modules/upload.js';
@@ -22,6 +23,7 @@ const tables: readonly HandlerTable[] = [
   newsHandlers,
   paymentHandlers,
   resumeHandlers,
+  resumeFormHandlers,
   shareHandlers,
   uploadHandlers,
 ];

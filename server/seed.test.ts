@@ -29,7 +29,7 @@ const count = (db: Db, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM 
 describe('demo seed', () => {
   it('writes the city once, however often it runs', () => {
     const { db, paths } = freshFolder();
-    expect(seedDemoData(db, paths)).toEqual(['base', 'shell', 'residents', 'catalogue', 'listings', 'home', 'news', 'accounts']);
+    expect(seedDemoData(db, paths)).toEqual(['base', 'shell', 'residents', 'catalogue', 'listings', 'home', 'news', 'accounts', 'resume-cates']);
     const tables = ['sites', 'users', 'settings', 'listings', 'listing_photos', 'news', 'index_navs', 'grid9_entries'];
     const counts = tables.map((t) => count(db, t));
     expect(seedDemoData(db, paths)).toEqual([]);
@@ -113,11 +113,11 @@ describe('migrations', () => {
   it('keeps an opened database at its version and refuses one newer than the server', () => {
     const { db } = freshFolder();
     const version = db.pragma('user_version', { simple: true });
-    expect(version).toBe(migrations.length);
+    expect(version).toBe(Math.max(...migrations.map((m) => m.version)));
     migrate(db);
     expect(db.pragma('user_version', { simple: true })).toBe(version);
 
-    const next = migrations.length + 1;
+    const next = Math.max(...migrations.map((m) => m.version)) + 1;
     migrate(db, [...migrations, { version: next, sql: 'CREATE TABLE later (id INTEGER)' }]);
     expect(db.pragma('user_version', { simple: true })).toBe(next);
     expect(() => migrate(db)).toThrow(/newer than this server/);

@@ -6,6 +6,7 @@ import type { Db } from './db/database.js';
 import { pictureAddress } from './pictures.js';
 import { accountsStep, DEFAULT_DEMO_PASSWORD } from './seed-accounts.js';
 import { citySteps } from './seed-city.js';
+import { resumeCatesStep } from './seed-resumes.js';
 import { writeSettings, type SettingValue } from './settings.js';
 import { MAIN_SITE_ID } from './sites.js';
 import { createUser, type UserRow } from './users.js';
@@ -140,7 +141,7 @@ const base: SeedStep = {
   },
 };
 
-const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep];
+const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, resumeCatesStep];
 
 /** Runs the seed steps this database has not had yet; returns the names of those it ran. */
 export function seedDemoData(db: Db, paths: ServerPaths, given: Partial<SeedOptions> = {}): string[] {

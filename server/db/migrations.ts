@@ -392,4 +392,51 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX recover_requests_user ON recover_requests(user_id, id);
     `,
   },
+  {
+    version: 8,
+    sql: `
+      -- Job categories of the resume form: top categories (parent_id 0) and their sub-categories.
+      CREATE TABLE resume_cates (
+        id        INTEGER PRIMARY KEY,
+        parent_id INTEGER NOT NULL DEFAULT 0,
+        name      TEXT NOT NULL,
+        sort      INTEGER NOT NULL DEFAULT 0,
+        status    INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX resume_cates_parent ON resume_cates(parent_id, sort);
+
+      -- Resumes. Texts are kept as typed (plain text; answers show them as HTML). xueli 1-8 and
+      -- work_salary 0-7 are the form's codes; cate_child_ids: sub-category ids joined by ",";
+      -- area_id: a street, else an area; site_id 0: none. shenhe_status: 0 pending, 1 approved,
+      -- 2 rejected; status: 1 shown, 0 taken down; top_status 1 on top until top_time.
+      CREATE TABLE resumes (
+        id             INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id        INTEGER NOT NULL REFERENCES users(id),
+        site_id        INTEGER NOT NULL DEFAULT 0,
+        name           TEXT NOT NULL,
+        avatar         TEXT NOT NULL,
+        sex            INTEGER NOT NULL,
+        birth_year     INTEGER NOT NULL DEFAULT 0,
+        xueli          INTEGER NOT NULL,
+        cate_id        INTEGER NOT NULL,
+        cate_child_ids TEXT NOT NULL DEFAULT '',
+        area_id        INTEGER NOT NULL,
+        work_jingyan   INTEGER NOT NULL,
+        work_salary    INTEGER NOT NULL,
+        work_jingli    TEXT NOT NULL,
+        "describe"     TEXT NOT NULL,
+        tel            TEXT NOT NULL,
+        gongkai_status INTEGER NOT NULL DEFAULT 1,
+        shenhe_status  INTEGER NOT NULL DEFAULT 0,
+        shenhe_reason  TEXT NOT NULL DEFAULT '',
+        status         INTEGER NOT NULL DEFAULT 1,
+        top_status     INTEGER NOT NULL DEFAULT 0,
+        top_time       INTEGER NOT NULL DEFAULT 0,
+        add_time       INTEGER NOT NULL,
+        refresh_time   INTEGER NOT NULL
+      );
+      CREATE INDEX resumes_user ON resumes(user_id, id);
+      CREATE INDEX resumes_site ON resumes(site_id, refresh_time);
+    `,
+  },
 ];
