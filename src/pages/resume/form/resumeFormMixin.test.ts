@@ -247,6 +247,15 @@ describe('the publish form', () => {
     expect(sentTo(h, R.fabu)).toHaveLength(0);
   });
 
+  it('opened while the App still loads a stored sign-in waits for it: no WeChat sign-in, no question', async () => {
+    await launch();
+    (h.appObject as App).globalData.loginStatus = false;
+    await h.open('/pages/resume/fabu');
+    expect(sentTo(h, EP.wechatLogin)).toHaveLength(0);
+    expect(h.recorder.modals).toHaveLength(0);
+    expect((h.appObject as App).globalData.loginStatus).toBe(true);
+  });
+
   it('keeps the form when the picture upload is refused', async () => {
     const { page, picker } = await openForm('/pages/resume/fabu', { script: { [EP.upload]: () => refused('图片太大') } });
     await fillForm(page, picker);

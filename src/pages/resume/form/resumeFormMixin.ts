@@ -220,7 +220,13 @@ export function createResumeFormMixin(options: { mode?: ResumeFormMode } = {}) {
     override onLoad(query: PageQuery): void {
       if (!checkResumeEnabled({ back: true })) return;
       if (!editing) {
-        if (!theApp().globalData.loginStatus) theApp().onGetUserInfo(() => {});
+        // A stored sign-in that the App is still loading is waited for: a WeChat sign-in now
+        // would replace that account with another.
+        if (!theApp().globalData.loginStatus) {
+          theApp().getUserInfo((user) => {
+            if (!user) theApp().onGetUserInfo(() => {});
+          });
+        }
         this.initPageBase();
         this.loadCateList();
         this.loadAreaList();
@@ -260,19 +266,24 @@ export function createResumeFormMixin(options: { mode?: ResumeFormMode } = {}) {
         return;
       }
       if (!signedIn) {
-        kit.ui.modal({
-          title: '提示',
-          content: `您已退出登录，${word}简历需要先登录，是否前往登录？`,
-          confirmText: '去登录',
-          cancelText: '取消',
-          success: ({ confirm }) => {
-            if (confirm) kit.nav.open({ url: `/${ROUTES.login}` });
-            else this.goBack();
-          },
-        });
+        // The App may still be loading a stored sign-in; only a user it cannot load is asked.
+        theApp().getUserInfo((user) => (user ? this.initResumeTelMode() : this.askToSignInAgain()));
         return;
       }
       theApp().getUserInfo(() => this.initResumeTelMode());
+    }
+
+    private askToSignInAgain(): void {
+      kit.ui.modal({
+        title: '提示',
+        content: `您已退出登录，${word}简历需要先登录，是否前往登录？`,
+        confirmText: '去登录',
+        cancelText: '取消',
+        success: ({ confirm }) => {
+          if (confirm) kit.nav.open({ url: `/${ROUTES.login}` });
+          else this.goBack();
+        },
+      });
     }
 
     override onUnload(): void {
