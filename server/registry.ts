@@ -13,6 +13,7 @@ import { publishHandlers } from './modules/publish.js';
 import { promoteHandlers } from './modules/promote.js';
 import { personalHandlers } from './modules/personal.js';
 import { resumeHandlers } from './modules/resume.js';
+import { resumeFormHandlers } from './modules/resume-form.js';
 import { shareHandlers } from './modules/share.js';
 import { siteHandlers } from './modules/site.js';
 import { uploadHandlers } from './modules/upload.js';
@@ -34,6 +35,7 @@ const tables: readonly HandlerTable[] = [
   promoteHandlers,
   personalHandlers,
   resumeHandlers,
+  resumeFormHandlers,
   shareHandlers,
   uploadHandlers,
 ];

@@ -562,4 +562,41 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX super_user_log_admin ON super_user_log(admin_user_id, add_time);
     `,
   },
+  {
+    version: 8,
+    sql: `
+      -- Job categories of the resume form: top categories (parent_id 0) and their sub-categories.
+      CREATE TABLE resume_cates (
+        id        INTEGER PRIMARY KEY,
+        parent_id INTEGER NOT NULL DEFAULT 0,
+        name      TEXT NOT NULL,
+        sort      INTEGER NOT NULL DEFAULT 0,
+        status    INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX resume_cates_parent ON resume_cates(parent_id, sort);
+
+      -- The resume form's fields on the resumes. Texts are kept as typed (plain text; answers show
+      -- them as HTML). xueli 1-8 and work_salary 0-7 are the form's codes; cate_child_ids:
+      -- sub-category ids joined by ","; area_id: a street, else an area; site_id 0: none;
+      -- cate_name and area_name follow the ids. top_status 1 on top until top_time.
+      ALTER TABLE resumes ADD COLUMN site_id INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE resumes ADD COLUMN sex INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE resumes ADD COLUMN birth_year INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE resumes ADD COLUMN xueli INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE resumes ADD COLUMN cate_id INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE resumes ADD COLUMN cate_child_ids TEXT NOT NULL DEFAULT '';
+      ALTER TABLE resumes ADD COLUMN area_id INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE resumes ADD COLUMN work_salary INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE resumes ADD COLUMN work_jingli TEXT NOT NULL DEFAULT '';
+      ALTER TABLE resumes ADD COLUMN "describe" TEXT NOT NULL DEFAULT '';
+      ALTER TABLE resumes ADD COLUMN tel TEXT NOT NULL DEFAULT '';
+      ALTER TABLE resumes ADD COLUMN gongkai_status INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE resumes ADD COLUMN shenhe_reason TEXT NOT NULL DEFAULT '';
+      ALTER TABLE resumes ADD COLUMN top_status INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE resumes ADD COLUMN top_time INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE resumes ADD COLUMN refresh_time INTEGER NOT NULL DEFAULT 0;
+      UPDATE resumes SET refresh_time = add_time;
+      CREATE INDEX resumes_site ON resumes(site_id, refresh_time);
+    `,
+  },
 ];

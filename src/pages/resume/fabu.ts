@@ -1,0 +1,4 @@
+import { createResumeFormMixin } from './form/resumeFormMixin';
+
+/** Publishing a new resume. */
+export default createResumeFormMixin({ mode: 'fabu' });
