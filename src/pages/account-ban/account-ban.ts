@@ -1,4 +1,5 @@
 import { kit, Page } from '../../kit';
+import { PageTimers } from '../../common/pageTimers';
 import { isBanned } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { looseEquals, numberOf } from '../../common/loose';
@@ -9,6 +10,7 @@ import { isPlainObject } from '../../common/util';
 import {
   countOf,
   formatBanTime,
+  loadStateRecord,
   relaunchPersonalHome,
   showRefusal,
   signedInUser,
@@ -89,7 +91,7 @@ export default class AccountBanPage extends Page<BanData> {
     userId: '',
   };
 
-  private relaunchTimer: unknown = null;
+  private readonly timers = new PageTimers();
 
   override onLoad(): void {
     const color = themeColor();
@@ -119,21 +121,12 @@ export default class AccountBanPage extends Page<BanData> {
   }
 
   override onUnload(): void {
-    if (this.relaunchTimer !== null) kit.clock.clearTimeout(this.relaunchTimer as never);
+    this.timers.clear();
   }
 
   /** `done` after every answer that reaches the page; `ended` when the request ends, however it ends. */
   loadStatus(done?: () => void, ended?: () => void): void {
-    requestClient.get(
-      apiConfig.zor_ban_status_url,
-      {},
-      (data: unknown) => {
-        if (isPlainObject(data)) this.applyStatus(data);
-        done?.();
-      },
-      this,
-      { ...(ended ? { completeAfter: ended } : {}) },
-    );
+    loadStateRecord(this, apiConfig.zor_ban_status_url, (data) => this.applyStatus(data), done, ended);
   }
 
   private applyStatus(data: Record<string, unknown>): void {
@@ -160,7 +153,7 @@ export default class AccountBanPage extends Page<BanData> {
     // An approved appeal with the ban lifted: the account is free again.
     if (data.appeal_status === 2 && (data.is_banned === 0 || data.is_banned === undefined)) {
       kit.ui.toast({ title: '已解封', icon: 'success' });
-      this.relaunchTimer = kit.clock.setTimeout(() => relaunchPersonalHome(), 800);
+      this.timers.later(() => relaunchPersonalHome(), 800);
     }
   }
 

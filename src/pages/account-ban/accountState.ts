@@ -1,7 +1,9 @@
 import { app, kit } from '../../kit';
 import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { looseEquals, numberOf } from '../../common/loose';
+import { requestClient } from '../../common/requestClient';
 import type { UserInfo } from '../../common/types';
+import { isPlainObject } from '../../common/util';
 
 /**
  * What the ban and recovery pages share: the request's state labels, time texts, the count of
@@ -80,4 +82,27 @@ export function relaunchPersonalHome(): void {
 /** The request client's one-button dialog, for refusals a page reads itself. */
 export function showRefusal(message: unknown): void {
   kit.ui.modal({ title: '', content: message === undefined || message === null ? '' : String(message), showCancel: false });
+}
+
+/**
+ * Asks the page's state request: `apply` takes an answer's record; `done` runs after every answer
+ * that reaches the page, `ended` when the request ends, however it ends.
+ */
+export function loadStateRecord(
+  page: object,
+  url: string,
+  apply: (data: Record<string, unknown>) => void,
+  done?: () => void,
+  ended?: () => void,
+): void {
+  requestClient.get(
+    url,
+    {},
+    (data: unknown) => {
+      if (isPlainObject(data)) apply(data);
+      done?.();
+    },
+    page,
+    { ...(ended ? { completeAfter: ended } : {}) },
+  );
 }

@@ -1,11 +1,11 @@
 import { kit, Page } from '../../kit';
+import { PageTimers } from '../../common/pageTimers';
 import { apiConfig } from '../../common/apiConfig';
 import { looseEquals } from '../../common/loose';
 import { requestClient } from '../../common/requestClient';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import type { Envelope } from '../../common/types';
-import { isPlainObject } from '../../common/util';
-import { countOf, formatRecoverTime, relaunchPersonalHome, signedInUser, statusLabel, themeColor } from '../account-ban/accountState';
+import { countOf, formatRecoverTime, loadStateRecord, relaunchPersonalHome, signedInUser, statusLabel, themeColor } from '../account-ban/accountState';
 
 export interface RecoverData {
   templateColor: string;
@@ -44,7 +44,7 @@ export default class AccountRecoverPage extends Page<RecoverData> {
     submitting: false,
   };
 
-  private relaunchTimer: unknown = null;
+  private readonly timers = new PageTimers();
 
   override onLoad(): void {
     const color = themeColor();
@@ -63,20 +63,11 @@ export default class AccountRecoverPage extends Page<RecoverData> {
   }
 
   override onUnload(): void {
-    if (this.relaunchTimer !== null) kit.clock.clearTimeout(this.relaunchTimer as never);
+    this.timers.clear();
   }
 
   loadStatus(done?: () => void, ended?: () => void): void {
-    requestClient.get(
-      apiConfig.zor_recover_status_url,
-      {},
-      (data: unknown) => {
-        if (isPlainObject(data)) this.applyStatus(data);
-        done?.();
-      },
-      this,
-      { ...(ended ? { completeAfter: ended } : {}) },
-    );
+    loadStateRecord(this, apiConfig.zor_recover_status_url, (data) => this.applyStatus(data), done, ended);
   }
 
   private applyStatus(data: Record<string, unknown>): void {
@@ -97,7 +88,7 @@ export default class AccountRecoverPage extends Page<RecoverData> {
     });
     if (data.recover_status === 2 && (data.is_deleted === 0 || data.is_deleted === undefined)) {
       kit.ui.toast({ title: '已恢复', icon: 'success' });
-      this.relaunchTimer = kit.clock.setTimeout(() => relaunchPersonalHome(), 800);
+      this.timers.later(() => relaunchPersonalHome(), 800);
     }
   }
 

@@ -1,3 +1,4 @@
+import { PageTimers } from '../../common/pageTimers';
 import { app, kit, Page } from '../../kit';
 import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
@@ -102,7 +103,7 @@ export default class ProfileEditPage extends Page<EditData> {
     privacyPolicy: '',
   };
 
-  private timers = new Set<unknown>();
+  private readonly timers = new PageTimers();
 
   override onLoad(): void {
     const color = theApp().globalData.templateColor || DEFAULT_THEME_COLOR;
@@ -132,16 +133,7 @@ export default class ProfileEditPage extends Page<EditData> {
   }
 
   override onUnload(): void {
-    for (const timer of this.timers) kit.clock.clearTimeout(timer as never);
     this.timers.clear();
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const timer = kit.clock.setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
   }
 
   /** The phone section shows when the server offers phone sign-in (a login configuration). */
@@ -228,7 +220,7 @@ export default class ProfileEditPage extends Page<EditData> {
 
   /** One second of the countdown; at 0 the code may be asked again. */
   daojishi(): void {
-    this.later(() => {
+    this.timers.later(() => {
       const left = this.data.senddjs - 1;
       if (left <= 0) this.setData({ sendstatus: 2, senddjs: COUNTDOWN_SECONDS });
       else {
@@ -296,7 +288,7 @@ export default class ProfileEditPage extends Page<EditData> {
         if (withPhone) this.setData({ boundTel: d.tel, showtel: maskPhone(d.tel), phoneChanging: false, tel: '', code: '' });
         theApp().getUserInfo(() => {
           kit.ui.toast({ title: message, icon: 'success', duration: 2000 });
-          this.later(() => this.returnAfterSave(), 500);
+          this.timers.later(() => this.returnAfterSave(), 500);
         });
       },
       this,
@@ -337,7 +329,7 @@ export default class ProfileEditPage extends Page<EditData> {
 
   onAgreementClose(): void {
     this.setData({ agreementClosing: true });
-    this.later(() => this.setData({ showAgreementDrawer: false, agreementClosing: false }), 300);
+    this.timers.later(() => this.setData({ showAgreementDrawer: false, agreementClosing: false }), 300);
   }
 }
 

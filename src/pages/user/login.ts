@@ -1,3 +1,4 @@
+import { PageTimers } from '../../common/pageTimers';
 import { app, kit, Page } from '../../kit';
 import { DEFAULT_THEME_COLOR, isBanned, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
@@ -85,7 +86,7 @@ export default class LoginPage extends Page<LoginData> {
   };
 
   private countdownTimer: unknown = null;
-  private timers = new Set<unknown>();
+  private readonly timers = new PageTimers();
 
   override onLoad(): void {
     const color = theApp().globalData.templateColor || DEFAULT_THEME_COLOR;
@@ -103,16 +104,7 @@ export default class LoginPage extends Page<LoginData> {
 
   override onUnload(): void {
     this.stopCountdown();
-    for (const timer of this.timers) kit.clock.clearTimeout(timer as never);
     this.timers.clear();
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const timer = kit.clock.setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
   }
 
   /** `done` runs after the answer, an error code and a failure alike. */
@@ -278,7 +270,7 @@ export default class LoginPage extends Page<LoginData> {
 
   private announceSuccess(record: UserInfo): void {
     kit.ui.toast({ title: '登录成功', icon: 'success', duration: 1000 });
-    this.later(() => this.finishLogin(record), 500);
+    this.timers.later(() => this.finishLogin(record), 500);
   }
 
   /** The App applies the WeChat record itself; the page only announces it and leaves. */
@@ -310,7 +302,7 @@ export default class LoginPage extends Page<LoginData> {
 
   onAgreementClose(): void {
     this.setData({ agreementClosing: true });
-    this.later(() => this.setData({ showAgreementDrawer: false, agreementClosing: false }), 300);
+    this.timers.later(() => this.setData({ showAgreementDrawer: false, agreementClosing: false }), 300);
   }
 
   onCancel(): void {

@@ -1,3 +1,4 @@
+import { PageTimers } from '../../../common/pageTimers';
 import { app, kit, Page, type PageQuery } from '../../../kit';
 import { DEFAULT_THEME_COLOR, type App } from '../../../app';
 import { apiConfig } from '../../../common/apiConfig';
@@ -209,7 +210,7 @@ export function createResumeFormMixin(options: { mode?: ResumeFormMode } = {}) {
     static readonly mode = mode;
     override data: ResumeFormData = { ...getInitialFormData(), resume_id: 0 };
 
-    private timers = new Set<unknown>();
+    private readonly timers = new PageTimers();
     /** The edit page waits for a sign-in before its set-up. */
     private setupAfterLogin = false;
 
@@ -236,7 +237,7 @@ export function createResumeFormMixin(options: { mode?: ResumeFormMode } = {}) {
       const id = intOf(query.resume_id);
       if (id <= 0) {
         kit.ui.toast({ title: '参数错误', icon: 'none' });
-        this.later(() => this.goBack(), 1500);
+        this.timers.later(() => this.goBack(), 1500);
         return;
       }
       this.setData({ resume_id: id });
@@ -287,16 +288,7 @@ export function createResumeFormMixin(options: { mode?: ResumeFormMode } = {}) {
     }
 
     override onUnload(): void {
-      for (const timer of this.timers) kit.clock.clearTimeout(timer as never);
       this.timers.clear();
-    }
-
-    private later(fn: () => void, ms: number): void {
-      const timer = kit.clock.setTimeout(() => {
-        this.timers.delete(timer);
-        fn();
-      }, ms);
-      this.timers.add(timer);
     }
 
     /** Back one page; the home page when there is none below. */
@@ -632,7 +624,7 @@ export function createResumeFormMixin(options: { mode?: ResumeFormMode } = {}) {
         const bound = this.boundNumber();
         if (!bound) {
           stop('请先绑定手机号');
-          this.later(() => this.goToBindPhone(), 1500);
+          this.timers.later(() => this.goToBindPhone(), 1500);
           return false;
         }
         this.setData({ tel: bound });
@@ -760,13 +752,13 @@ export function createResumeFormMixin(options: { mode?: ResumeFormMode } = {}) {
           editing ? '保存失败：简历ID无效' : '发布失败：简历ID无效',
           editing ? '简历已保存，可稍后在"我的简历"中支付置顶' : '简历已发布，可稍后在"我的简历"中支付置顶',
           () => (editing ? this.goBack() : this.replaceWith(MY_RESUMES)),
-          () => this.later(() => (editing || fromDetail ? this.goBack() : this.replaceWith(MY_RESUMES)), 2000),
+          () => this.timers.later(() => (editing || fromDetail ? this.goBack() : this.replaceWith(MY_RESUMES)), 2000),
         );
         return;
       }
       if (!editing) {
         kit.ui.toast({ title: '发布成功', icon: 'success' });
-        this.later(() => (fromDetail ? this.goBack() : this.replaceWith(MY_RESUMES)), 1500);
+        this.timers.later(() => (fromDetail ? this.goBack() : this.replaceWith(MY_RESUMES)), 1500);
         return;
       }
       if (intOf(answer.need_review) === 1) {
@@ -775,12 +767,12 @@ export function createResumeFormMixin(options: { mode?: ResumeFormMode } = {}) {
           content: '简历已提交审核，请等待审核结果',
           showCancel: false,
           confirmText: '知道了',
-          success: () => this.later(() => this.goBack(), 500),
+          success: () => this.timers.later(() => this.goBack(), 500),
         });
         return;
       }
       kit.ui.toast({ title: '保存成功', icon: 'success' });
-      this.later(() => this.goBack(), 1500);
+      this.timers.later(() => this.goBack(), 1500);
     }
 
     private takeFromDetailFlag(): boolean {
@@ -801,7 +793,7 @@ export function createResumeFormMixin(options: { mode?: ResumeFormMode } = {}) {
       if (id === null || id === 0) {
         kit.ui.toast({ title: invalidMessage, icon: 'none', duration: 2000 });
         // Saved, but under no id the form could edit: my resumes lists it.
-        if (!editing) this.later(() => this.replaceWith(MY_RESUMES), 2000);
+        if (!editing) this.timers.later(() => this.replaceWith(MY_RESUMES), 2000);
         return;
       }
       const price = Number.parseFloat(textOf(data.top_price));
@@ -864,7 +856,7 @@ export function createResumeFormMixin(options: { mode?: ResumeFormMode } = {}) {
           if (!isPlainObject(data)) {
             kit.ui.toast({ title: textOf(envelope?.msg) || '加载失败', icon: 'none' });
             this.setData({ loading: false });
-            this.later(() => this.goBack(), 1500);
+            this.timers.later(() => this.goBack(), 1500);
             return;
           }
           this.applyStoredResume(data);
