@@ -111,10 +111,10 @@ test('a new number signs in with the SMS code and completes its profile', async 
 
   const chooser = page.waitForEvent('filechooser');
   await edit.getByTestId('edit-avatar').click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: scenePng('living', 1, 4) });
-  // The 1600 px picture is handed over compressed: a JPEG of at most 1280 px.
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: scenePng('living', 1, 5) });
+  // The 2000 px picture is handed over compressed: a JPEG of at most 1600 px on its long side.
   await expect(edit.getByTestId('edit-avatar-img')).toHaveAttribute('src', /^blob:/);
-  expect(await edit.getByTestId('edit-avatar-img').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBe(1280);
+  expect(await edit.getByTestId('edit-avatar-img').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBe(1600);
   await edit.getByTestId('edit-nickname').fill('新来的(小林)');
   await expect(edit.getByTestId('edit-nickname')).toHaveValue('新来的小林');
   await page.screenshot({ path: `${SHOTS}/profile-filled.png` });

@@ -73,7 +73,15 @@ test('a list row opens its listing, whose content and pictures a visitor can rea
   await expect(frame.getByTestId('lt-row').first()).toBeVisible();
   await page.waitForTimeout(700);
   await page.screenshot({ path: `${SCREENS}/detail-lower.png` });
-  // Back leaves the detail for the list.
+  // The footer's publish entry opens the publish drawer; back closes it, then leaves for the list.
+  await frame.getByTestId('footer-publish').click();
+  const drawer = frame.getByTestId('publish-drawer');
+  await expect(drawer).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENS}/detail-publish-drawer.png` });
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(frame.getByTestId('detail-title')).toBeVisible();
   await page.goBack();
   await expect(lists.getByTestId('lists')).toBeVisible();
 });

@@ -1,7 +1,7 @@
 import type { ChosenImage, ImagePickerBackend } from '../core/imagePicker';
 
 /** The longest side and the JPEG quality of a compressed picture. */
-const MAX_SIDE = 1280;
+const MAX_SIDE = 1600;
 const QUALITY = 0.8;
 
 /**
