@@ -11,6 +11,8 @@ const SHOTS = '.tmp/screens';
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const toast = (page: Page) => page.locator('.van-toast');
+/** Screenshots wait for the loading toast to go, so what they show is the page itself. */
+const noToast = (page: Page) => expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
 
 test.describe.configure({ mode: 'serial' });
 
@@ -33,6 +35,7 @@ test('a package bought by the demo payment pays the reveal of a filtered resume'
   await expectLegible(vip.getByTestId('vb-buy').first());
   await expectBoxesApart(vip.getByTestId('vb-package'));
   await expect(vip.getByTestId('vb-package').nth(2)).toContainText('长期有效');
+  await noToast(page);
   await page.screenshot({ path: `${SHOTS}/resume-vip-buy.png` });
 
   await vip.getByTestId('vb-buy').first().click();
@@ -51,6 +54,7 @@ test('a package bought by the demo payment pays the reveal of a filtered resume'
   await expect(vip.getByTestId('vb-record')).toHaveCount(1);
   await expect(vip.getByTestId('vb-record')).toContainText('生效中');
   await expectLegible(vip.getByTestId('vb-record').locator('.vb-status'));
+  await noToast(page);
   await page.screenshot({ path: `${SHOTS}/resume-vip-records.png` });
 
   await page.goto(`${server.url}#/${LIST}`);
@@ -59,6 +63,7 @@ test('a package bought by the demo payment pays the reveal of a filtered resume'
   await expectLegible(list.getByTestId('rl-name').first());
   await expectBoxesApart(list.getByTestId('rl-card'));
   await expectLegible(list.getByTestId('rl-filter'));
+  await noToast(page);
   await page.screenshot({ path: `${SHOTS}/resume-list.png` });
 
   // Back closes an open drawer and the list stays.
@@ -67,6 +72,7 @@ test('a package bought by the demo payment pays the reveal of a filtered resume'
   await list.getByTestId('rl-cate-parent').nth(1).click();
   await expect(list.getByTestId('rl-cate-child').first()).toHaveText('厨师');
   await expectLegible(list.getByTestId('rl-cate-child').first());
+  await noToast(page);
   await page.screenshot({ path: `${SHOTS}/resume-list-cate-drawer.png` });
   await page.goBack();
   await expect(list.getByTestId('rl-cate-drawer')).toHaveCount(0);
@@ -91,6 +97,7 @@ test('a package bought by the demo payment pays the reveal of a filtered resume'
   await expect(detail.getByTestId('rd-name')).toHaveText('李梦瑶');
   await expect(detail.getByTestId('rd-jingli')).toContainText('在贸易公司做出纳三年');
   for (const id of ['rd-name', 'rd-basics', 'rd-info', 'rd-tel']) await expectLegible(detail.getByTestId(id));
+  await noToast(page);
   await page.screenshot({ path: `${SHOTS}/resume-detail.png` });
 
   await detail.getByTestId('rd-tel').click();
@@ -103,6 +110,7 @@ test('a package bought by the demo payment pays the reveal of a filtered resume'
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText(tel);
   await settled(dialog(page));
   await expectLegible(dialog(page).locator('.van-dialog__message'));
+  await noToast(page);
   await page.screenshot({ path: `${SHOTS}/resume-detail-tel.png` });
   await dialog(page).getByRole('button', { name: '取消' }).click();
   await expect(detail.getByTestId('rd-tel')).toHaveText('已联系');
@@ -125,6 +133,7 @@ test('without quota the reveal asks for payment, and back closes that dialog', a
   const tip = detail.getByTestId('rd-pay-tip');
   await expect(tip.getByTestId('rd-pay-price')).toHaveText('¥2.00');
   for (const t of ['rd-pay-price', 'rd-pay-cancel', 'rd-pay-package', 'rd-pay-direct']) await expectLegible(tip.getByTestId(t));
+  await noToast(page);
   await page.screenshot({ path: `${SHOTS}/resume-detail-pay-tip.png` });
   await page.goBack();
   await expect(tip).toHaveCount(0);
