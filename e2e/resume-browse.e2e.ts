@@ -149,3 +149,23 @@ test('without quota the reveal asks for payment, and back closes that dialog', a
   const tel = (server.db.prepare('SELECT tel FROM resumes WHERE id = ?').get(id) as { tel: string }).tel;
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText(tel, { timeout: 10_000 });
 });
+
+test('the viewed resumes list those contacted apart, and a row opens the resume', async ({ page }) => {
+  const LOG = 'pages/personal/resume_view_log';
+  const viewed = (server.db.prepare("SELECT id FROM resumes WHERE name = '陈静'").get() as { id: number }).id;
+  server.db.prepare('INSERT OR IGNORE INTO resume_views (viewer_id, resume_id, view_time) VALUES (?, ?, ?)').run(server.ownerId, viewed, Math.floor(Date.now() / 1000) - 600);
+  await openSignedIn(page, server, LOG);
+  const log = pageFrame(page, LOG);
+  await expect(log.getByTestId('vl-row')).toHaveCount(1);
+  await expect(log.getByTestId('vl-row')).toContainText('查看 10分钟前');
+  await log.getByTestId('vl-tab-1').click();
+  await expect(log.getByTestId('vl-row')).toHaveCount(2);
+  await expect(log.getByTestId('vl-row').first()).toContainText('联系 刚刚');
+  await expectBoxesApart(log.getByTestId('vl-row'));
+  for (const id of ['vl-tab-0', 'vl-tab-1']) await expectLegible(log.getByTestId(id));
+  await expectLegible(log.getByTestId('vl-row').first().locator('.vl-row__name'));
+  await noToast(page);
+  await page.screenshot({ path: `${SHOTS}/resume-view-log.png` });
+  await log.getByTestId('vl-row').last().click();
+  await expect(pageFrame(page, DETAIL).getByTestId('rd-tel')).toHaveText('已联系');
+});
