@@ -14,6 +14,7 @@ import { promoteHandlers } from './modules/promote.js';
 import { personalHandlers } from './modules/personal.js';
 import { resumeHandlers } from './modules/resume.js';
 import { resumeFormHandlers } from './modules/resume-form.js';
+import { resumeBrowseHandlers } from './modules/resume-browse.js';
 import { shareHandlers } from './modules/share.js';
 import { siteHandlers } from './modules/site.js';
 import { uploadHandlers } from './modules/upload.js';
@@ -36,6 +37,7 @@ const tables: readonly HandlerTable[] = [
   personalHandlers,
   resumeHandlers,
   resumeFormHandlers,
+  resumeBrowseHandlers,
   shareHandlers,
   uploadHandlers,
 ];

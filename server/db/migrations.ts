@@ -599,4 +599,48 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX resumes_site ON resumes(site_id, refresh_time);
     `,
   },
+  {
+    version: 10,
+    sql: `
+      -- Packages of resume phone reveals for sale; valid_days 0 or less: no expiry.
+      CREATE TABLE resume_tel_packages (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        title       TEXT NOT NULL,
+        subtitle    TEXT NOT NULL DEFAULT '',
+        icon        TEXT NOT NULL DEFAULT '',
+        price_cents INTEGER NOT NULL,
+        view_times  INTEGER NOT NULL,
+        valid_days  INTEGER NOT NULL DEFAULT 0,
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+
+      -- A bought package: its reveals left until expire_time (0: none). The package's terms are
+      -- copied, so a package changed later leaves what was bought as it was.
+      CREATE TABLE resume_tel_quotas (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        package_id  INTEGER NOT NULL,
+        order_id    INTEGER NOT NULL UNIQUE,
+        title       TEXT NOT NULL,
+        icon        TEXT NOT NULL DEFAULT '',
+        view_times  INTEGER NOT NULL,
+        remain      INTEGER NOT NULL,
+        expire_time INTEGER NOT NULL DEFAULT 0,
+        add_time    INTEGER NOT NULL
+      );
+      CREATE INDEX resume_tel_quotas_user ON resume_tel_quotas(user_id, expire_time);
+
+      -- Resumes a viewer opened, and whether (and how) the viewer got the phone number:
+      -- contact_via '' none yet, 'free', 'quota' or 'paid'.
+      CREATE TABLE resume_views (
+        viewer_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        resume_id    INTEGER NOT NULL REFERENCES resumes(id) ON DELETE CASCADE,
+        view_time    INTEGER NOT NULL,
+        contact_via  TEXT NOT NULL DEFAULT '',
+        contact_time INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (viewer_id, resume_id)
+      );
+    `,
+  },
 ];

@@ -83,14 +83,15 @@ describe('publishing and editing a resume', () => {
     });
     // Someone else sees the public resume without its phone number; a visitor asking to edit it is refused.
     const other = await signIn('resume-reader');
-    expect((await callEndpoint(server.app, 'GET', DETAIL, { utoken: other.utoken, resume_id: String(id) })).data).toMatchObject({ tel: '', is_own: 0 });
+    expect((await callEndpoint(server.app, 'GET', DETAIL, { utoken: other.utoken, resume_id: String(id) })).data).toMatchObject({ tel: '139****5678', is_own: 0 });
     expect(await callEndpoint(server.app, 'POST', EDIT, { utoken: other.utoken, resume_id: String(id), ...form(avatar) })).toMatchObject({ code: 0, msg: '简历不存在' });
     expect(await callEndpoint(server.app, 'POST', FABU, form(avatar))).toMatchObject({ code: 2 });
     // The lists of resumes (the detail's resume drawer) show it with its names; others without its number.
     const listed = async (utoken: string) =>
       ((await callEndpoint(server.app, 'GET', main('resume_list'), { utoken, user_id: String(user.id) })).data.list as { id: number }[]).find((r) => r.id === id);
     expect(await listed(user.utoken)).toMatchObject({ cate_name: '销售/客服', tel: '13912345678' });
-    expect(await listed(other.utoken)).toMatchObject({ cate_name: '销售/客服', tel: '' });
+    expect(await listed(other.utoken)).toMatchObject({ cate_name: '销售/客服' });
+    expect(await listed(other.utoken)).not.toHaveProperty('tel');
   });
 
   it.each([

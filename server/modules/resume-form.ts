@@ -20,6 +20,7 @@ import {
 } from '../resumes.js';
 import { readSettings, type SettingValue } from '../settings.js';
 import { openSites } from '../sites.js';
+import { detailViewerFields, maskedTel } from './resume-browse.js';
 
 /**
  * The resume form's endpoints: its three lists, publishing and editing (the owner's own resumes
@@ -243,7 +244,9 @@ function detail(ctx: HandlerContext) {
   const row = Number.isSafeInteger(id) && id > 0 ? findResume(ctx.db, id) : null;
   const own = !!row && !!ctx.user && row.user_id === ctx.user.id;
   if (!row || (!own && (row.shenhe_status !== REVIEW_APPROVED || row.status !== 1 || row.gongkai_status !== 1))) return fail(NO_SUCH_RESUME);
-  return ok({ ...toResumeRecord(ctx.db, row, { withTel: own }), is_own: own ? 1 : 0 });
+  // Others see at most a masked number: the number itself comes only with a contact answer.
+  const record = toResumeRecord(ctx.db, row, { withTel: own });
+  return ok({ ...record, tel: own ? record.tel : maskedTel(row.tel), ...detailViewerFields(ctx, row, own) });
 }
 
 // ------------------------------------------------------------ top placement

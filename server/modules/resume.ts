@@ -5,6 +5,7 @@ import { wholeNumber } from '../fields.js';
 import { canView, findDetailRow, isEnded, siteSettings } from '../listing-detail.js';
 import { PUBLIC_LISTING } from '../listings.js';
 import { agoText } from '../times.js';
+import { publicResumeList } from './resume-browse.js';
 
 const MAX_PAGE_SIZE = 100;
 
@@ -33,14 +34,13 @@ function resumeList(ctx: HandlerContext) {
   const size = asked > 0 ? Math.min(asked, MAX_PAGE_SIZE) : 10;
   const userId = idField(ctx, 'user_id');
   const own = !!ctx.user && userId === ctx.user.id;
-  // Others see approved, public resumes on show, and never their phone numbers.
-  const where = [own ? 'user_id = @user' : 'shenhe_status = 1 AND status = 1 AND gongkai_status = 1'];
-  if (!own && userId > 0) where.push('user_id = @user');
+  // Others see the public list, with its filters, and never the phone numbers.
+  if (!own) return publicResumeList(ctx);
+  const where = ['user_id = @user'];
   const params = { user: userId, limit: size, offset: (page - 1) * size };
   const rows = ctx.db.prepare(`SELECT * FROM resumes WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all(params) as ResumeRow[];
   const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM resumes WHERE ${where.join(' AND ')}`).get(params) as { n: number };
-  const list = own ? rows : rows.map((row) => ({ ...row, tel: '' }));
-  return ok({ list, count: n, has_more: params.offset + rows.length < n ? 1 : 0 });
+  return ok({ list: rows, count: n, has_more: params.offset + rows.length < n ? 1 : 0 });
 }
 
 /** The job types that take applications: the setting's list, or every type when it is empty or "0". */
