@@ -12,6 +12,7 @@ import { paymentHandlers } from './modules/payment.js';
 import { publishHandlers } from './modules/publish.js';
 import { promoteHandlers } from './modules/promote.js';
 import { personalHandlers } from './modules/personal.js';
+import { personalListHandlers } from './modules/personal-lists.js';
 import { resumeHandlers } from './modules/resume.js';
 import { resumeFormHandlers } from './modules/resume-form.js';
 import { shareHandlers } from './modules/share.js';
@@ -34,6 +35,7 @@ const tables: readonly HandlerTable[] = [
   mylistHandlers,
   promoteHandlers,
   personalHandlers,
+  personalListHandlers,
   resumeHandlers,
   resumeFormHandlers,
   shareHandlers,

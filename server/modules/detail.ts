@@ -264,7 +264,8 @@ function addComment(ctx: HandlerContext) {
   ctx.db
     .prepare('INSERT INTO listing_comments (listing_id, user_id, touser_id, reply_id, content, add_time) VALUES (?, ?, ?, ?, ?, ?)')
     .run(row.id, user.id, touser, replyId, content, unixNow());
-  return ok(null, { msg: '留言成功' });
+  // The personal pages read the outcome from data.status (200 done).
+  return ok({ status: 200 }, { msg: '留言成功' });
 }
 
 function complain(ctx: HandlerContext) {
