@@ -8,6 +8,7 @@ import { requestClient } from '../../common/requestClient';
 import { ALL_CHECKS, openSixin, showRenewModal, SIXIN_EXPIRED_TEXT } from '../../common/sixinEntry';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import { LoginWait } from './lists/loginWait';
+import { oneLine } from './lists/oneLine';
 
 /** A comment on a listing: one I wrote (tab 0), or one written on a listing of mine (tab 1). */
 export interface ListingComment {
@@ -41,11 +42,6 @@ export interface CommentData extends ListState<ListingComment> {
 
 const theApp = () => app<App>();
 const REPLY_EXPIRED_TEXT = '该信息已过期或已完成，续费后可回复评论';
-
-/** A comment as one line: line breaks and runs of white space become one blank, the ends trimmed. */
-export function oneLine(text: unknown): string {
-  return String(text ?? '').replace(/\s+/g, ' ').trim();
-}
 
 const loader = createListLoader<CommentData>({
   requestUtil: requestClient,
