@@ -122,6 +122,7 @@ export default class CollectPage extends Page<CollectData> {
             const msg = typeof answer.msg === 'string' ? answer.msg : '';
             if (looseEquals(answer.status, 200) || looseEquals(answer.status, 201)) {
               kit.ui.toast({ title: msg || '取消收藏成功', icon: 'success' });
+              this.data._quietReload = true;
               loader.reload(this.data);
             } else {
               kit.ui.toast({ title: msg || '取消收藏失败', icon: 'none' });

@@ -177,17 +177,23 @@ export default class CommentPage extends Page<CommentData> {
     const replyId = Number.parseInt(String(commentId ?? ''), 10);
     const fields: Record<string, unknown> = { tongcheng_id: listingId, touserid: targetId, content };
     if (Number.isSafeInteger(replyId) && replyId > 0) fields.reply_pinglun_id = replyId;
+    // The page shows its own loading toast: the client's would be hidden after the answer, and the
+    // outcome's toast with it.
+    kit.ui.loading({ title: '处理中...', mask: true });
     requestClient.get(
       apiConfig.zor_detail_add_pinglun_url,
       fields,
       (data: unknown) => {
+        kit.ui.hideLoading();
         const answer = (data && typeof data === 'object' ? data : {}) as { status?: unknown; msg?: unknown };
         const msg = typeof answer.msg === 'string' ? answer.msg : '';
         if (looseEquals(answer.status, 200)) {
           kit.ui.toast({ title: '回复成功', icon: 'success' });
+          this.data._quietReload = true;
           loader.reload(this.data);
         } else if (looseEquals(answer.status, 201)) {
           modalText('温馨提示', msg);
+          this.data._quietReload = true;
           loader.reload(this.data);
         } else if (looseEquals(answer.status, 308)) {
           this.showExpiredReplyModal(listingId);
@@ -202,7 +208,12 @@ export default class CommentPage extends Page<CommentData> {
         }
       },
       this,
-      { isShowLoading: true, loadingText: '处理中...' },
+      {
+        isShowLoading: false,
+        completeAfter: () => {
+          if (kit.ui.currentToast()?.loading) kit.ui.hideLoading();
+        },
+      },
     );
   }
 
