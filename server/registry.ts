@@ -12,6 +12,7 @@ import { paymentHandlers } from './modules/payment.js';
 import { publishHandlers } from './modules/publish.js';
 import { promoteHandlers } from './modules/promote.js';
 import { personalHandlers } from './modules/personal.js';
+import { personalListHandlers } from './modules/personal-lists.js';
 import { resumeHandlers } from './modules/resume.js';
 import { resumeFormHandlers } from './modules/resume-form.js';
 import { resumeBrowseHandlers } from './modules/resume-browse.js';
@@ -35,6 +36,7 @@ const tables: readonly HandlerTable[] = [
   mylistHandlers,
   promoteHandlers,
   personalHandlers,
+  personalListHandlers,
   resumeHandlers,
   resumeFormHandlers,
   resumeBrowseHandlers,

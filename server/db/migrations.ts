@@ -643,4 +643,25 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 9,
+    sql: `
+      -- The help page's questions and answers of a site (site 1's serve every site without its own);
+      -- content is HTML written by the administrators. status 1 shown.
+      CREATE TABLE help_entries (
+        id      INTEGER PRIMARY KEY AUTOINCREMENT,
+        site_id INTEGER NOT NULL DEFAULT 1,
+        title   TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        sort    INTEGER NOT NULL DEFAULT 0,
+        status  INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX help_entries_site ON help_entries(site_id, sort);
+
+      -- A comment's review: status 0 pending, 1 shown (approved), 2 rejected with reject_reason.
+      ALTER TABLE listing_comments ADD COLUMN reject_reason TEXT NOT NULL DEFAULT '';
+      CREATE INDEX listing_comments_user ON listing_comments(user_id, id);
+      CREATE INDEX clicks_log_user ON clicks_log(user_id, add_time);
+    `,
+  },
 ];

@@ -129,9 +129,20 @@ describe('comments, collecting and complaints', () => {
     const user = await newUser('detail-collector');
     const listing = listingOfType(15);
     const collect = () => callEndpoint(server.app, 'POST', P('detail&act=collect'), { tongcheng_id: String(listing.id), utoken: user.utoken });
-    expect((await collect()).data).toEqual({ collect_status: 1 });
+    expect((await collect()).data).toMatchObject({ collect_status: 1, status: 200 });
     expect((await info(listing.id, user.utoken)).data).toMatchObject({ collectStatus: 1 });
-    expect((await collect()).data).toEqual({ collect_status: 0 });
+    expect((await collect()).data).toMatchObject({ collect_status: 0, status: 200 });
+  });
+
+  it('removes a collection whose listing was taken down since, and collects nothing it cannot open', async () => {
+    const user = await newUser('detail-collector-down');
+    const listing = listingOfType(15, 0);
+    const collect = () => callEndpoint(server.app, 'POST', P('detail&act=collect'), { tongcheng_id: String(listing.id), utoken: user.utoken });
+    expect((await collect()).data).toMatchObject({ collect_status: 1 });
+    db().prepare('UPDATE listings SET status = 2 WHERE id = ?').run(listing.id);
+    expect((await collect()).data).toMatchObject({ collect_status: 0, status: 200 });
+    expect((await collect()).code).toBe(404);
+    db().prepare('UPDATE listings SET status = 1 WHERE id = ?').run(listing.id);
   });
 
   it('files a complaint for a signed-in user with a text', async () => {

@@ -195,15 +195,17 @@ function payForTel(ctx: HandlerContext) {
   );
 }
 
+/**
+ * Collects, or removes a collection. A collection is removed even when its listing can no longer
+ * be opened (taken down since), so that it can leave the collections list. `status` 200: done.
+ */
 function toggleCollect(ctx: HandlerContext) {
   const user = ctx.requireUser();
+  const removed = ctx.db.prepare('DELETE FROM listing_collects WHERE user_id = ? AND listing_id = ?').run(user.id, listingId(ctx));
+  if (removed.changes > 0) return ok({ collect_status: 0, status: 200, msg: '取消收藏成功' }, { msg: '已取消' });
   const row = viewable(ctx);
-  const removed = ctx.db.prepare('DELETE FROM listing_collects WHERE user_id = ? AND listing_id = ?').run(user.id, row.id);
-  if (removed.changes === 0) {
-    ctx.db.prepare('INSERT INTO listing_collects (user_id, listing_id, add_time) VALUES (?, ?, ?)').run(user.id, row.id, unixNow());
-    return ok({ collect_status: 1 }, { msg: '已收藏' });
-  }
-  return ok({ collect_status: 0 }, { msg: '已取消' });
+  ctx.db.prepare('INSERT INTO listing_collects (user_id, listing_id, add_time) VALUES (?, ?, ?)').run(user.id, row.id, unixNow());
+  return ok({ collect_status: 1, status: 200, msg: '收藏成功' }, { msg: '已收藏' });
 }
 
 interface CommentRow {
@@ -264,7 +266,8 @@ function addComment(ctx: HandlerContext) {
   ctx.db
     .prepare('INSERT INTO listing_comments (listing_id, user_id, touser_id, reply_id, content, add_time) VALUES (?, ?, ?, ?, ?, ?)')
     .run(row.id, user.id, touser, replyId, content, unixNow());
-  return ok(null, { msg: '留言成功' });
+  // The personal pages read the outcome from data.status (200 done).
+  return ok({ status: 200 }, { msg: '留言成功' });
 }
 
 function complain(ctx: HandlerContext) {

@@ -49,6 +49,18 @@ describe('paging', () => {
     expect(h.toastTitles()).toEqual(['加载中...']);
   });
 
+  it('a quiet reload leaves the page\'s own toast in place, once', async () => {
+    const loader = await setUp(() => page([1]));
+    const state = freshState();
+    state._quietReload = true;
+    loader.reload(state);
+    await h.settle();
+    loader.reload(state);
+    await h.settle();
+    expect(h.toastTitles()).toEqual(['加载中...']);
+    expect(state._quietReload).toBe(false);
+  });
+
   it('loadMore does nothing while a load runs', async () => {
     const held = deferred<ScriptAnswer>();
     const loader = await setUp(() => held.promise);

@@ -31,6 +31,11 @@ export interface ListState<T = any> {
   isReset?: boolean;
   /** Written by the loader: a reload was asked and has not started yet. */
   _listReloadPending?: boolean;
+  /**
+   * Set by a page before a reload that follows a toast of its own: that page 1 comes without the
+   * loading toast, which would replace the page's toast. Cleared when the load starts.
+   */
+  _quietReload?: boolean;
 }
 
 export type DoneCallback = () => void;
@@ -119,8 +124,10 @@ export function createListLoader<S extends ListState = ListState>(settings: List
     };
 
     const fields = { ...(settings.getParams?.(state, page) ?? {}) };
+    const quiet = state._quietReload === true;
+    state._quietReload = false;
     const own: ClientRequestOptions<S> = {
-      isShowLoading: page === 1,
+      isShowLoading: page === 1 && !quiet,
       // A code-2 answer goes on to a silent renewal whose repeat fills the list:
       // the load ends here without counting as failed, so the list does not
       // flash its empty state while the repeat is under way.
