@@ -6,6 +6,7 @@ import { configHandlers } from './modules/config.js';
 import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
+import { messageHandlers } from './modules/message.js';
 import { mylistHandlers } from './modules/mylist.js';
 import { newsHandlers } from './modules/news.js';
 import { paymentHandlers } from './modules/payment.js';
@@ -14,6 +15,7 @@ import { promoteHandlers } from './modules/promote.js';
 import { personalHandlers } from './modules/personal.js';
 import { resumeHandlers } from './modules/resume.js';
 import { resumeFormHandlers } from './modules/resume-form.js';
+import { serviceChatHandlers } from './modules/service-chat.js';
 import { shareHandlers } from './modules/share.js';
 import { siteHandlers } from './modules/site.js';
 import { uploadHandlers } from './modules/upload.js';
@@ -38,6 +40,8 @@ const tables: readonly HandlerTable[] = [
   resumeFormHandlers,
   shareHandlers,
   uploadHandlers,
+  messageHandlers,
+  serviceChatHandlers,
 ];
 
 export function buildRegistry(from: readonly HandlerTable[]): ReadonlyMap<string, Handler> {

@@ -599,4 +599,81 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX resumes_site ON resumes(site_id, refresh_time);
     `,
   },
+  {
+    version: 13,
+    sql: `
+      -- Private conversations: one row per pair of users (user_a < user_b), with each side's
+      -- "deleted" mark: deleting hides the conversation from that side until a new message.
+      CREATE TABLE pm_lists (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_a      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        user_b      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        hidden_a    INTEGER NOT NULL DEFAULT 0,
+        hidden_b    INTEGER NOT NULL DEFAULT 0,
+        last_time   INTEGER NOT NULL DEFAULT 0,
+        UNIQUE (user_a, user_b)
+      );
+      -- Messages are kept as typed (plain text). card_listing_id > 0: a listing card.
+      -- cleared_*: that side deleted the conversation before this message.
+      CREATE TABLE pm_messages (
+        id              INTEGER PRIMARY KEY AUTOINCREMENT,
+        pm_lists_id     INTEGER NOT NULL REFERENCES pm_lists(id) ON DELETE CASCADE,
+        from_user_id    INTEGER NOT NULL,
+        to_user_id      INTEGER NOT NULL,
+        content         TEXT NOT NULL DEFAULT '',
+        card_listing_id INTEGER NOT NULL DEFAULT 0,
+        is_read         INTEGER NOT NULL DEFAULT 0,
+        hidden_from     INTEGER NOT NULL DEFAULT 0,
+        hidden_to       INTEGER NOT NULL DEFAULT 0,
+        add_time        INTEGER NOT NULL
+      );
+      CREATE INDEX pm_messages_list ON pm_messages(pm_lists_id, id);
+      CREATE INDEX pm_messages_unread ON pm_messages(to_user_id, is_read);
+
+      -- AI service conversations: a server-made id, owned by a user (0: a visitor's).
+      CREATE TABLE ai_chat_sessions (
+        id         TEXT PRIMARY KEY,
+        user_id    INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      -- role 'user' or 'assistant'; card_listing_id > 0: a listing card of a reply.
+      CREATE TABLE ai_chat_messages (
+        id              INTEGER PRIMARY KEY AUTOINCREMENT,
+        session_id      TEXT NOT NULL REFERENCES ai_chat_sessions(id) ON DELETE CASCADE,
+        role            TEXT NOT NULL,
+        content         TEXT NOT NULL DEFAULT '',
+        card_listing_id INTEGER NOT NULL DEFAULT 0,
+        created_at      INTEGER NOT NULL
+      );
+      CREATE INDEX ai_chat_messages_session ON ai_chat_messages(session_id, id);
+
+      -- Official accounts of a site; jump_type 1 opens the account's chat, 2 its profile.
+      CREATE TABLE official_accounts (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        site_id     INTEGER NOT NULL DEFAULT 1,
+        name        TEXT NOT NULL,
+        headimgurl  TEXT NOT NULL DEFAULT '',
+        is_cert     INTEGER NOT NULL DEFAULT 0,
+        intro       TEXT NOT NULL DEFAULT '',
+        username    TEXT NOT NULL DEFAULT '',
+        original_id TEXT NOT NULL DEFAULT '',
+        jump_type   INTEGER NOT NULL DEFAULT 1,
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+
+      -- Campaign landing pages: content_type 2 shows content_html (sanitised by the app), else
+      -- the picture content_image.
+      CREATE TABLE landing_pages (
+        id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        title         TEXT NOT NULL DEFAULT '',
+        share_title   TEXT NOT NULL DEFAULT '',
+        share_image   TEXT NOT NULL DEFAULT '',
+        content_type  INTEGER NOT NULL DEFAULT 1,
+        content_image TEXT NOT NULL DEFAULT '',
+        content_html  TEXT NOT NULL DEFAULT '',
+        status        INTEGER NOT NULL DEFAULT 1
+      );
+    `,
+  },
 ];
