@@ -6,6 +6,7 @@ import { looseEquals } from '../../common/loose';
 import { ROUTES } from '../../common/pageRoutes';
 import { requestClient } from '../../common/requestClient';
 import { updateNavigationBarColor } from '../../common/themeMixin';
+import { afterStoredSignIn } from './money/signedIn';
 import { mergeHistory, mergeRefresh, messagesOf, PAGE_SIZE, sortMessages, type ListingCard, type PrivateMessage } from './chat/messages';
 
 export interface ChatData {
@@ -71,6 +72,10 @@ export default class ChatPage extends Page<ChatData> {
   private started = false;
 
   override onLoad(query: Record<string, string | undefined>): void {
+    afterStoredSignIn(() => this.open(query));
+  }
+
+  private open(query: Record<string, string | undefined>): void {
     const globalData = theApp().globalData;
     if (!globalData.loginStatus) {
       kit.ui.modal({ title: '提示', content: '请先登录', showCancel: false, complete: () => kit.nav.open({ url: `/${ROUTES.login}` }) });

@@ -6,6 +6,7 @@ import { looseEquals } from '../../common/loose';
 import { ROUTES } from '../../common/pageRoutes';
 import { requestClient } from '../../common/requestClient';
 import { updateNavigationBarColor } from '../../common/themeMixin';
+import { afterStoredSignIn } from './money/signedIn';
 import { completeConversation, type Conversation } from './message/records';
 
 export interface MessageData extends ListState<Conversation> {
@@ -45,12 +46,11 @@ export default class MessagePage extends Page<MessageData> {
     this.setData({ templateColor: color });
     kit.ui.setNavigationBarTitle({ title: '我的私信' });
     updateNavigationBarColor(color);
-    if (!signedIn()) {
+    afterStoredSignIn((signed) => {
+      if (signed) return this.reload();
       this.waitLogin = true;
       kit.nav.open({ url: `/${ROUTES.login}` });
-      return;
-    }
-    this.reload();
+    });
   }
 
   override onShow(): void {

@@ -7,6 +7,7 @@ import { requestClient } from '../../common/requestClient';
 import { formatTime } from '../../common/smartTime';
 import { playStaticSound } from '../../common/soundPlayer';
 import { updateNavigationBarColor } from '../../common/themeMixin';
+import { afterStoredSignIn } from '../personal/money/signedIn';
 import type { ListingCard } from '../personal/chat/messages';
 import { asksForHuman, HUMAN_ANSWER, nextPosition, plainSegments, positionedSegments, visibleSegments, type ReplySegment } from './segments';
 
@@ -80,6 +81,11 @@ export default class ServiceChatPage extends Page<ServiceChatData> {
   override onLoad(query: Record<string, string | undefined>): void {
     this.takeThemeColor();
     this.fromRecover = query.from === 'account-recover';
+    // A stored sign-in still loading decides whose conversation this is.
+    afterStoredSignIn(() => this.start());
+  }
+
+  private start(): void {
     this.sessionKey = sessionKeyFor(theApp().globalData.userInfo);
     this.sessionId = String(kit.storage.get(this.sessionKey) || '');
     if (this.mustRecover()) kit.nav.relaunch({ url: `/${ROUTES.recover}` });
