@@ -151,8 +151,9 @@ test('a news item opens its article; official accounts and landing pages show', 
   await expect(mpa.getByTestId('mpa-cert')).toHaveCount(2);
   await expectLegible(mpa.getByTestId('mpa-name').first());
   await mpa.getByTestId('mpa-row').first().click();
-  await expect(page.locator('.van-toast')).toContainText('当前版本不支持');
-  await shot(page, 'mpa-list-toast');
+  const toast = page.locator('.van-toast:visible').filter({ hasText: '当前版本不支持' });
+  await expect(toast).toContainText('当前版本不支持');
+  await page.screenshot({ path: `${SCREENS}/mpa-list-toast.png` });
 
   await page.goto(`${base}#/pages/scene-landing/index?page_id=2`);
   const landing = pageFrame(page, 'pages/scene-landing/index');

@@ -47,7 +47,7 @@ export const communityStep: SeedStep = {
       '',
       2,
       '',
-      '<h3>三步发布一条信息</h3><p>1. 在首页点击底部的<strong>发布</strong>按钮。</p><p>2. 选择分类，填写标题、内容和联系方式。</p><p>3. 提交后等待审核，通过后即可在列表中看到。</p><p style="color:#ff6b35">活动期间新用户首次发布免费。</p>',
+      '<h3>三步发布一条信息</h3><p>1. 在首页点击底部的<strong>发布</strong>按钮。</p><p>2. 选择分类，填写标题、内容和联系方式。</p><p>3. 提交后等待审核，通过后即可在列表中看到。</p><p style="color:#c2410c">活动期间新用户首次发布免费。</p>',
     );
 
     // A first conversation for 林小满 (the demo's signed-in resident): a question about a listing.

@@ -1,4 +1,6 @@
-import { kit, Page } from '../../kit';
+import { app, kit, Page } from '../../kit';
+import type { App } from '../../app';
+import { updateNavigationBarColor } from '../../common/themeMixin';
 import { apiConfig } from '../../common/apiConfig';
 import { leadingInt, looseEquals } from '../../common/loose';
 import { requestClient } from '../../common/requestClient';
@@ -48,6 +50,8 @@ export default class LandingPageView extends Page<LandingData> {
   };
 
   override onLoad(query: Record<string, string | undefined>): void {
+    // The bar in the theme colour, as on the app's other pages.
+    updateNavigationBarColor(app<App>().globalData.templateColor);
     const id = landingPageId(query);
     if (!id) {
       this.setData({ loading: false, loadErr: '缺少页面参数 page_id' });

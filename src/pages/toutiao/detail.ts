@@ -1,4 +1,6 @@
-import { kit, Page } from '../../kit';
+import { app, kit, Page } from '../../kit';
+import type { App } from '../../app';
+import { updateNavigationBarColor } from '../../common/themeMixin';
 import { apiConfig } from '../../common/apiConfig';
 import { intOf } from '../../common/loose';
 import { requestClient } from '../../common/requestClient';
@@ -24,6 +26,8 @@ export default class ArticlePage extends Page<ArticleData> {
   override data: ArticleData = { article: null, loading: true, loadErr: '' };
 
   override onLoad(query: Record<string, string | undefined>): void {
+    // The bar in the theme colour, as on the app's other pages.
+    updateNavigationBarColor(app<App>().globalData.templateColor);
     const id = intOf(query.toutiao_id);
     if (id <= 0) {
       this.setData({ loading: false, loadErr: '缺少资讯参数' });

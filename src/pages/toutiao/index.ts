@@ -1,4 +1,6 @@
-import { kit, Page } from '../../kit';
+import { app, kit, Page } from '../../kit';
+import type { App } from '../../app';
+import { updateNavigationBarColor } from '../../common/themeMixin';
 import { apiConfig } from '../../common/apiConfig';
 import { requestClient } from '../../common/requestClient';
 import { newsOf, type NewsArticle } from './news';
@@ -14,6 +16,8 @@ export default class NewsListPage extends Page<NewsListData> {
   override data: NewsListData = { list: [], loading: false, isEmpty: false };
 
   override onLoad(): void {
+    // The bar in the theme colour, as on the app's other pages.
+    updateNavigationBarColor(app<App>().globalData.templateColor);
     kit.ui.setNavigationBarTitle({ title: '最新资讯' });
     this.loadNews();
   }

@@ -1,4 +1,6 @@
-import { kit, Page } from '../../../kit';
+import { app, kit, Page } from '../../../kit';
+import type { App } from '../../../app';
+import { updateNavigationBarColor } from '../../../common/themeMixin';
 import { apiConfig } from '../../../common/apiConfig';
 import { requestClient } from '../../../common/requestClient';
 import { accountsOf, accountTarget, type OfficialAccount } from '../news';
@@ -15,6 +17,8 @@ export default class AccountListPage extends Page<AccountListData> {
   override data: AccountListData = { list: [], isEmpty: false };
 
   override onLoad(): void {
+    // The bar in the theme colour, as on the app's other pages.
+    updateNavigationBarColor(app<App>().globalData.templateColor);
     this.loadAccounts();
   }
 
