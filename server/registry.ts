@@ -6,6 +6,7 @@ import { configHandlers } from './modules/config.js';
 import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
+import { messageHandlers } from './modules/message.js';
 import { mylistHandlers } from './modules/mylist.js';
 import { newsHandlers } from './modules/news.js';
 import { paymentHandlers } from './modules/payment.js';
@@ -16,6 +17,7 @@ import { personalListHandlers } from './modules/personal-lists.js';
 import { resumeHandlers } from './modules/resume.js';
 import { resumeFormHandlers } from './modules/resume-form.js';
 import { resumeBrowseHandlers } from './modules/resume-browse.js';
+import { serviceChatHandlers } from './modules/service-chat.js';
 import { shareHandlers } from './modules/share.js';
 import { siteHandlers } from './modules/site.js';
 import { uploadHandlers } from './modules/upload.js';
@@ -42,6 +44,8 @@ const tables: readonly HandlerTable[] = [
   resumeBrowseHandlers,
   shareHandlers,
   uploadHandlers,
+  messageHandlers,
+  serviceChatHandlers,
 ];
 
 export function buildRegistry(from: readonly HandlerTable[]): ReadonlyMap<string, Handler> {

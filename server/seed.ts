@@ -6,6 +6,7 @@ import type { Db } from './db/database.js';
 import { pictureAddress } from './pictures.js';
 import { accountsStep, DEFAULT_DEMO_PASSWORD } from './seed-accounts.js';
 import { citySteps } from './seed-city.js';
+import { communityStep } from './seed-community.js';
 import { publishing } from './seed-publishing.js';
 import { detailStep } from './seed-detail.js';
 import { mylist } from './seed-mylist.js';
@@ -146,7 +147,7 @@ const base: SeedStep = {
   },
 };
 
-const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep, resumeBrowseStep, personalListsStep];
+const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep, resumeBrowseStep, personalListsStep, communityStep];
 
 /** Runs the seed steps this database has not had yet; returns the names of those it ran. */
 export function seedDemoData(db: Db, paths: ServerPaths, given: Partial<SeedOptions> = {}): string[] {

@@ -25,3 +25,9 @@ export function agoText(unixSeconds: number, now: number): string {
   const monthDay = `${pad(then.getUTCMonth() + 1)}-${pad(then.getUTCDate())}`;
   return then.getUTCFullYear() === cityDate(now).getUTCFullYear() ? monthDay : `${then.getUTCFullYear()}-${monthDay}`;
 }
+
+/** "2024-05-01 08:30" */
+export function minuteText(unixSeconds: number): string {
+  const d = cityDate(unixSeconds);
+  return `${dateText(unixSeconds)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+}

@@ -93,5 +93,7 @@ export const pageTable: PageTable = {
   { route: "pages/qun/index", title: "群", pullDownRefresh: true },
   { route: "pages/scene-landing/index", title: "活动", pullDownRefresh: true },
   { route: "pages/service-chat/service-chat", title: "AI客服" },
+  // Opened by the news list and the home page's news block with `toutiao_id`: the article.
+  { route: "pages/toutiao/detail", title: "资讯详情" },
   ],
 };

@@ -393,27 +393,6 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
-    version: 5,
-    sql: `
-      -- A notice shown above a type's publishing form ([b], [color=…] and [align=center] codes).
-      ALTER TABLE listing_types ADD COLUMN warning_msg TEXT NOT NULL DEFAULT '';
-      -- The publishing days a type priced by days (jifei_type 2) offers: JSON [{days, price, msg, color, badge}].
-      ALTER TABLE listing_types ADD COLUMN over_days_item TEXT NOT NULL DEFAULT '[]';
-
-      -- The form's own choice behind a shown attribute value (JSON), so that the edit form opens with it.
-      ALTER TABLE listing_attrs ADD COLUMN choice TEXT NOT NULL DEFAULT '';
-
-      -- What publishing a listing costs: the amount and the publishing and top days it buys. A listing
-      -- waiting for this payment has pay_status 1; the paid order applies the days.
-      CREATE TABLE listing_fees (
-        listing_id   INTEGER PRIMARY KEY REFERENCES listings(id) ON DELETE CASCADE,
-        amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
-        over_days    INTEGER NOT NULL DEFAULT 0,
-        top_days     INTEGER NOT NULL DEFAULT 0
-      );
-    `,
-  },
-  {
     version: 4,
     sql: `
       -- Coins ("金币") a user can spend on phone numbers.
@@ -511,6 +490,27 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 5,
+    sql: `
+      -- A notice shown above a type's publishing form ([b], [color=…] and [align=center] codes).
+      ALTER TABLE listing_types ADD COLUMN warning_msg TEXT NOT NULL DEFAULT '';
+      -- The publishing days a type priced by days (jifei_type 2) offers: JSON [{days, price, msg, color, badge}].
+      ALTER TABLE listing_types ADD COLUMN over_days_item TEXT NOT NULL DEFAULT '[]';
+
+      -- The form's own choice behind a shown attribute value (JSON), so that the edit form opens with it.
+      ALTER TABLE listing_attrs ADD COLUMN choice TEXT NOT NULL DEFAULT '';
+
+      -- What publishing a listing costs: the amount and the publishing and top days it buys. A listing
+      -- waiting for this payment has pay_status 1; the paid order applies the days.
+      CREATE TABLE listing_fees (
+        listing_id   INTEGER PRIMARY KEY REFERENCES listings(id) ON DELETE CASCADE,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+        over_days    INTEGER NOT NULL DEFAULT 0,
+        top_days     INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+  {
     version: 6,
     sql: `
       -- Managing one's own listings. over_days: the publishing days bought (types priced by days);
@@ -600,6 +600,27 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 9,
+    sql: `
+      -- The help page's questions and answers of a site (site 1's serve every site without its own);
+      -- content is HTML written by the administrators. status 1 shown.
+      CREATE TABLE help_entries (
+        id      INTEGER PRIMARY KEY AUTOINCREMENT,
+        site_id INTEGER NOT NULL DEFAULT 1,
+        title   TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        sort    INTEGER NOT NULL DEFAULT 0,
+        status  INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX help_entries_site ON help_entries(site_id, sort);
+
+      -- A comment's review: status 0 pending, 1 shown (approved), 2 rejected with reject_reason.
+      ALTER TABLE listing_comments ADD COLUMN reject_reason TEXT NOT NULL DEFAULT '';
+      CREATE INDEX listing_comments_user ON listing_comments(user_id, id);
+      CREATE INDEX clicks_log_user ON clicks_log(user_id, add_time);
+    `,
+  },
+  {
     version: 10,
     sql: `
       -- Packages of resume phone reveals for sale; valid_days 0 or less: no expiry.
@@ -644,24 +665,80 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
-    version: 9,
+    version: 13,
     sql: `
-      -- The help page's questions and answers of a site (site 1's serve every site without its own);
-      -- content is HTML written by the administrators. status 1 shown.
-      CREATE TABLE help_entries (
-        id      INTEGER PRIMARY KEY AUTOINCREMENT,
-        site_id INTEGER NOT NULL DEFAULT 1,
-        title   TEXT NOT NULL,
-        content TEXT NOT NULL DEFAULT '',
-        sort    INTEGER NOT NULL DEFAULT 0,
-        status  INTEGER NOT NULL DEFAULT 1
+      -- Private conversations: one row per pair of users (user_a < user_b), with each side's
+      -- "deleted" mark: deleting hides the conversation from that side until a new message.
+      CREATE TABLE pm_lists (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_a      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        user_b      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        hidden_a    INTEGER NOT NULL DEFAULT 0,
+        hidden_b    INTEGER NOT NULL DEFAULT 0,
+        last_time   INTEGER NOT NULL DEFAULT 0,
+        UNIQUE (user_a, user_b)
       );
-      CREATE INDEX help_entries_site ON help_entries(site_id, sort);
+      -- Messages are kept as typed (plain text). card_listing_id > 0: a listing card.
+      -- cleared_*: that side deleted the conversation before this message.
+      CREATE TABLE pm_messages (
+        id              INTEGER PRIMARY KEY AUTOINCREMENT,
+        pm_lists_id     INTEGER NOT NULL REFERENCES pm_lists(id) ON DELETE CASCADE,
+        from_user_id    INTEGER NOT NULL,
+        to_user_id      INTEGER NOT NULL,
+        content         TEXT NOT NULL DEFAULT '',
+        card_listing_id INTEGER NOT NULL DEFAULT 0,
+        is_read         INTEGER NOT NULL DEFAULT 0,
+        hidden_from     INTEGER NOT NULL DEFAULT 0,
+        hidden_to       INTEGER NOT NULL DEFAULT 0,
+        add_time        INTEGER NOT NULL
+      );
+      CREATE INDEX pm_messages_list ON pm_messages(pm_lists_id, id);
+      CREATE INDEX pm_messages_unread ON pm_messages(to_user_id, is_read);
 
-      -- A comment's review: status 0 pending, 1 shown (approved), 2 rejected with reject_reason.
-      ALTER TABLE listing_comments ADD COLUMN reject_reason TEXT NOT NULL DEFAULT '';
-      CREATE INDEX listing_comments_user ON listing_comments(user_id, id);
-      CREATE INDEX clicks_log_user ON clicks_log(user_id, add_time);
+      -- AI service conversations: a server-made id, owned by a user (0: a visitor's).
+      CREATE TABLE ai_chat_sessions (
+        id         TEXT PRIMARY KEY,
+        user_id    INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      -- role 'user' or 'assistant'; card_listing_id > 0: a listing card of a reply.
+      CREATE TABLE ai_chat_messages (
+        id              INTEGER PRIMARY KEY AUTOINCREMENT,
+        session_id      TEXT NOT NULL REFERENCES ai_chat_sessions(id) ON DELETE CASCADE,
+        role            TEXT NOT NULL,
+        content         TEXT NOT NULL DEFAULT '',
+        card_listing_id INTEGER NOT NULL DEFAULT 0,
+        created_at      INTEGER NOT NULL
+      );
+      CREATE INDEX ai_chat_messages_session ON ai_chat_messages(session_id, id);
+
+      -- Official accounts of a site; jump_type 1 opens the account's chat, 2 its profile.
+      CREATE TABLE official_accounts (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        site_id     INTEGER NOT NULL DEFAULT 1,
+        name        TEXT NOT NULL,
+        headimgurl  TEXT NOT NULL DEFAULT '',
+        is_cert     INTEGER NOT NULL DEFAULT 0,
+        intro       TEXT NOT NULL DEFAULT '',
+        username    TEXT NOT NULL DEFAULT '',
+        original_id TEXT NOT NULL DEFAULT '',
+        jump_type   INTEGER NOT NULL DEFAULT 1,
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+
+      -- Campaign landing pages: content_type 2 shows content_html (sanitised by the app), else
+      -- the picture content_image.
+      CREATE TABLE landing_pages (
+        id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        title         TEXT NOT NULL DEFAULT '',
+        share_title   TEXT NOT NULL DEFAULT '',
+        share_image   TEXT NOT NULL DEFAULT '',
+        content_type  INTEGER NOT NULL DEFAULT 1,
+        content_image TEXT NOT NULL DEFAULT '',
+        content_html  TEXT NOT NULL DEFAULT '',
+        status        INTEGER NOT NULL DEFAULT 1
+      );
     `,
   },
 ];

@@ -5,6 +5,8 @@ export interface SoundOptions {
   volume?: number;
   /** Only true makes the sound obey the device's mute switch. */
   obeyMuteSwitch?: boolean;
+  /** Told once when the sound cannot be made, fails or is refused (a caller's fallback, say a vibration). */
+  onFail?: () => void;
 }
 
 const START_DELAY_MS = 50;
@@ -15,13 +17,23 @@ const START_DELAY_MS = 50;
  * fails. Returns the player, or null when none could be made.
  */
 export function playStaticSound(path: string, options: SoundOptions = {}): AudioPlayer | null {
+  let failed = false;
+  const fallBack = () => {
+    if (failed) return;
+    failed = true;
+    options.onFail?.();
+  };
   let player: AudioPlayer | null;
   try {
     player = kit.media.createAudio();
   } catch {
+    fallBack();
     return null;
   }
-  if (!player) return null;
+  if (!player) {
+    fallBack();
+    return null;
+  }
   const sound = player;
   let destroyed = false;
   const destroy = () => {
@@ -46,23 +58,29 @@ export function playStaticSound(path: string, options: SoundOptions = {}): Audio
     sound.obeyMuteSwitch = options.obeyMuteSwitch === true;
     sound.autoplay = false;
     sound.onEnded(destroy);
-    sound.onError(destroy);
+    sound.onError(() => {
+      fallBack();
+      destroy();
+    });
     kit.clock.setTimeout(() => {
       if (destroyed) return;
       try {
         sound.stop();
       } catch {
+        fallBack();
         destroy();
         return;
       }
       try {
         sound.play();
       } catch {
-        // The device refused to start the sound (no user gesture yet): stay silent.
+        // The device refused to start the sound (no user gesture yet).
+        fallBack();
       }
     }, START_DELAY_MS);
     return sound;
   } catch {
+    fallBack();
     destroy();
     return null;
   }

@@ -10,6 +10,7 @@ import type { MapBackend } from './map';
 import type { AudioBackend, PictureWarmer } from './media';
 import type { PaymentBackend } from './payment';
 import type { PhoneBackend } from './phone';
+import type { VibrationBackend } from './vibration';
 import type { RuntimeBackend } from './runtime';
 import type { ShareBackend } from './share';
 import type { KitSettings } from './settings';
@@ -96,6 +97,8 @@ export interface KitAdapter {
   browser?: BrowserBackend;
   /** Dialling; absent where the device cannot call. */
   phone?: PhoneBackend;
+  /** Short vibrations; absent where the device has none. */
+  vibration?: VibrationBackend;
   /** The system clipboard; absent where it cannot be written. */
   clipboard?: ClipboardBackend;
   /** The system share sheet; absent where there is none. */

@@ -13,6 +13,7 @@ import { createPayment, type KitPayment } from './payment';
 import { createNav, type KitNav } from './nav';
 import { createNet, type KitNet } from './net';
 import { createPhone, type KitPhone } from './phone';
+import { createVibration, type KitVibration } from './vibration';
 import { createRuntime, type KitRuntime } from './runtime';
 import { createSettings, type KitSettings } from './settings';
 import { createShare, type KitShare } from './share';
@@ -21,7 +22,7 @@ import { createStorage, type KitStorage } from './storage';
 import { createUi, type KitUi } from './ui';
 import { createWechat, type KitWechat } from './wechat';
 
-export interface KitDevice extends KitPhone, KitBrowser, KitClipboard, KitShare {
+export interface KitDevice extends KitPhone, KitBrowser, KitClipboard, KitShare, KitVibration {
   systemInfo(): SystemInfo;
 }
 
@@ -67,6 +68,7 @@ export function createKit(adapter: KitAdapter, table: PageTable, registry: PageR
     device: {
       systemInfo: () => adapter.systemInfo(),
       ...createPhone(adapter),
+      ...createVibration(adapter),
       ...createBrowser(adapter),
       ...createClipboard(adapter),
       ...createShare(adapter),

@@ -53,6 +53,8 @@ export class Recorder {
   openedUrls: string[] = [];
   /** Numbers handed to the phone to dial. */
   phoneCalls: string[] = [];
+  /** Short vibrations asked for, by strength. */
+  vibrations: string[] = [];
   /** Texts written to the clipboard. */
   clipboard: string[] = [];
   /** What was handed to the system share sheet. */
@@ -276,6 +278,12 @@ export function createTestAdapter(
     browser: {
       async open(url: string) {
         recorder.openedUrls.push(url);
+      },
+    },
+    vibration: {
+      vibrate(strength: string) {
+        recorder.vibrations.push(strength);
+        return true;
       },
     },
     phone: {

@@ -14,6 +14,7 @@ import { webLocation } from './location';
 import { webMap } from './map';
 import { demoPayment } from './payment';
 import { webPhone } from './phone';
+import { webVibration } from './vibration';
 import type { ViewRegistry } from './registry';
 import { webRuntime } from './runtime';
 import { webShare } from './share';
@@ -50,6 +51,7 @@ export function createWebAdapter(options: WebAdapterOptions): WebAdapter {
   const settings = { apiBase: __QUILMAR_API_BASE__, amapWebKey: __QUILMAR_AMAP_WEB_KEY__, mapTiles: __QUILMAR_MAP_TILES__ };
   const audio = webAudio();
   const share = webShare();
+  const vibration = webVibration();
   // Reading the safe area makes the browser work out the page's style there and then; the
   // measures change only with the window's size, so one reading serves until it is resized.
   const measureSystem = () =>
@@ -91,6 +93,7 @@ export function createWebAdapter(options: WebAdapterOptions): WebAdapter {
     clipboard: webClipboard(),
     // An image fetched the way an <img> fetches it lands in the cache the <img> reads.
     pictureWarmer: { warm: (src) => void Object.assign(new Image(), { decoding: 'async', src }) },
+    ...(vibration ? { vibration } : {}),
     ...(share ? { share } : {}),
     ...(audio ? { audio } : {}),
     // A browser has neither payment provider; a demo build has its stand-in.

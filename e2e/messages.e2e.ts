@@ -1,0 +1,167 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { createSession } from '../server/sessions';
+import { createTestServer, type TestServer } from '../server/testing';
+import { E2E_STATIC_DIR } from './build';
+import { expect, expectBoxesApart, expectLegible, pageFrame, test } from './support';
+
+/**
+ * Private messages, the AI service chat, news, official accounts and landing pages, on a
+ * stand-in server of this file's own (its tests add messages and conversations).
+ */
+
+const SCREENS = '.tmp/screens';
+let server: TestServer;
+let base = '';
+
+test.beforeAll(async () => {
+  mkdirSync(SCREENS, { recursive: true });
+  server = await createTestServer({ staticDir: E2E_STATIC_DIR });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/`;
+});
+test.afterAll(() => server.cleanup());
+
+const db = () => server.app.db;
+const userByTel = (tel: string) => db().prepare('SELECT id, nickname FROM users WHERE tel = ?').get(tel) as { id: number; nickname: string };
+
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
+
+/** Opens `route` signed in as the user, or as a visitor. */
+async function openAs(page: Page, userId: number | null, route: string): Promise<void> {
+  if (userId !== null) {
+    const token = createSession(db(), userId);
+    await page.addInitScript((t) => {
+      if (!localStorage.getItem('quilmar:utoken')) localStorage.setItem('quilmar:utoken', t);
+    }, token);
+  }
+  await page.goto(`${base}#/${route}`);
+}
+
+test('a private message with the listing card reaches the publisher', async ({ page, browser }) => {
+  const me = userByTel('13900001003');
+  // A live listing of another demo resident, not the one of the seeded conversation.
+  const listing = db()
+    .prepare(
+      `SELECT l.id, l.title, l.user_id FROM listings l JOIN users u ON u.id = l.user_id
+       WHERE l.status = 1 AND l.shenhe_status = 1 AND l.finish = 0 AND l.user_id NOT IN (?, 1) AND u.picurl <> '' ORDER BY l.id DESC LIMIT 1`,
+    )
+    .get(me.id) as { id: number; title: string; user_id: number };
+  await openAs(page, me.id, `pages/fenlei/detail?tongcheng_id=${listing.id}`);
+  const detail = pageFrame(page, 'pages/fenlei/detail');
+  await detail.getByTestId('detail-sixin').click();
+  const confirm = detail.getByTestId('modal-button-0');
+  if (await confirm.isVisible().catch(() => false)) await confirm.click();
+
+  const chat = pageFrame(page, 'pages/personal/chat');
+  const card = chat.getByTestId('chat-card');
+  await expect(card).toHaveCount(1);
+  await expectLegible(card.locator('.chat-card__title'));
+  const text = `你好，${listing.title.slice(0, 6)}还在吗？<b>不是粗体</b>`;
+  await chat.getByTestId('chat-input').fill(text);
+  await chat.getByTestId('chat-send').click();
+  const bubble = chat.getByTestId('chat-bubble').last();
+  await expect(bubble).toHaveText(text);
+  await expect(bubble.locator('b')).toHaveCount(0);
+  await expectLegible(bubble);
+  await shot(page, 'chat');
+
+  await chat.getByTestId('chat-emoji').click();
+  const panel = chat.getByTestId('emoji-panel');
+  await expect(panel).toBeVisible();
+  await shot(page, 'chat-emoji-panel');
+  // Back closes the panel and stays in the chat.
+  await page.goBack();
+  await expect(panel).toHaveCount(0);
+  await expect(chat).toBeVisible();
+
+  // The publisher sees the conversation in their list, and the card in the chat.
+  const other = await browser.newContext({ viewport: { width: 375, height: 812 }, userAgent: await page.evaluate(() => navigator.userAgent) });
+  const theirs = await other.newPage();
+  await openAs(theirs, listing.user_id, 'pages/personal/message');
+  const list = pageFrame(theirs, 'pages/personal/message');
+  const row = list.getByTestId('message-row').filter({ hasText: me.nickname });
+  await expect(row.getByTestId('message-last')).toHaveText(text);
+  await expect(row.getByTestId('message-unread')).toHaveText('2条未读消息');
+  await expectLegible(row.getByTestId('message-name'));
+  await expectLegible(row.getByTestId('message-unread'));
+  await expectBoxesApart(list.getByTestId('message-row'));
+  await shot(theirs, 'message-list');
+  await list.getByTestId('message-mark-all').click();
+  await expect(theirs.locator('.van-dialog')).toBeVisible();
+  await shot(theirs, 'message-mark-all-dialog');
+  await theirs.locator('.van-dialog__cancel').click();
+  await row.click();
+  const theirChat = pageFrame(theirs, 'pages/personal/chat');
+  await expect(theirChat.getByTestId('chat-bubble').last()).toHaveText(text);
+  await expect(theirChat.getByTestId('chat-card')).toHaveCount(1);
+  await other.close();
+});
+
+test('the AI chat answers a request for a human on the device, and types a reply with a link', async ({ page }) => {
+  await openAs(page, null, 'pages/service-chat/service-chat');
+  const ai = pageFrame(page, 'pages/service-chat/service-chat');
+  await expect(ai.getByTestId('ai-empty')).toHaveText('还没有消息，先打个招呼吧');
+  await ai.getByTestId('ai-input').fill('我要转人工');
+  await ai.getByTestId('ai-send').click();
+  await expect(ai.getByTestId('ai-bubble').last()).toHaveText('需要人工客服帮助？');
+  await expectLegible(ai.getByTestId('ai-bubble').last());
+
+  await ai.getByTestId('ai-input').fill('怎么发布信息');
+  await ai.getByTestId('ai-send').click();
+  const link = ai.getByTestId('ai-link').last();
+  await expect(link).toHaveText('【点击发布】>>');
+  await expectLegible(link);
+  await expect(page.evaluate(() => localStorage.getItem('quilmar:ai_session_id_guest'))).resolves.toMatch(/[0-9a-f]{32}/);
+  await shot(page, 'service-chat');
+
+  await ai.getByTestId('ai-clear').click();
+  await expect(page.locator('.van-dialog')).toContainText('确定要清空所有对话记录吗？此操作不可恢复');
+  await shot(page, 'service-chat-clear-dialog');
+  await page.goBack();
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+  await expect(ai.getByTestId('ai-link')).not.toHaveCount(0);
+  await link.click();
+  await expect(pageFrame(page, 'pages/fenlei/write')).toBeVisible();
+});
+
+test('a news item opens its article; official accounts and landing pages show', async ({ page }) => {
+  await openAs(page, null, 'pages/toutiao/index');
+  const news = pageFrame(page, 'pages/toutiao/index');
+  const first = news.getByTestId('news-row').first();
+  const title = (await first.getByTestId('news-title').textContent()) ?? '';
+  await expectLegible(first.getByTestId('news-title'));
+  await expectBoxesApart(news.getByTestId('news-row'));
+  await shot(page, 'news-list');
+  await first.click();
+  const article = pageFrame(page, 'pages/toutiao/detail');
+  await expect(article.getByTestId('article-title')).toHaveText(title);
+  await expect(article.getByTestId('article-body').locator('p').first()).toBeVisible();
+  await expectLegible(article.getByTestId('article-body').locator('p').first());
+  await shot(page, 'news-article');
+
+  await page.goto(`${base}#/pages/toutiao/mpa/index`);
+  const mpa = pageFrame(page, 'pages/toutiao/mpa/index');
+  await expect(mpa.getByTestId('mpa-name')).toHaveText(['同城生活圈', '城市招聘速递', '便民服务站']);
+  await expect(mpa.getByTestId('mpa-cert')).toHaveCount(2);
+  await expectLegible(mpa.getByTestId('mpa-name').first());
+  await mpa.getByTestId('mpa-row').first().click();
+  const toast = page.locator('.van-toast:visible').filter({ hasText: '当前版本不支持' });
+  await expect(toast).toContainText('当前版本不支持');
+  await page.screenshot({ path: `${SCREENS}/mpa-list-toast.png` });
+
+  await page.goto(`${base}#/pages/scene-landing/index?page_id=2`);
+  const landing = pageFrame(page, 'pages/scene-landing/index');
+  await expect(landing.getByTestId('landing-html').locator('h3')).toHaveText('三步发布一条信息');
+  await expectLegible(landing.getByTestId('landing-html').locator('p').first());
+  await shot(page, 'landing-html');
+  await page.goto(`${base}#/pages/scene-landing/index?id=1`);
+  await expect(pageFrame(page, 'pages/scene-landing/index').getByTestId('landing-picture')).toBeVisible();
+  await page.goto(`${base}#/pages/scene-landing/index?page_id=abc`);
+  await expect(pageFrame(page, 'pages/scene-landing/index').getByTestId('landing-error')).toHaveText('缺少页面参数 page_id');
+});
