@@ -96,10 +96,46 @@ function entryPagePreload(route: string): Plugin {
   };
 }
 
+/**
+ * What a start runs (the app's script, the entry page's logic and view, and all they import) goes
+ * into one chunk. Split by the bundler's sharing rules it made some thirty files, and a phone on
+ * HTTP/1.1 fetches six at a time, a round trip each, so the start waited in that queue; one file
+ * also compresses better. Other pages that share these modules import them from this chunk, which
+ * every start has fetched already; what pages load on first use stays in their own chunks.
+ */
+function startChunk(route: string): { plugin: Plugin; inStart: (id: string) => boolean } {
+  const sources = [`/src/${route}.ts`, `/src/${route}.vue`];
+  const members = new Set<string>();
+  const plugin: Plugin = {
+    name: 'quilmar-start-chunk',
+    apply: 'build',
+    buildEnd() {
+      members.clear();
+      const closure = (roots: string[]) => {
+        const seen = new Set<string>();
+        const visit = (id: string) => {
+          if (seen.has(id)) return;
+          seen.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
+        };
+        roots.forEach(visit);
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      const normal = (id: string) => id.replaceAll('\\', '/');
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      const page = ids.filter((id) => sources.some((source) => normal(id).endsWith(source)));
+      for (const id of closure([...entries, ...page])) if (!entries.includes(id)) members.add(id);
+    },
+  };
+  return { plugin, inStart: (id) => members.has(id) };
+}
+
 /** The app's Vite setup, shared by the product build and the browser tests' fixture build. */
 export function quilmarConfig(build: QuilmarBuild): UserConfig {
   // The environment's QUILMAR_ settings, over those of .env files.
   const env = { ...loadEnv(build.mode, here('.'), 'QUILMAR_'), ...build.settings };
+  const start = startChunk(pageTable.entryPage);
   return {
     root: build.root,
     base: build.base ?? '/',
@@ -109,10 +145,15 @@ export function quilmarConfig(build: QuilmarBuild): UserConfig {
       Components({ resolvers: [VantResolver()], dirs: [], dts: build.componentTypes }),
       packagedStatic(),
       entryPagePreload(pageTable.entryPage),
+      start.plugin,
     ],
     css: { postcss: { plugins: [postcssRpx(), postcssVantLayers()] } },
     define: quilmarDefines(env),
-    build: { outDir: build.outDir, emptyOutDir: true },
+    build: {
+      outDir: build.outDir,
+      emptyOutDir: true,
+      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: start.inStart }] } } },
+    },
   };
 }
 
