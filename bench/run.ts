@@ -110,6 +110,9 @@ async function detailRun(browser: Browser, base: string): Promise<DetailOpening>
     await settle(page);
     const row = frameOf(page, HOME).locator('[data-test="lt-row"]').first();
     await row.scrollIntoViewIfNeeded();
+    // The user looks at the row before tapping it: the pictures that scrolling brought into view
+    // have loaded, and do not share the network with the detail's own request and picture.
+    await settle(page);
     await page.evaluate(() => {
       const w = window as unknown as { __benchMarks: BenchMarks; __benchDetail: Promise<DetailOpening> };
       w.__benchDetail = w.__benchMarks.nextDetail();
