@@ -2,6 +2,7 @@ import type { Handler, HandlerTable } from './context.js';
 import { accountHandlers } from './modules/account.js';
 import { accountStateHandlers } from './modules/account-state.js';
 import { adminHandlers } from './modules/admin.js';
+import { chatHandlers } from './modules/chat.js';
 import { configHandlers } from './modules/config.js';
 import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
@@ -38,6 +39,7 @@ const tables: readonly HandlerTable[] = [
   resumeFormHandlers,
   shareHandlers,
   uploadHandlers,
+  chatHandlers,
 ];
 
 export function buildRegistry(from: readonly HandlerTable[]): ReadonlyMap<string, Handler> {
