@@ -18,7 +18,7 @@ export const chatStep: SeedStep = {
       [jobs, xiaoman, 3 * 3600],
       [jobs, zhou, 2 * 3600],
       [life, chen, 3600],
-    ]) {
+    ] as [number, number, number][]) {
       member.run(groupId, userId, now - ago);
       join.run(groupId, userId, now - ago);
     }

@@ -1,0 +1,108 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
+import { createSession } from '../server/sessions';
+import { createTestServer, type TestServer } from '../server/testing';
+import { E2E_STATIC_DIR } from './build';
+import { PHONE } from './phone';
+import { expect, expectLegible, pageFrame, test } from './support';
+
+/** The group chat and its members pages on a stand-in server of this file's own. */
+
+const SCREENS = '.tmp/screens';
+let server: TestServer;
+let base = '';
+
+test.beforeAll(async () => {
+  mkdirSync(SCREENS, { recursive: true });
+  server = await createTestServer({ staticDir: E2E_STATIC_DIR });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+});
+test.afterAll(() => server.cleanup());
+
+const db = () => server.app.db;
+const idByTel = (tel: string) => (db().prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id;
+const jobsGroup = () => (db().prepare("SELECT id FROM chat_groups WHERE name LIKE '%求职招聘群'").get() as { id: number }).id;
+
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
+
+async function openAs(page: Page, userId: number, route: string): Promise<void> {
+  const token = createSession(db(), userId);
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('signed-in')) localStorage.setItem('quilmar:utoken', t);
+    sessionStorage.setItem('signed-in', '1');
+  }, token);
+  await page.goto(`${base}#/${route}`);
+}
+
+async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE });
+  return context.newPage();
+}
+
+test('two members of one group see each other’s messages within a poll', async ({ page, browser }) => {
+  const group = jobsGroup();
+  await openAs(page, idByTel('13900001003'), `pages/fenlei/chat?group_id=${group}`);
+  const other = await phone(browser);
+  await openAs(other, idByTel('13900001004'), 'pages/fenlei/chat');
+
+  const mine = pageFrame(page, 'pages/fenlei/chat');
+  const theirs = pageFrame(other, 'pages/fenlei/chat');
+  await expect(mine.getByTestId('chat-title')).toContainText('求职招聘群');
+  // Opened without a group, the other member gets the first group they joined.
+  await expect(theirs.getByTestId('chat-title')).toContainText('求职招聘群');
+  await expect(mine.getByTestId('chat-bubble').first()).toContainText('大家好');
+  await expect(mine.getByTestId('chat-join').first()).toContainText('加入了群聊');
+
+  const text = '<b>周末</b> 有人拼车吗 😀';
+  await mine.getByTestId('chat-input').fill(text);
+  await mine.getByTestId('chat-send').click();
+  await expect(mine.getByTestId('chat-bubble').last()).toHaveText(text);
+  await expect(theirs.getByTestId('chat-bubble').last()).toHaveText(text, { timeout: 7000 });
+  await expect(theirs.locator('b')).toHaveCount(0);
+  await expectLegible(mine.getByTestId('chat-bubble').last());
+  await expectLegible(theirs.getByTestId('chat-bubble').last());
+  await expectLegible(mine.getByTestId('chat-title'));
+  await shot(page, 'chat-own-message');
+  await shot(other, 'chat-their-message');
+
+  // The emoji panel and the group drawer, each closed by back.
+  await theirs.getByTestId('chat-emoji').click();
+  await expect(theirs.getByTestId('emoji-panel')).toBeVisible();
+  await shot(other, 'chat-emoji-panel');
+  await other.goBack();
+  await expect(theirs.getByTestId('emoji-panel')).toBeHidden();
+  await theirs.getByTestId('chat-title').click();
+  await expect(theirs.getByTestId('group-row')).toHaveCount(2);
+  await expectLegible(theirs.getByTestId('group-row').first());
+  await shot(other, 'chat-group-drawer');
+  await other.goBack();
+  await expect(theirs.getByTestId('group-drawer')).toBeHidden();
+  await theirs.getByTestId('chat-notice').click();
+  await expect(theirs.getByTestId('notice-drawer')).toBeVisible();
+  await shot(other, 'chat-notice-drawer');
+  await theirs.getByTestId('notice-save').click();
+  await expect(theirs.getByTestId('notice-drawer')).toBeHidden();
+  expect(other.url()).toContain('pages/fenlei/chat');
+  await other.context().close();
+});
+
+test('a muted member is stopped at the input', async ({ page }) => {
+  const group = jobsGroup();
+  const user = idByTel('13900001004');
+  db().prepare("INSERT OR REPLACE INTO chat_mutes (group_id, user_id, reason, until, admin_user_id, add_time) VALUES (?, ?, '刷屏', 0, 1, 0)").run(group, user);
+  await openAs(page, user, `pages/fenlei/chat?group_id=${group}`);
+  const chat = pageFrame(page, 'pages/fenlei/chat');
+  await expect(chat.getByTestId('chat-bubble').first()).toBeVisible();
+  await chat.getByTestId('chat-input').click();
+  const modal = chat.getByTestId('modal').filter({ hasText: '您已被禁言：刷屏' });
+  await expect(modal).toBeVisible();
+  await expectLegible(modal.locator('.modal__bubble'));
+  await shot(page, 'chat-muted');
+  db().prepare('DELETE FROM chat_mutes WHERE user_id = ?').run(user);
+});
