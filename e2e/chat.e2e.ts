@@ -106,3 +106,69 @@ test('a muted member is stopped at the input', async ({ page }) => {
   await shot(page, 'chat-muted');
   db().prepare('DELETE FROM chat_mutes WHERE user_id = ?').run(user);
 });
+
+test('a member buys message quota on the members page with the demo payment', async ({ page }) => {
+  const user = idByTel('13900001005');
+  db().prepare('UPDATE users SET money_cents = 0 WHERE id = ?').run(user);
+  await openAs(page, user, 'pages/fenlei/chat');
+  const chat = pageFrame(page, 'pages/fenlei/chat');
+  await expect(chat.getByTestId('chat-title')).toContainText('生活互助群');
+  await chat.getByTestId('chat-members').click();
+
+  const members = pageFrame(page, 'pages/fenlei/members');
+  await expect(members.getByTestId('member-cell')).toHaveCount(1);
+  await expect(members.getByTestId('members-invite')).toBeVisible();
+  await expect(members.getByTestId('quota')).toHaveText('10次');
+  await expectLegible(members.getByTestId('row-quota'));
+  await shot(page, 'members');
+  await members.getByTestId('row-quota').click();
+  await expect(members.getByTestId('buy-option')).toHaveCount(2);
+  await expectLegible(members.getByTestId('buy-option').first());
+  await shot(page, 'members-buy-modal');
+  await page.goBack();
+  await expect(members.getByTestId('buy-modal')).toBeHidden();
+  await members.getByTestId('row-quota').click();
+  await members.getByTestId('buy-submit').click();
+  await expect(members.getByTestId('pay-drawer-confirm')).toHaveText('微信支付 ¥10.00');
+  await shot(page, 'members-pay-drawer');
+  await members.getByTestId('pay-drawer-confirm').click();
+  await expect(page.getByText('演示支付')).toBeVisible();
+  await page.getByTestId('demo-pay-confirm').click();
+  const success = members.getByTestId('modal').filter({ hasText: '购买成功' });
+  await expect(success).toContainText('当前剩余对话次数：110 次', { timeout: 10_000 });
+  await expectLegible(success.locator('.modal__bubble'));
+  await shot(page, 'members-buy-success');
+  await success.getByTestId('modal-button-0').click();
+  await expect(members.getByTestId('quota')).toHaveText('110次');
+});
+
+test('a member leaves the open group and the chat page offers the welcome modal again', async ({ page }) => {
+  const user = idByTel('13900001006');
+  const group = (db().prepare("SELECT id FROM chat_groups WHERE name LIKE '%生活互助群'").get() as { id: number }).id;
+  db().prepare('INSERT OR IGNORE INTO chat_members (group_id, user_id, join_time) VALUES (?, ?, 1)').run(group, user);
+  await openAs(page, user, 'pages/fenlei/chat');
+  const chat = pageFrame(page, 'pages/fenlei/chat');
+  await expect(chat.getByTestId('chat-title')).toContainText('生活互助群');
+  await chat.getByTestId('chat-members').click();
+  const members = pageFrame(page, 'pages/fenlei/members');
+  await members.getByTestId('members-leave').click();
+  const confirm = page.locator('.van-dialog');
+  await expect(confirm).toContainText('确定要退出吗？');
+  await shot(page, 'members-leave-confirm');
+  await confirm.getByRole('button', { name: '确定退出' }).click();
+
+  await expect(chat.getByTestId('modal').filter({ hasText: '请先选择群聊' })).toContainText('您还没有加入任何群组，请先选择群聊');
+  await expect(chat.getByTestId('chat-title')).toContainText('求职群');
+  await expect(chat.getByTestId('chat-empty')).toBeVisible();
+  await shot(page, 'chat-after-leave');
+  await chat.getByTestId('modal').filter({ hasText: '请先选择群聊' }).getByTestId('modal-button-0').click();
+  await expect(chat.getByTestId('group-drawer')).toBeVisible();
+  await expect(chat.getByTestId('group-row').filter({ hasText: '生活互助群' })).toContainText('可加入');
+  // No poll runs for the group left.
+  const polls: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('chat_get_message_list')) polls.push(req.url());
+  });
+  await page.waitForTimeout(3500);
+  expect(polls).toEqual([]);
+});

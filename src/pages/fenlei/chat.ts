@@ -8,6 +8,7 @@ import { updateNavigationBarColor } from '../../common/themeMixin';
 import { filledRecord } from '../../common/util';
 import { EMOJI_LIST, mergePoll, ownUserId, pollLastId, prepareMessage, sortMessages, lastMessageIdOf, type ChatMessage, type ListingCard } from './chat/messages';
 import { QuotaPage, quotaDefaults, type QuotaData } from './chat/quota';
+import { shareOf } from './chat/share';
 import { decimalOf, loadUserMoney } from './promote/purchase';
 
 export const POLL_MS = 3000;
@@ -828,13 +829,4 @@ export default class ChatPage extends QuotaPage<ChatData> {
       { handleCode2: false, handleCode3: false, handleAllCodes: true, failAfter: () => kit.ui.toast({ title: '网络错误，请重试', icon: 'none' }) },
     );
   }
-}
-
-/** A share's title, path and picture: the server's share configuration over the page's defaults. */
-export function shareOf(config: ShareConfig | null, title: string, path: string, timeline: boolean): { title: string; path: string; imageUrl: string } {
-  if (!config) return { title, path, imageUrl: '' };
-  let imageUrl = '';
-  if (timeline && config.timelineImageUrl) imageUrl = config.timelineImageUrl;
-  else if (config.imageType !== 'html' && config.imageType !== 'current_page' && config.imageUrl !== 'current_page') imageUrl = config.imageUrl || '';
-  return { title: config.title || title, path: config.path ? config.path.replace(/^\//, '') : path, imageUrl };
 }
