@@ -172,3 +172,39 @@ test('a member leaves the open group and the chat page offers the welcome modal 
   await page.waitForTimeout(3500);
   expect(polls).toEqual([]);
 });
+
+test('the group square: a category, joining through the QR code after its countdown, and the joined popup', async ({ page }) => {
+  const user = idByTel('13900001003');
+  db().prepare('DELETE FROM qun_joins WHERE user_id = ?').run(user);
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 30.27, longitude: 120.15 });
+  await openAs(page, user, 'pages/qun/index');
+  const square = pageFrame(page, 'pages/qun/index');
+  await expect(square.getByTestId('qun-group')).toHaveCount(3);
+  await expect(square.getByTestId('qun-tab')).toHaveCount(3);
+  await expectLegible(square.getByTestId('qun-join').first());
+  await expectLegible(square.getByTestId('qun-group').first().locator('.qun__name'));
+  await shot(page, 'qun');
+
+  await square.getByTestId('qun-join').first().click();
+  const qr = square.getByTestId('qun-popup-qrcode');
+  await expect(qr.getByTestId('qun-qr-close')).toHaveText(/关闭\(\d+\)/);
+  await shot(page, 'qun-qrcode');
+  // Neither back nor the button closes it before the countdown ends.
+  await page.goBack();
+  await square.getByTestId('qun-qr-close').click();
+  await expect(qr).toBeVisible();
+  await expect(qr.getByTestId('qun-qr-close')).toHaveText('关闭', { timeout: 12_000 });
+  await qr.getByTestId('qun-qr-close').click();
+  await expect(square.getByTestId('qun-join').first()).toHaveText('已经进群');
+  await square.getByTestId('qun-join').first().click();
+  await expect(square.getByTestId('qun-popup-text')).toContainText('请勿重复加入');
+  await expectLegible(square.getByTestId('qun-popup-text'));
+  await shot(page, 'qun-joined');
+  await page.goBack();
+  await expect(square.getByTestId('qun-popup-joined')).toBeHidden();
+
+  await square.getByTestId('qun-search').fill('没有这个群');
+  await square.getByTestId('qun-search-button').click();
+  await expect(square.getByTestId('qun-popup-searchEmpty')).toContainText('没有搜索您要找的“没有这个群”相关的群聊');
+});

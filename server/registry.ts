@@ -11,6 +11,7 @@ import { mylistHandlers } from './modules/mylist.js';
 import { newsHandlers } from './modules/news.js';
 import { paymentHandlers } from './modules/payment.js';
 import { publishHandlers } from './modules/publish.js';
+import { qunHandlers } from './modules/qun.js';
 import { promoteHandlers } from './modules/promote.js';
 import { personalHandlers } from './modules/personal.js';
 import { resumeHandlers } from './modules/resume.js';
@@ -40,6 +41,7 @@ const tables: readonly HandlerTable[] = [
   shareHandlers,
   uploadHandlers,
   chatHandlers,
+  qunHandlers,
 ];
 
 export function buildRegistry(from: readonly HandlerTable[]): ReadonlyMap<string, Handler> {
