@@ -1,4 +1,4 @@
-import { app, kit } from '../../kit';
+import { app, drawnAsIs, kit } from '../../kit';
 import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { intOf, looseEquals } from '../../common/loose';
@@ -401,23 +401,7 @@ export default class ChatPage extends QuotaPage<ChatData> {
       (data: unknown, envelope) => {
         if (this.unloaded || serial !== this.loadSerial) return;
         this.applyAdminFlag(envelope);
-        if (!isArray(data)) return;
-        const me = ownUserId(theApp().globalData.userInfo as Record<string, any> | null);
-        const records = (data as ChatMessage[]).map((m) => prepareMessage(m, me));
-        if (first) {
-          const list = sortMessages(records);
-          this.setData({ msgList: list, lastMessageId: list.length ? lastMessageIdOf(list) : 0 });
-          if (list.length) this.scrollToEnd(list, 300);
-          return;
-        }
-        const wasEmpty = this.data.msgList.length === 0;
-        const merged = mergePoll(this.data.msgList, records);
-        if (merged.list) {
-          this.setData({ msgList: merged.list, lastMessageId: merged.lastMessageId });
-          this.scrollToEnd(merged.list, wasEmpty ? 300 : 100);
-        } else if (!wasEmpty) {
-          this.setData({ lastMessageId: merged.lastMessageId });
-        }
+        if (isArray(data)) this.applyMessages(data as ChatMessage[], first);
       },
       this,
       {
@@ -428,6 +412,27 @@ export default class ChatPage extends QuotaPage<ChatData> {
         },
       },
     );
+  }
+
+  /** A message-list answer applied: a first load replaces the list, a poll merges into it. */
+  applyMessages(records: ChatMessage[], first: boolean): void {
+    const me = ownUserId(theApp().globalData.userInfo as Record<string, any> | null);
+    // Rows are replaced whole, never changed inside: a long list that grows redraws only its new rows.
+    const prepared = records.map((m) => drawnAsIs(prepareMessage(m, me)));
+    if (first) {
+      const list = sortMessages(prepared);
+      this.setData({ msgList: list, lastMessageId: list.length ? lastMessageIdOf(list) : 0 });
+      if (list.length) this.scrollToEnd(list, 300);
+      return;
+    }
+    const wasEmpty = this.data.msgList.length === 0;
+    const merged = mergePoll(this.data.msgList, prepared);
+    if (merged.list) {
+      this.setData({ msgList: merged.list, lastMessageId: merged.lastMessageId });
+      this.scrollToEnd(merged.list, wasEmpty ? 300 : 100);
+    } else if (!wasEmpty) {
+      this.setData({ lastMessageId: merged.lastMessageId });
+    }
   }
 
   onInput(value: string): void {
@@ -764,7 +769,7 @@ export default class ChatPage extends QuotaPage<ChatData> {
         if (intOf(envelope?.code) !== 1) return void kit.ui.toast({ title: String(envelope?.msg || '撤回失败'), icon: 'none' });
         kit.ui.toast({ title: String(envelope?.msg || '撤回成功'), icon: 'success' });
         const index = this.data.msgList.findIndex((m) => looseEquals(m.id, id));
-        if (index >= 0) this.setData({ [`msgList[${index}].status`]: 0 } as Partial<ChatData>);
+        if (index >= 0) this.setData({ [`msgList[${index}]`]: drawnAsIs({ ...this.data.msgList[index]!, status: 0 }) } as Partial<ChatData>);
       },
       this,
       { isShowLoading: true },
