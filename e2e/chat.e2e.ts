@@ -208,3 +208,30 @@ test('the group square: a category, joining through the QR code after its countd
   await square.getByTestId('qun-search-button').click();
   await expect(square.getByTestId('qun-popup-searchEmpty')).toContainText('没有搜索您要找的“没有这个群”相关的群聊');
 });
+
+test('an administrator mutes a member from the menu of a long press, with a reason', async ({ page }) => {
+  const group = jobsGroup();
+  await openAs(page, idByTel('13900001001'), `pages/fenlei/chat?group_id=${group}`);
+  const chat = pageFrame(page, 'pages/fenlei/chat');
+  // No join bar for an administrator.
+  await expect(chat.getByTestId('chat-message').first()).toBeVisible();
+  await expect(chat.getByTestId('chat-joinbar')).toHaveCount(0);
+  const avatar = chat.getByTestId('chat-message').filter({ hasText: '我们家政公司' }).locator('.chat__avatar').first();
+  await avatar.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await expect(chat.getByTestId('chat-admin-menu').first()).toBeVisible();
+  await chat.getByTestId('chat-admin-menu').first().getByText('禁言').click();
+  const dialog = chat.getByTestId('action-dialog');
+  await expect(dialog).toContainText('禁言');
+  await chat.getByTestId('action-confirm').click();
+  await expect(page.locator('.van-toast')).toContainText('请输入禁言原因');
+  await chat.getByTestId('action-reason').fill('发布广告');
+  await shot(page, 'chat-admin-reason');
+  await chat.getByTestId('action-confirm').click();
+  await expect(dialog).toBeHidden();
+  const log = db().prepare("SELECT reason FROM chat_moderation_log WHERE action = 'mute' ORDER BY id DESC LIMIT 1").get() as { reason: string };
+  expect(log.reason).toBe('发布广告');
+  db().prepare('DELETE FROM chat_mutes').run();
+});

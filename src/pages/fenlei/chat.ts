@@ -156,7 +156,7 @@ export default class ChatPage extends QuotaPage<ChatData> {
     const color = theApp().globalData.templateColor || DEFAULT_THEME_COLOR;
     updateNavigationBarColor(color);
     const config = theApp().globalData.config ?? {};
-    this.setData({ siteId, groupId: 0, templateColor: color, xiaoName: String(config.xiao_name || DEFAULT_XIAO_NAME) });
+    this.setData({ siteId, groupId, templateColor: color, xiaoName: String(config.xiao_name || DEFAULT_XIAO_NAME) });
     if (!config.xiao_name) {
       theApp().getConfigData((loaded) => {
         if (loaded?.xiao_name) this.setData({ xiaoName: String(loaded.xiao_name) });
@@ -164,11 +164,7 @@ export default class ChatPage extends QuotaPage<ChatData> {
     }
     this.loadUserAvatar();
     this.loadGroupList(() => {
-      if (groupId > 0) {
-        this.setData({ groupId });
-        this.loadGroupInfo();
-        return;
-      }
+      if (groupId > 0) return this.loadGroupInfo();
       const joined = this.data.groupList.find((g) => looseEquals(g.is_joined, 1));
       if (joined) {
         this.setData({ groupId: intOf(joined.id) });
