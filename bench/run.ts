@@ -24,6 +24,7 @@ import {
   type Throttle,
 } from './browser.js';
 import { buildForBench } from './build.js';
+import { CHAT_BASE, CHAT_POLL, chatHeapRun, chatMergeRun, EMPTY_POLLS, seedBenchChat } from './chat.js';
 import { FLOOR_PAGE, writeFloorPage } from './floor.js';
 import { figureTable, machineLines, type Figure } from './report.js';
 import { seedBenchListings } from './seed.js';
@@ -228,6 +229,7 @@ async function main(): Promise<void> {
   const staticDir = await buildForBench();
   const server = await createTestServer({ staticDir });
   const listings = seedBenchListings(server.app.db);
+  const chatGroup = seedBenchChat(server.app.db);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
@@ -256,6 +258,12 @@ async function main(): Promise<void> {
       log(`heap, run ${run}…`);
       heaps.push(await heapRun(browser, base));
     }
+
+    log('group chat…');
+    const chatFast = await chatMergeRun(browser, base, chatGroup, UNTHROTTLED, RUNS);
+    const chatSlow = await chatMergeRun(browser, base, chatGroup, { cpu: true, network: false }, RUNS);
+    const chatHeaps: { before: HeapUse; after: HeapUse }[] = [];
+    for (let run = 1; run <= Math.min(RUNS, 3); run++) chatHeaps.push(await chatHeapRun(browser, base, chatGroup));
 
     const uploads: UploadRun[] = [];
     for (let run = 1; run <= Math.min(RUNS, 3); run++) {
@@ -305,6 +313,15 @@ async function main(): Promise<void> {
         samples: heaps.map((h) => mb(h.after.objects - h.before.objects)),
         goal: { text: 'none beyond noise (< 0.1 MB)', met: (v) => v < 0.1 },
       },
+      { name: `Chat: a poll of ${CHAT_POLL} new messages merged into ${CHAT_BASE}, to next frame`, unit: 'ms', samples: chatFast, goal: { text: '< 16 ms', met: (v) => v < 16 } },
+      { name: 'The same, CPU 4× slower', unit: 'ms', samples: chatSlow },
+      {
+        name: `Chat: live objects' growth over ${EMPTY_POLLS} polls with nothing new`,
+        unit: 'MB',
+        samples: chatHeaps.map((h) => mb(h.after.objects - h.before.objects)),
+        goal: { text: 'none beyond noise (< 0.1 MB)', met: (v) => v < 0.1 },
+      },
+      { name: `Chat: JS heap growth over ${EMPTY_POLLS} polls with nothing new`, unit: 'MB', samples: chatHeaps.map((h) => mb(h.after.used - h.before.used)) },
       { name: 'A 4000×3000 photo: chosen until uploaded', unit: 'ms', samples: uploads.map((u) => u.ms) },
       { name: 'The photo as chosen', unit: 'kB', samples: uploads.map((u) => u.photoBytes / 1000) },
       { name: 'The photo as uploaded (compressed on the phone)', unit: 'kB', samples: uploads.map((u) => u.bytes / 1000) },

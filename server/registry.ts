@@ -2,6 +2,7 @@ import type { Handler, HandlerTable } from './context.js';
 import { accountHandlers } from './modules/account.js';
 import { accountStateHandlers } from './modules/account-state.js';
 import { adminHandlers } from './modules/admin.js';
+import { chatHandlers } from './modules/chat.js';
 import { configHandlers } from './modules/config.js';
 import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
@@ -11,6 +12,7 @@ import { mylistHandlers } from './modules/mylist.js';
 import { newsHandlers } from './modules/news.js';
 import { paymentHandlers } from './modules/payment.js';
 import { publishHandlers } from './modules/publish.js';
+import { qunHandlers } from './modules/qun.js';
 import { promoteHandlers } from './modules/promote.js';
 import { personalHandlers } from './modules/personal.js';
 import { personalListHandlers } from './modules/personal-lists.js';
@@ -46,6 +48,8 @@ const tables: readonly HandlerTable[] = [
   uploadHandlers,
   messageHandlers,
   serviceChatHandlers,
+  chatHandlers,
+  qunHandlers,
 ];
 
 export function buildRegistry(from: readonly HandlerTable[]): ReadonlyMap<string, Handler> {

@@ -10,6 +10,7 @@ import { communityStep } from './seed-community.js';
 import { publishing } from './seed-publishing.js';
 import { detailStep } from './seed-detail.js';
 import { mylist } from './seed-mylist.js';
+import { chatStep, qunStep } from './seed-chat.js';
 import { resumeCatesStep } from './seed-resumes.js';
 import { resumeBrowseStep } from './seed-resume-browse.js';
 import { personalListsStep } from './seed-personal-lists.js';
@@ -147,7 +148,7 @@ const base: SeedStep = {
   },
 };
 
-const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep, resumeBrowseStep, personalListsStep, communityStep];
+const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep, resumeBrowseStep, personalListsStep, communityStep, chatStep, qunStep];
 
 /** Runs the seed steps this database has not had yet; returns the names of those it ran. */
 export function seedDemoData(db: Db, paths: ServerPaths, given: Partial<SeedOptions> = {}): string[] {

@@ -665,6 +665,116 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 12,
+    sql: `
+      -- Group chats of a site, their members and the records of those who left.
+      CREATE TABLE chat_groups (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        site_id    INTEGER NOT NULL DEFAULT 1,
+        name       TEXT NOT NULL,
+        sort       INTEGER NOT NULL DEFAULT 0,
+        -- 1: the whole group is muted.
+        is_muted   INTEGER NOT NULL DEFAULT 0,
+        add_time   INTEGER NOT NULL
+      );
+      -- message_count: the messages the member has posted in the group.
+      CREATE TABLE chat_members (
+        group_id      INTEGER NOT NULL REFERENCES chat_groups(id) ON DELETE CASCADE,
+        user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        join_time     INTEGER NOT NULL,
+        message_count INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (group_id, user_id)
+      );
+      CREATE TABLE chat_exits (
+        group_id  INTEGER NOT NULL REFERENCES chat_groups(id) ON DELETE CASCADE,
+        user_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        exit_time INTEGER NOT NULL,
+        PRIMARY KEY (group_id, user_id)
+      );
+      -- Texts are kept as typed (plain text). status 0: revoked. card_data: JSON of a listing card.
+      CREATE TABLE chat_messages (
+        id        INTEGER PRIMARY KEY AUTOINCREMENT,
+        group_id  INTEGER NOT NULL REFERENCES chat_groups(id) ON DELETE CASCADE,
+        user_id   INTEGER NOT NULL,
+        content   TEXT NOT NULL DEFAULT '',
+        status    INTEGER NOT NULL DEFAULT 1,
+        is_card   INTEGER NOT NULL DEFAULT 0,
+        card_data TEXT NOT NULL DEFAULT '',
+        add_time  INTEGER NOT NULL
+      );
+      CREATE INDEX chat_messages_group ON chat_messages(group_id, id);
+      -- Someone entered a group; the message list shows these as join notices.
+      CREATE TABLE chat_joins (
+        id       INTEGER PRIMARY KEY AUTOINCREMENT,
+        group_id INTEGER NOT NULL REFERENCES chat_groups(id) ON DELETE CASCADE,
+        user_id  INTEGER NOT NULL,
+        add_time INTEGER NOT NULL
+      );
+      CREATE INDEX chat_joins_group ON chat_joins(group_id, id);
+      CREATE TABLE chat_mutes (
+        group_id      INTEGER NOT NULL REFERENCES chat_groups(id) ON DELETE CASCADE,
+        user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        reason        TEXT NOT NULL DEFAULT '',
+        -- 0: until lifted.
+        until         INTEGER NOT NULL DEFAULT 0,
+        admin_user_id INTEGER NOT NULL,
+        add_time      INTEGER NOT NULL,
+        PRIMARY KEY (group_id, user_id)
+      );
+      -- Every ban, mute and revoke an administrator made from a group chat.
+      CREATE TABLE chat_moderation_log (
+        id             INTEGER PRIMARY KEY AUTOINCREMENT,
+        admin_user_id  INTEGER NOT NULL,
+        action         TEXT NOT NULL,
+        target_user_id INTEGER NOT NULL DEFAULT 0,
+        group_id       INTEGER NOT NULL DEFAULT 0,
+        message_id     INTEGER NOT NULL DEFAULT 0,
+        reason         TEXT NOT NULL DEFAULT '',
+        add_time       INTEGER NOT NULL
+      );
+      CREATE TABLE chat_notice_settings (
+        group_id       INTEGER NOT NULL REFERENCES chat_groups(id) ON DELETE CASCADE,
+        user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        notice_enabled INTEGER NOT NULL DEFAULT 0,
+        notice_count   INTEGER NOT NULL DEFAULT 10,
+        PRIMARY KEY (group_id, user_id)
+      );
+      -- The messages a user may still post in group chats.
+      CREATE TABLE chat_quotas (
+        user_id       INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        message_count INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- The group square: outside groups by category, joined by their QR code.
+      CREATE TABLE qun_categories (
+        id   INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      -- regions: allowed region names joined by "|" (empty: everywhere); expire_time 0: never.
+      CREATE TABLE qun_groups (
+        id             INTEGER PRIMARY KEY AUTOINCREMENT,
+        category_id    INTEGER NOT NULL,
+        group_name     TEXT NOT NULL,
+        qrcode_image   TEXT NOT NULL DEFAULT '',
+        service_qrcode TEXT NOT NULL DEFAULT '',
+        kefu_status    INTEGER NOT NULL DEFAULT 0,
+        show_hot_icon  INTEGER NOT NULL DEFAULT 0,
+        regions        TEXT NOT NULL DEFAULT '',
+        expire_time    INTEGER NOT NULL DEFAULT 0,
+        sort           INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE qun_joins (
+        id        INTEGER PRIMARY KEY AUTOINCREMENT,
+        group_id  INTEGER NOT NULL REFERENCES qun_groups(id) ON DELETE CASCADE,
+        user_id   INTEGER NOT NULL,
+        longpress INTEGER NOT NULL DEFAULT 0,
+        add_time  INTEGER NOT NULL
+      );
+      CREATE INDEX qun_joins_user ON qun_joins(user_id, group_id);
+    `,
+  },
+  {
     version: 13,
     sql: `
       -- Private conversations: one row per pair of users (user_a < user_b), with each side's
