@@ -3,6 +3,7 @@ import { accountHandlers } from './modules/account.js';
 import { accountStateHandlers } from './modules/account-state.js';
 import { adminHandlers } from './modules/admin.js';
 import { configHandlers } from './modules/config.js';
+import { consoleHandlers } from './modules/console.js';
 import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
@@ -28,6 +29,7 @@ const tables: readonly HandlerTable[] = [
   listingHandlers,
   detailHandlers,
   adminHandlers,
+  consoleHandlers,
   newsHandlers,
   paymentHandlers,
   publishHandlers,

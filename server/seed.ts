@@ -10,6 +10,7 @@ import { publishing } from './seed-publishing.js';
 import { detailStep } from './seed-detail.js';
 import { mylist } from './seed-mylist.js';
 import { resumeCatesStep } from './seed-resumes.js';
+import { consoleActivityStep } from './seed-console.js';
 import { writeSettings, type SettingValue } from './settings.js';
 import { MAIN_SITE_ID } from './sites.js';
 import { createUser, type UserRow } from './users.js';
@@ -144,7 +145,7 @@ const base: SeedStep = {
   },
 };
 
-const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep];
+const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep, consoleActivityStep];
 
 /** Runs the seed steps this database has not had yet; returns the names of those it ran. */
 export function seedDemoData(db: Db, paths: ServerPaths, given: Partial<SeedOptions> = {}): string[] {
