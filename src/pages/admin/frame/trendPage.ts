@@ -27,6 +27,8 @@ export interface TrendData {
   totalData: Record<string, string | number>;
   chartData: Record<string, unknown[]>;
   isMainAdmin?: boolean;
+  /** The guard has accepted the user: the figures show. */
+  admitted?: boolean;
 }
 
 /** A total on the operating page: "万" from 10000 up, one decimal unless it is 0. */
@@ -92,7 +94,14 @@ export abstract class TrendPage<D extends TrendData = TrendData> extends Page<D>
   }
 
   protected start(patch: Record<string, unknown> = {}): void {
-    startConsolePage(this, () => this.loadData(false), { patch });
+    startConsolePage(
+      this,
+      () => {
+        this.setData({ admitted: true });
+        this.loadData(false);
+      },
+      { patch },
+    );
   }
 
   override onPullDownRefresh(): void {
