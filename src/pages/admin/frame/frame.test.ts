@@ -56,9 +56,16 @@ describe('list answers', () => {
   });
 });
 
-class ListPage extends Page<ListState<{ id: number; keyword: string; id_text?: string }> & { keyword: string }> {
-  override data = { list: [], page: 1, hasMore: true, isEmpty: false, loading: false, keyword: '' } as ListPage['data'];
-  readonly rows = new ConsoleList(this, {
+interface Row {
+  id: number;
+  keyword: string;
+  id_text?: string;
+}
+type ListData = ListState<Row> & { keyword: string };
+
+class ListPage extends Page<ListData> {
+  override data: ListData = { list: [], page: 1, hasMore: true, isEmpty: false, loading: false, keyword: '' };
+  readonly rows: ConsoleList<Row> = new ConsoleList<Row>(this, {
     url: 'http://quilmar.test/plugin.php?id=qbx_vandrel&mod=admin_comment_list',
     filters: () => (this.data.keyword ? { keyword: this.data.keyword } : {}),
     decorate: (row) => ({ ...row, id_text: `#${row.id}` }),
