@@ -131,3 +131,13 @@ describe('the statistics pages', () => {
     expect(page.data.totalData.totalClicks).not.toBe('');
   });
 });
+
+describe('a failed statistics load', () => {
+  it('clears the loading state and shows no charts when the listing is unknown', async () => {
+    h = await launchPersonal(server, '', 1, { launch: { url: '/pages/admin/admin-info-stats/admin-info-stats?info_id=999999' } });
+    await h.settle();
+    const page = h.stack.top!.page as AdminInfoStatsPage;
+    expect(page.data).toMatchObject({ loading: false, isEmpty: true });
+    expect(h.recorder.modals.at(-1)?.content).toBe('信息不存在或已删除');
+  });
+});

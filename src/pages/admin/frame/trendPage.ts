@@ -2,6 +2,7 @@ import { kit, Page } from '../../../kit';
 import { looseEquals, numberOf } from '../../../common/loose';
 import { requestClient } from '../../../common/requestClient';
 import { drawMultiLineChart, type ChartSeries } from './lineChart';
+import { guardAdminPage } from '../../../common/adminGuard';
 import { envelopeOf, setDataNow, startConsolePage } from './frame';
 
 /**
@@ -114,7 +115,7 @@ export abstract class TrendPage<D extends TrendData = TrendData> extends Page<D>
   }
 
   checkAdmin(callback?: () => void): void {
-    startConsolePage(this, callback ?? (() => {}));
+    guardAdminPage(this, callback);
   }
 
   __setData(patch: Record<string, unknown>, callback?: () => void): void {
@@ -170,7 +171,8 @@ export abstract class TrendPage<D extends TrendData = TrendData> extends Page<D>
         // An error code, a network failure or an unreadable answer: never left on "加载中...".
         completeAfter: () => {
           if (token !== this.sequence || answered) return;
-          this.setData({ loading: false });
+          // A visible load that failed shows "暂无数据"; a pull-down keeps the charts drawn.
+          this.setData(quiet ? { loading: false } : { loading: false, isEmpty: true });
           finish();
         },
       },
