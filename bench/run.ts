@@ -29,6 +29,7 @@ import { FLOOR_PAGE, writeFloorPage } from './floor.js';
 import { figureTable, machineLines, type Figure } from './report.js';
 import { seedBenchListings } from './seed.js';
 import { uploadRun, type UploadRun } from './upload.js';
+import { statsRun, type StatsRun } from './stats.js';
 
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 5);
 const HOME = 'pages/fenlei/index';
@@ -271,6 +272,12 @@ async function main(): Promise<void> {
       uploads.push(await uploadRun(browser, base, server.app.db, server.dataDir));
     }
 
+    const statsRuns: StatsRun[] = [];
+    for (let run = 1; run <= RUNS; run++) {
+      log(`operating statistics, run ${run} of ${RUNS}…`);
+      statsRuns.push(await statsRun(browser, base, server.app.db));
+    }
+
     const of = (pick: (s: StartRun) => number) => starts.map(pick);
     const mb = (bytes: number) => bytes / 1e6;
     const figures: Figure[] = [
@@ -322,6 +329,14 @@ async function main(): Promise<void> {
         goal: { text: 'none beyond noise (< 0.1 MB)', met: (v) => v < 0.1 },
       },
       { name: `Chat: JS heap growth over ${EMPTY_POLLS} polls with nothing new`, unit: 'MB', samples: chatHeaps.map((h) => mb(h.after.used - h.before.used)) },
+      { name: 'Operating statistics: tap on 近30天 until its chart is drawn', unit: 'ms', samples: statsRuns.map((r) => r.drawn) },
+      { name: 'The 30-day statistics request in the same run', unit: 'ms', samples: statsRuns.map((r) => r.request) },
+      {
+        name: 'Statistics chart drawn − its request',
+        unit: 'ms',
+        samples: statsRuns.map((r) => r.drawn - r.request),
+        goal: { text: '≤ 300 ms', met: (v) => v <= 300 },
+      },
       { name: 'A 4000×3000 photo: chosen until uploaded', unit: 'ms', samples: uploads.map((u) => u.ms) },
       { name: 'The photo as chosen', unit: 'kB', samples: uploads.map((u) => u.photoBytes / 1000) },
       { name: 'The photo as uploaded (compressed on the phone)', unit: 'kB', samples: uploads.map((u) => u.bytes / 1000) },

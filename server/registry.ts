@@ -4,6 +4,7 @@ import { accountStateHandlers } from './modules/account-state.js';
 import { adminHandlers } from './modules/admin.js';
 import { chatHandlers } from './modules/chat.js';
 import { configHandlers } from './modules/config.js';
+import { consoleHandlers } from './modules/console.js';
 import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
@@ -34,6 +35,7 @@ const tables: readonly HandlerTable[] = [
   listingHandlers,
   detailHandlers,
   adminHandlers,
+  consoleHandlers,
   newsHandlers,
   paymentHandlers,
   publishHandlers,

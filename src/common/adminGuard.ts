@@ -1,6 +1,7 @@
 import { app, kit } from '../kit';
 import type { App } from '../app';
 import { leadingInt } from './loose';
+import { ROUTES } from './pageRoutes';
 import type { SiteConfig, UserInfo } from './types';
 
 /**
@@ -38,20 +39,43 @@ interface GuardedPage {
   setData?(patch: Record<string, unknown>): void;
 }
 
+const hasToken = () => {
+  const token = kit.storage.get('utoken');
+  return token !== '' && token !== null && token !== undefined;
+};
+
 /**
- * A console page's check: an administrator gets `isMainAdmin` on the page and the callback; anyone
- * else is told and taken back.
+ * A console page's check. It waits for the signed-in user's record (a page opened straight from
+ * an address is shown before the App's own load has answered) and for the configuration that
+ * names the administrators; an administrator then gets `isMainAdmin` on the page and the
+ * callback, once. Anyone else is told and taken back (to the entry page when the console page is
+ * the only one open). Console pages send their requests from the callback, so a refused user
+ * sends none; the server refuses them anyway.
  */
 export function guardAdminPage(page: GuardedPage | null | undefined, callback?: () => void): void {
-  const globals = app<App>().globalData;
-  const state = isCurrentUserAdmin(globals.loginStatus ? globals.userInfo : null, globals.config);
-  if (!state.isAdmin) {
-    kit.ui.toast({ title: NO_RIGHTS, icon: 'none' });
-    kit.clock.setTimeout(() => kit.nav.back({ delta: 1 }), BACK_DELAY_MS);
-    return;
-  }
-  page?.setData?.({ isMainAdmin: state.isMainAdmin });
-  callback?.();
+  const theApp = app<App>();
+  const decide = () => {
+    const globals = theApp.globalData;
+    const state = isCurrentUserAdmin(globals.loginStatus ? globals.userInfo : null, globals.config);
+    if (!state.isAdmin) return refuse();
+    page?.setData?.({ isMainAdmin: state.isMainAdmin });
+    callback?.();
+  };
+  const withConfig = () => {
+    const config = theApp.globalData.config;
+    if (config && config.manage_user_id !== undefined) return decide();
+    theApp.getConfigData(() => decide());
+  };
+  if (theApp.globalData.loginStatus) return withConfig();
+  if (!hasToken()) return refuse();
+  theApp.getUserInfo(() => withConfig());
+}
+
+function refuse(): void {
+  kit.ui.toast({ title: NO_RIGHTS, icon: 'none' });
+  kit.clock.setTimeout(() => {
+    kit.nav.back({ delta: 1, fail: () => kit.nav.relaunch({ url: `/${ROUTES.home}` }) });
+  }, BACK_DELAY_MS);
 }
 
 export const adminGuard = { isCurrentUserAdmin, guardAdminPage };

@@ -90,6 +90,8 @@ export interface CanvasBackend {
   toFile(surface: CanvasSurface, area: CanvasExport): Promise<string>;
   /** Loads a local or remote picture for drawing. */
   loadPicture(src: string): Promise<PictureInfo>;
+  /** The laid-out size of the surface's element, or null when the page has none. */
+  surfaceSize?(surface: CanvasSurface): Promise<{ width: number; height: number } | null>;
 }
 
 const DEFAULT_FONT_SIZE = 10;
@@ -257,6 +259,11 @@ export interface CanvasToFileOptions extends Callbacks<{ errMsg: string; tempFil
 export interface KitCanvas {
   createCanvasContext(canvasId: string, owner?: unknown): CanvasContext;
   canvasToTempFilePath(options: CanvasToFileOptions, owner?: unknown): void;
+  /**
+   * The laid-out size of a canvas element of the page (0 while it is not laid out or hidden);
+   * fails where the page has no such element.
+   */
+  canvasRect(options: { canvasId: string; owner?: unknown } & Callbacks<{ errMsg: string; width: number; height: number }>): void;
   /** A picture's size and a path that a drawing context can draw. */
   getImageInfo(options: { src: string } & Callbacks<{ errMsg: string } & PictureInfo>): void;
 }
@@ -285,6 +292,14 @@ export function createCanvas(adapter: KitAdapter): KitCanvas {
       backend.toFile({ canvasId: options.canvasId, ...(owner !== undefined ? { owner } : {}) }, area).then(
         (tempFilePath) => succeed(options, { errMsg: 'canvasToTempFilePath:ok', tempFilePath }),
         (err: unknown) => failWith(options, `canvasToTempFilePath:fail ${message(err)}`),
+      );
+    },
+    canvasRect(options) {
+      if (!backend?.surfaceSize) return failWith(options, 'canvasRect:fail no drawing surface');
+      const surface = { canvasId: options.canvasId, ...(options.owner !== undefined ? { owner: options.owner } : {}) };
+      backend.surfaceSize(surface).then(
+        (size) => (size ? succeed(options, { errMsg: 'canvasRect:ok', ...size }) : failWith(options, 'canvasRect:fail no such canvas')),
+        (err: unknown) => failWith(options, `canvasRect:fail ${message(err)}`),
       );
     },
     getImageInfo(options) {

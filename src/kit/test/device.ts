@@ -32,6 +32,8 @@ function isFullWidth(ch: string): boolean {
 export interface CanvasRecords {
   draws: { canvasId: string; ops: readonly DrawOp[]; reserve: boolean }[];
   exports: ({ canvasId: string; tempFilePath: string } & CanvasExport)[];
+  /** Laid-out sizes of the canvas elements a test puts on its pages, by canvas id (none: no element). */
+  sizes?: Record<string, { width: number; height: number }>;
 }
 
 /**
@@ -52,6 +54,9 @@ export function testCanvas(records: CanvasRecords, localFiles: Map<string, Blob>
       localFiles.set(tempFilePath, new Blob([`${area.destWidth}x${area.destHeight}`], { type: `image/${area.fileType === 'jpg' ? 'jpeg' : 'png'}` }));
       records.exports.push({ canvasId: surface.canvasId, tempFilePath, ...area });
       return tempFilePath;
+    },
+    async surfaceSize(surface) {
+      return records.sizes?.[surface.canvasId] ?? null;
     },
     async loadPicture(src): Promise<PictureInfo> {
       const size = pictures[src];

@@ -96,6 +96,13 @@ export function webCanvas(doc: Document = document): CanvasBackend {
       return URL.createObjectURL(blob);
     },
 
+    async surfaceSize(surface) {
+      const el = elementOf(surface.canvasId);
+      if (!el) return null;
+      const box = el.getBoundingClientRect();
+      return { width: box.width, height: box.height };
+    },
+
     loadPicture(src) {
       const known = loaded.get(src);
       if (known) return known;

@@ -1,0 +1,102 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { seedSession } from '../server/testing';
+import { expect, expectLegible, pageFrame, test } from './support';
+
+/** The console home, the operating statistics and one listing's figures, as the demo administrator. */
+
+const HOME = 'pages/admin/admin';
+const STATS = 'pages/admin/admin-stats/admin-stats';
+const INFO_STATS = 'pages/admin/admin-info-stats/admin-info-stats';
+const SCREENS = '.tmp/screens';
+
+async function signInAs(page: Page, userId: number): Promise<void> {
+  const dataDir = process.env.QUILMAR_E2E_DATA_DIR;
+  if (!dataDir) throw new Error('QUILMAR_E2E_DATA_DIR is not set');
+  const token = seedSession(dataDir, userId);
+  await page.addInitScript((t) => localStorage.setItem('quilmar:utoken', t), token);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
+
+/** The canvas has been painted: some of its pixels are not transparent. */
+async function expectDrawn(page: Page, canvasId: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((id) => {
+        const el = document.querySelector<HTMLCanvasElement>(`canvas#${id}`);
+        const ctx = el?.getContext('2d');
+        if (!el || !ctx || el.width === 0) return 0;
+        const pixels = ctx.getImageData(0, 0, el.width, el.height).data;
+        let painted = 0;
+        for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) painted++;
+        return painted;
+      }, canvasId),
+    )
+    .toBeGreaterThan(500);
+}
+
+test('the demo administrator opens the console from the personal centre, sees the counts and the operating charts', async ({ page }) => {
+  await signInAs(page, 1);
+  await page.goto('/#/pages/personal/home');
+  const centre = pageFrame(page, 'pages/personal/home');
+  await centre.getByText('管理员入口').click();
+
+  const home = pageFrame(page, HOME);
+  await expect(home.getByTestId('tile-info')).toBeVisible();
+  await expect(home.locator('[data-test^="tile-"]')).toHaveCount(19);
+  // The demo city holds listings waiting for review.
+  await expect(home.getByTestId('badge-info')).toHaveText(/^\d+$/);
+  await expectLegible(home.getByTestId('tile-info').locator('.console-tile__label'));
+  await expectLegible(home.getByTestId('badge-info'));
+  await shot(page, 'console-home');
+
+  await home.getByTestId('tile-stats').click();
+  const stats = pageFrame(page, STATS);
+  await expect(stats.getByTestId('total-totalUsers')).toContainText('总用户数');
+  await expectDrawn(page, 'userInfoChart');
+  await expectDrawn(page, 'clickTelChart');
+  await expectLegible(stats.getByTestId('total-totalUsers').locator('.trend-total__value'));
+  await expectLegible(stats.getByTestId('range-7'));
+  await shot(page, 'console-stats-7');
+
+  await stats.getByTestId('range-30').click();
+  await expectDrawn(page, 'clickTelChart');
+  await stats.getByTestId('chart-clickTelChart').scrollIntoViewIfNeeded();
+  await shot(page, 'console-stats-30');
+
+  // Back to the home, which asks for its counts again.
+  const counts = page.waitForRequest((req) => req.url().includes('mod=admin_pending_count'));
+  await page.goBack();
+  await counts;
+  await expect(home.getByTestId('tile-stats')).toBeVisible();
+});
+
+test('one listing’s figures are drawn for the administrator', async ({ page }) => {
+  await signInAs(page, 1);
+  await page.goto(`/#/${INFO_STATS}?info_id=1`);
+  const frame = pageFrame(page, INFO_STATS);
+  await expect(frame.getByTestId('total-totalClicks')).toContainText('浏览人数');
+  await expectDrawn(page, 'viewClickChart');
+  await expectLegible(frame.getByTestId('total-totalClicks').locator('.trend-total__label'));
+  await shot(page, 'console-info-stats');
+});
+
+test('a plain user opening a console route is told and sent back, and nothing is asked', async ({ page }) => {
+  await signInAs(page, 3);
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('mod=admin_')) asked.push(req.url());
+  });
+  await page.goto('/#/pages/personal/home');
+  await expect(pageFrame(page, 'pages/personal/home').getByText('林小满')).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/pages/admin/admin-stats/admin-stats'));
+  await expect(page.locator('.van-toast').filter({ hasText: '无管理权限' })).toBeVisible();
+  await shot(page, 'console-refused');
+  await expect(page).not.toHaveURL(/admin-stats/, { timeout: 5000 });
+  expect(asked).toEqual([]);
+});

@@ -1,0 +1,169 @@
+import { isAdministrator, requireAdministrator } from '../admins.js';
+import type { HandlerContext, HandlerTable } from '../context.js';
+import type { Db } from '../db/database.js';
+import { unixNow } from '../db/database.js';
+import { fail, ok } from '../envelope.js';
+import { wholeNumber } from '../fields.js';
+import { readSettings } from '../settings.js';
+import { MAIN_SITE_ID } from '../sites.js';
+import type { UserRow } from '../users.js';
+
+/**
+ * The console's figures: the home's pending counts and the two statistics pages, counted from
+ * the records themselves. Only administrators get them (a visitor is asked to sign in, anyone
+ * else refused), whatever the app shows.
+ */
+
+const DAY = 86400;
+/** Days are the city's (UTC+8), as every date the app shows. */
+const CITY_OFFSET = 8 * 3600;
+const RANGES = new Set([7, 15, 30]);
+
+function administrator(ctx: HandlerContext) {
+  const user = ctx.requireUser();
+  requireAdministrator(ctx.db, user);
+  return user;
+}
+
+const count = (db: Db, sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
+
+/** What waits for an administrator, by tile of the console home. */
+export function pendingCounts(db: Db) {
+  return {
+    info: count(db, 'SELECT COUNT(*) n FROM listings WHERE shenhe_status = 2'),
+    user_shenhe: count(db, 'SELECT COUNT(*) n FROM users WHERE user_shenhe_status = 2'),
+    comment: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 0'),
+    tousu: count(db, 'SELECT COUNT(*) n FROM complaints WHERE status = 0'),
+    resume: count(db, 'SELECT COUNT(*) n FROM resumes WHERE shenhe_status = 0'),
+    // Certifications and news comments are not kept by this server yet.
+    company: 0,
+    ban: count(db, 'SELECT COUNT(*) n FROM ban_appeals WHERE status = 1'),
+    recover: count(db, 'SELECT COUNT(*) n FROM account_logoffs WHERE shenhe_status = 0'),
+    toutiao_comment: 0,
+  };
+}
+
+/**
+ * The main administrator is `manage_user_id`; with `setting_main_admin_only` 1 only they edit the
+ * site settings. The settings save checks this; the home is told so that it shows the tile.
+ */
+export function isMainAdministrator(db: Db, userId: number): boolean {
+  const main = Number.parseInt(String(readSettings(db, MAIN_SITE_ID, 'plugin').manage_user_id ?? ''), 10);
+  return main > 0 && main === userId;
+}
+
+export function settingsMainAdminOnly(db: Db): number {
+  return Number.parseInt(String(readSettings(db, MAIN_SITE_ID, 'plugin').setting_main_admin_only ?? '0'), 10) === 1 ? 1 : 0;
+}
+
+/** Whether this administrator may save the site settings. */
+export function maySaveSettings(db: Db, user: UserRow | null): boolean {
+  if (!user || !isAdministrator(db, user)) return false;
+  return settingsMainAdminOnly(db) === 0 || isMainAdministrator(db, user.id);
+}
+
+function pending(ctx: HandlerContext) {
+  const user = administrator(ctx);
+  return ok(pendingCounts(ctx.db), {
+    setting_main_admin_only: settingsMainAdminOnly(ctx.db),
+    is_main_admin: isMainAdministrator(ctx.db, user.id) ? 1 : 0,
+  });
+}
+
+/** The last `days` city days, ending today: their start times and "MM-DD" labels. */
+export function dayWindow(days: number, now = unixNow()) {
+  const todayStart = Math.floor((now + CITY_OFFSET) / DAY) * DAY - CITY_OFFSET;
+  const first = todayStart - (days - 1) * DAY;
+  const labels = Array.from({ length: days }, (_, i) => {
+    const d = new Date((first + i * DAY + CITY_OFFSET) * 1000);
+    return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
+  });
+  return { first, end: todayStart + DAY, labels };
+}
+
+/** One value a day for the rows of `sql`, which selects a time column named `t` in [first, end). */
+function daily(db: Db, window: ReturnType<typeof dayWindow>, sql: string, ...params: unknown[]): number[] {
+  const values = window.labels.map(() => 0);
+  const rows = db.prepare(`SELECT CAST((t - ?) / ${DAY} AS INTEGER) AS day, COUNT(*) AS n FROM (${sql}) WHERE t >= ? AND t < ? GROUP BY day`).all(
+    window.first,
+    ...params,
+    window.first,
+    window.end,
+  ) as { day: number; n: number }[];
+  for (const row of rows) if (row.day >= 0 && row.day < values.length) values[row.day] = row.n;
+  return values;
+}
+
+function rangeOf(ctx: HandlerContext): number {
+  const days = wholeNumber(ctx.field('days'));
+  return RANGES.has(days) ? days : 7;
+}
+
+// An order counts as refunded as the orders page reads it: params.refund_status 2.
+const REFUNDED = "json_extract(params, '$.refund_status') = 2";
+
+function stats(ctx: HandlerContext) {
+  administrator(ctx);
+  const db = ctx.db;
+  const window = dayWindow(rangeOf(ctx));
+  const totalData = {
+    totalUsers: count(db, 'SELECT COUNT(*) n FROM users'),
+    totalInfos: count(db, 'SELECT COUNT(*) n FROM listings'),
+    totalClicks: count(db, 'SELECT COUNT(*) n FROM clicks_log'),
+    // Private messages are not kept by this server yet.
+    totalMessages: 0,
+    totalComments: count(db, 'SELECT COUNT(*) n FROM listing_comments'),
+    totalTelCalls: count(db, 'SELECT COUNT(*) n FROM tels_log'),
+    totalOrders: count(db, 'SELECT COUNT(*) n FROM orders'),
+    totalResumes: count(db, 'SELECT COUNT(*) n FROM resumes'),
+    totalDeliveries: count(db, 'SELECT COUNT(*) n FROM resume_applications'),
+  };
+  const chartData = {
+    dates: window.labels,
+    users: daily(db, window, 'SELECT add_time t FROM users'),
+    infos: daily(db, window, 'SELECT add_time t FROM listings'),
+    resumes: daily(db, window, 'SELECT add_time t FROM resumes'),
+    deliveries: daily(db, window, 'SELECT add_time t FROM resume_applications'),
+    views: daily(db, window, 'SELECT add_time t FROM resume_applications WHERE is_viewed = 1'),
+    clicks: daily(db, window, 'SELECT add_time t FROM clicks_log'),
+    messages: window.labels.map(() => 0),
+    comments: daily(db, window, 'SELECT add_time t FROM listing_comments'),
+    telCalls: daily(db, window, 'SELECT add_time t FROM tels_log'),
+    ordersPaid: daily(db, window, `SELECT order_time t FROM orders WHERE order_status = 2 AND NOT COALESCE(${REFUNDED}, 0)`),
+    ordersUnpaid: daily(db, window, 'SELECT order_time t FROM orders WHERE order_status <> 2'),
+    ordersRefund: daily(db, window, `SELECT order_time t FROM orders WHERE COALESCE(${REFUNDED}, 0)`),
+  };
+  return ok({ totalData, chartData });
+}
+
+function infoStats(ctx: HandlerContext) {
+  administrator(ctx);
+  const db = ctx.db;
+  const id = wholeNumber(ctx.field('info_id'));
+  const listing = id > 0 ? db.prepare('SELECT id FROM listings WHERE id = ?').get(id) : undefined;
+  if (!listing) return fail('信息不存在或已删除');
+  const window = dayWindow(rangeOf(ctx));
+  const totalData = {
+    // Views by distinct viewers (signed-in users, else addresses).
+    totalClicks: count(db, "SELECT COUNT(DISTINCT CASE WHEN user_id > 0 THEN 'u' || user_id ELSE 'ip' || ip END) n FROM clicks_log WHERE listing_id = ?", id),
+    totalMessages: 0,
+    totalComments: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE listing_id = ?', id),
+    totalResumeApplications: count(db, 'SELECT COUNT(*) n FROM resume_applications WHERE zhaopin_tongcheng_id = ?', id),
+    totalTelCalls: count(db, 'SELECT COUNT(*) n FROM tels_log WHERE listing_id = ?', id),
+  };
+  const chartData = {
+    dates: window.labels,
+    clicks: daily(db, window, 'SELECT add_time t FROM clicks_log WHERE listing_id = ?', id),
+    messages: window.labels.map(() => 0),
+    comments: daily(db, window, 'SELECT add_time t FROM listing_comments WHERE listing_id = ?', id),
+    resumeApplications: daily(db, window, 'SELECT add_time t FROM resume_applications WHERE zhaopin_tongcheng_id = ?', id),
+    telCalls: daily(db, window, 'SELECT add_time t FROM tels_log WHERE listing_id = ?', id),
+  };
+  return ok({ totalData, chartData });
+}
+
+export const consoleHandlers: HandlerTable = {
+  'qbx_vandrel/admin_pending_count': pending,
+  'qbx_vandrel/admin_stats': stats,
+  'qbx_vandrel/admin_info_stats': infoStats,
+};

@@ -1,0 +1,143 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { app } from '../../kit';
+import type { App } from '../../app';
+import type { Harness } from '../../kit/test/harness';
+import { createTestServer, type TestServer } from '../../common/test/personalPages';
+import { launchHarness } from '../../kit/test/harness';
+import { injectTransport } from '../../kit/test/transports';
+import { App as RealApp } from '../../app';
+import { pageTable } from '../../pages';
+import { createSession } from '../../../server/sessions';
+import { fixtureRegistry } from '../../common/test/fixtures';
+import { badgeText, pendingCountsOf, showsSettingsTile } from './home/tiles';
+import { totalText } from './frame/trendPage';
+import type ConsoleHomePage from './admin';
+import type AdminStatsPage from './admin-stats/admin-stats';
+import type AdminInfoStatsPage from './admin-info-stats/admin-info-stats';
+
+let server: TestServer;
+let h: Harness;
+beforeAll(async () => {
+  server = await createTestServer();
+});
+afterAll(() => server.cleanup());
+afterEach(() => h?.close());
+
+const extra = {
+  registry: {
+    ...fixtureRegistry,
+    'pages/admin/admin': () => import('./admin'),
+    'pages/admin/admin-stats/admin-stats': () => import('./admin-stats/admin-stats'),
+    'pages/admin/admin-info-stats/admin-info-stats': () => import('./admin-info-stats/admin-info-stats'),
+  },
+};
+/** Opens `url` as the only page, signed in as `userId` (none: a visitor). */
+function launchPersonal(_server: TestServer, route: string, userId: number | null, opts: { launch?: { url: string } } = {}) {
+  const utoken = userId === null ? '' : createSession(server.app.db, userId);
+  return launchHarness({
+    app: { App: RealApp, table: pageTable, registry: extra.registry },
+    transport: injectTransport(server.app),
+    launch: { url: opts.launch?.url ?? `/${route}`, query: {} },
+    storage: utoken ? { utoken } : {},
+  });
+}
+const consoleRequests = () => h.recorder.requests.filter((r) => r.url.includes('mod=admin_'));
+const toasts = () => h.recorder.toasts.filter((t) => !t.loading).map((t) => t.title);
+
+async function open(route: string, userId: number | null) {
+  h = await launchPersonal(server, route, userId);
+  await h.settle();
+  return h.stack.top!.page;
+}
+
+describe('the console home', () => {
+  it('waits for the user, then asks its counts once; a return into view asks again', async () => {
+    const home = (await open('pages/admin/admin', 1)) as ConsoleHomePage;
+    expect(home.data.admitted).toBe(true);
+    expect(home.data.isMainAdmin).toBe(true);
+    const waiting = (server.app.db.prepare('SELECT COUNT(*) n FROM listings WHERE shenhe_status = 2').get() as { n: number }).n;
+    expect(home.data.pendingCounts.info).toBe(waiting);
+    expect(consoleRequests()).toHaveLength(1);
+    home.onShow();
+    await h.settle();
+    expect(consoleRequests()).toHaveLength(2);
+    expect((app<App>().globalData.config as Record<string, unknown>).setting_main_admin_only).toBe(0);
+  });
+
+  it.each([
+    ['a plain user', 3],
+    ['a visitor', null],
+  ])('sends %s back with a toast, having asked nothing', async (_name, userId) => {
+    await open('pages/admin/admin-stats/admin-stats', userId);
+    expect(toasts()).toContain('无管理权限');
+    expect(consoleRequests()).toHaveLength(0);
+    await h.advance(1500);
+    await h.settle();
+    expect(h.routes()).not.toContain('pages/admin/admin-stats/admin-stats');
+  });
+
+  it('reads its badges and the settings tile rule', () => {
+    expect(pendingCountsOf({ info: '12', comment: 'x', tousu: 100 })).toMatchObject({ info: 12, comment: 0, tousu: 100, ban: 0 });
+    expect(pendingCountsOf(null).info).toBe(0);
+    expect([badgeText(0), badgeText(99), badgeText(100)]).toEqual(['', '99', '99+']);
+    expect([showsSettingsTile(false, 1), showsSettingsTile(true, 1), showsSettingsTile(false, 0)]).toEqual([false, true, true]);
+  });
+});
+
+describe('the statistics pages', () => {
+  it.each([
+    [0, '0'],
+    ['', '0'],
+    [9999, '9999'],
+    [10000, '1万'],
+    [12345, '1.2万'],
+    [12500, '1.3万'],
+    [19999, '2万'],
+    ['15000', '1.5万'],
+    [123456, '12.3万'],
+  ])('a total of %j shows %s', (value, text) => {
+    expect(totalText(value)).toBe(text);
+  });
+
+  it('loads 7 days, draws the five charts 800 ms later, and reloads for another range', async () => {
+    h = await launchPersonal(server, 'pages/admin/admin-stats/admin-stats', 1, {});
+    h.recorder.canvas.sizes = Object.fromEntries(['userInfoChart', 'resumeDeliveryChart', 'clickTelChart', 'messageCommentChart', 'orderStatusChart'].map((id) => [id, { width: 335, height: 200 }]));
+    await h.settle();
+    const page = h.stack.top!.page as AdminStatsPage;
+    expect(page.data.chartData.dates).toHaveLength(7);
+    expect(h.recorder.canvas.draws).toHaveLength(0);
+    await h.advance(800);
+    await h.settle();
+    expect(new Set(h.recorder.canvas.draws.map((d) => d.canvasId)).size).toBeGreaterThanOrEqual(3);
+    page.onDateRangeChange('30');
+    await h.settle();
+    expect(page.data.chartData.dates).toHaveLength(30);
+    expect(consoleRequests().at(-1)!.url).toContain('days=30');
+  });
+
+  it('refuses a listing page without a usable id, sending nothing', async () => {
+    h = await launchPersonal(server, 'pages/admin/admin-info-stats/admin-info-stats', 1, { launch: { url: '/pages/admin/admin-info-stats/admin-info-stats?info_id=x' } });
+    await h.settle();
+    expect(toasts()).toContain('参数错误');
+    expect(consoleRequests()).toHaveLength(0);
+  });
+
+  it('reads the leading digits of a listing id', async () => {
+    h = await launchPersonal(server, 'pages/admin/admin-info-stats/admin-info-stats', 1, { launch: { url: '/pages/admin/admin-info-stats/admin-info-stats?info_id=1x' } });
+    await h.settle();
+    const page = h.stack.top!.page as AdminInfoStatsPage;
+    expect(page.data.infoId).toBe(1);
+    expect(consoleRequests()[0]!.url).toContain('info_id=1');
+    expect(page.data.totalData.totalClicks).not.toBe('');
+  });
+});
+
+describe('a failed statistics load', () => {
+  it('clears the loading state and shows no charts when the listing is unknown', async () => {
+    h = await launchPersonal(server, '', 1, { launch: { url: '/pages/admin/admin-info-stats/admin-info-stats?info_id=999999' } });
+    await h.settle();
+    const page = h.stack.top!.page as AdminInfoStatsPage;
+    expect(page.data).toMatchObject({ loading: false, isEmpty: true });
+    expect(h.recorder.modals.at(-1)?.content).toBe('信息不存在或已删除');
+  });
+});
