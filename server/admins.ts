@@ -10,14 +10,21 @@ import type { UserRow } from './users.js';
  * own rows cannot make anyone an administrator.
  */
 export function isAdministrator(db: Db, user: UserRow | null): boolean {
-  if (!user) return false;
+  return !!user && isAdministratorId(db, user.id);
+}
+
+/** The same rule for a user id; a setting's entry counts only as a whole number. */
+export function isAdministratorId(db: Db, userId: number): boolean {
+  if (!(userId > 0)) return false;
   const settings = readSettings(db, MAIN_SITE_ID, 'plugin');
-  const main = Number.parseInt(String(settings.manage_user_id ?? ''), 10);
-  if (main > 0 && main === user.id) return true;
+  if (wholeId(String(settings.manage_user_id ?? '')) === userId) return true;
   return String(settings.shenhe_manage_user_ids ?? '')
     .split('|')
-    .map((entry) => Number.parseInt(entry.trim(), 10))
-    .some((id) => id > 0 && id === user.id);
+    .some((entry) => wholeId(entry) === userId);
+}
+
+function wholeId(text: string): number {
+  return /^\d{1,12}$/.test(text.trim()) ? Number(text.trim()) : 0;
 }
 
 /** Ends the request unless the user is an administrator. */

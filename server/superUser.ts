@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
+import { isAdministratorId } from './admins.js';
 import type { Db } from './db/database.js';
 import { unixNow } from './db/database.js';
-import { readSettings } from './settings.js';
-import { MAIN_SITE_ID } from './sites.js';
 import { findUser, type UserRow } from './users.js';
 
 /**
@@ -14,20 +13,6 @@ import { findUser, type UserRow } from './users.js';
 /** The same digest the sessions table keys on, so a mode row follows its session. */
 function sessionKey(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
-}
-
-function wholeId(text: string): number {
-  return /^\d{1,12}$/.test(text.trim()) ? Number(text.trim()) : 0;
-}
-
-/** The administrator rule: the id is `manage_user_id` or stands in the "|"-separated `shenhe_manage_user_ids`. */
-export function isAdministrator(db: Db, userId: number): boolean {
-  if (!(userId > 0)) return false;
-  const settings = readSettings(db, MAIN_SITE_ID, 'plugin');
-  if (wholeId(String(settings.manage_user_id ?? '')) === userId) return true;
-  return String(settings.shenhe_manage_user_ids ?? '')
-    .split('|')
-    .some((id) => wholeId(id) === userId);
 }
 
 export interface SuperUserMode {
@@ -50,7 +35,7 @@ export function superUserMode(db: Db, token: string): SuperUserMode | null {
 export function actingUser(db: Db, token: string, sessionUser: UserRow | null): UserRow | null {
   if (!sessionUser) return null;
   const mode = superUserMode(db, token);
-  if (!mode || mode.adminUserId !== sessionUser.id || !isAdministrator(db, sessionUser.id)) return sessionUser;
+  if (!mode || mode.adminUserId !== sessionUser.id || !isAdministratorId(db, sessionUser.id)) return sessionUser;
   return findUser(db, mode.targetUserId) ?? sessionUser;
 }
 

@@ -4,7 +4,8 @@ import { fail, needLogin, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
 import { ORDER_PAID, ORDER_PENDING, ORDER_TYPE_RECHARGE, yuanText, type OrderRow } from '../orders.js';
 import { revokeSession } from '../sessions.js';
-import { endSuperUserMode, isAdministrator, startSuperUserMode, superUserMode } from '../superUser.js';
+import { isAdministratorId } from '../admins.js';
+import { endSuperUserMode, startSuperUserMode, superUserMode } from '../superUser.js';
 import { findUser, type UserRow } from '../users.js';
 
 /**
@@ -181,7 +182,7 @@ function setThemeColor(ctx: HandlerContext) {
 function sessionAdmin(ctx: HandlerContext): UserRow | { refused: ReturnType<typeof fail> } {
   const own = ctx.sessionUser;
   if (!own) return { refused: needLogin() };
-  if (!isAdministrator(ctx.db, own.id)) return { refused: fail('无权限操作') };
+  if (!isAdministratorId(ctx.db, own.id)) return { refused: fail('无权限操作') };
   return own;
 }
 
