@@ -14,6 +14,8 @@ import { promoteHandlers } from './modules/promote.js';
 import { personalHandlers } from './modules/personal.js';
 import { resumeHandlers } from './modules/resume.js';
 import { resumeFormHandlers } from './modules/resume-form.js';
+import { resumeMineHandlers } from './modules/resume-mine.js';
+import { renzhengHandlers } from './modules/renzheng.js';
 import { shareHandlers } from './modules/share.js';
 import { siteHandlers } from './modules/site.js';
 import { uploadHandlers } from './modules/upload.js';
@@ -36,6 +38,8 @@ const tables: readonly HandlerTable[] = [
   personalHandlers,
   resumeHandlers,
   resumeFormHandlers,
+  resumeMineHandlers,
+  renzhengHandlers,
   shareHandlers,
   uploadHandlers,
 ];

@@ -9,6 +9,7 @@ import { citySteps } from './seed-city.js';
 import { publishing } from './seed-publishing.js';
 import { detailStep } from './seed-detail.js';
 import { mylist } from './seed-mylist.js';
+import { renzhengStep } from './seed-renzheng.js';
 import { resumeCatesStep } from './seed-resumes.js';
 import { writeSettings, type SettingValue } from './settings.js';
 import { MAIN_SITE_ID } from './sites.js';
@@ -144,7 +145,7 @@ const base: SeedStep = {
   },
 };
 
-const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep];
+const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep, renzhengStep];
 
 /** Runs the seed steps this database has not had yet; returns the names of those it ran. */
 export function seedDemoData(db: Db, paths: ServerPaths, given: Partial<SeedOptions> = {}): string[] {
