@@ -38,6 +38,8 @@ export abstract class ApplicationsPage<D extends ApplicationsData> extends Page<
   _shownOnce = false;
   _waitLogin = false;
   private loaded = false;
+  /** A show came before the sign-in check answered and did nothing. */
+  private showSkipped = false;
 
   /** The rows on screen: the loaded rows of the chosen tab (and job). */
   get filteredList(): Row[] {
@@ -60,7 +62,7 @@ export abstract class ApplicationsPage<D extends ApplicationsData> extends Page<
       this.loaded = true;
       if (signedIn) {
         this.reload();
-        this._shownOnce = true;
+        if (this.showSkipped) this._shownOnce = true;
         return;
       }
       this._waitLogin = true;
@@ -77,7 +79,10 @@ export abstract class ApplicationsPage<D extends ApplicationsData> extends Page<
   protected readQuery(_query: Record<string, string>): void {}
 
   override onShow(): void {
-    if (!this.loaded || !app<App>().globalData.loginStatus) return;
+    if (!this.loaded || !app<App>().globalData.loginStatus) {
+      this.showSkipped = true;
+      return;
+    }
     if (this._waitLogin) {
       this._waitLogin = false;
       this.reload();
