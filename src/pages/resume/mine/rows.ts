@@ -32,6 +32,8 @@ export function decorateMyResume(row: Row): Row {
   return copy;
 }
 
+const LEGIBLE_TEXT: Readonly<Record<string, string>> = { '#ff9800': '#8f5200', '#52c41a': '#2f6f10', '#ff4d4f': '#c0262a' };
+
 export interface StatusLook {
   text: string;
   color: string;
@@ -40,6 +42,12 @@ export interface StatusLook {
 
 /** The review and display state on a card; the first that applies. */
 export function getStatusStyle(row: Row): StatusLook {
+  const look = statusLook(row);
+  // The state's own hue, darkened enough to read as small text on its pale ground.
+  return { ...look, color: LEGIBLE_TEXT[look.color] ?? look.color };
+}
+
+function statusLook(row: Row): StatusLook {
   if (looseEquals(row.shenhe_status, 0)) return { text: '待审核', color: '#ff9800', background: '#fff7e6' };
   if (looseEquals(row.shenhe_status, 2)) return { text: '未通过', color: '#ff9800', background: '#fff7e6' };
   if (looseEquals(row.shenhe_status, 1) && looseEquals(row.status, 1)) return { text: '显示中', color: '#52c41a', background: '#f6ffed' };
