@@ -121,8 +121,9 @@ test('a resume is published with a top placement paid by the demo payment', asyn
   await page.screenshot({ path: `${SHOTS}/resume-fabu-demo-pay.png` });
   await page.getByTestId('demo-pay-confirm').click();
   await expect(toast(page)).toContainText('支付成功', { timeout: 10_000 });
-  // My resumes is not built yet: the form is left all the same (to the home page, the only one below).
-  await expect(pageFrame(page, 'pages/fenlei/index').getByTestId('home')).toBeVisible();
+  // The form leads on to my resumes, which shows the new resume on top.
+  const mine = pageFrame(page, 'pages/resume/mylist').getByTestId('rm-card').filter({ hasText: '周小雨' });
+  await expect(mine.getByTestId('rm-top-badge')).toBeVisible();
 
   const utoken = await utokenOf(page);
   const detail = await page.request.get(`/plugin.php?id=qbx_vandrel&mod=resume_detail&resume_id=${answer.data.resume_id}&utoken=${encodeURIComponent(utoken)}`);

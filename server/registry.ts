@@ -21,6 +21,8 @@ import { resumeHandlers } from './modules/resume.js';
 import { resumeFormHandlers } from './modules/resume-form.js';
 import { resumeBrowseHandlers } from './modules/resume-browse.js';
 import { serviceChatHandlers } from './modules/service-chat.js';
+import { resumeMineHandlers } from './modules/resume-mine.js';
+import { renzhengHandlers } from './modules/renzheng.js';
 import { shareHandlers } from './modules/share.js';
 import { siteHandlers } from './modules/site.js';
 import { uploadHandlers } from './modules/upload.js';
@@ -46,6 +48,8 @@ const tables: readonly HandlerTable[] = [
   resumeHandlers,
   resumeFormHandlers,
   resumeBrowseHandlers,
+  resumeMineHandlers,
+  renzhengHandlers,
   shareHandlers,
   uploadHandlers,
   messageHandlers,

@@ -11,6 +11,7 @@ import { publishing } from './seed-publishing.js';
 import { detailStep } from './seed-detail.js';
 import { mylist } from './seed-mylist.js';
 import { chatStep, qunStep } from './seed-chat.js';
+import { renzhengStep } from './seed-renzheng.js';
 import { resumeCatesStep } from './seed-resumes.js';
 import { resumeBrowseStep } from './seed-resume-browse.js';
 import { personalListsStep } from './seed-personal-lists.js';
@@ -149,7 +150,7 @@ const base: SeedStep = {
   },
 };
 
-const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep, resumeBrowseStep, personalListsStep, communityStep, chatStep, qunStep, consoleActivityStep];
+const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep, resumeBrowseStep, personalListsStep, communityStep, chatStep, qunStep, consoleActivityStep, renzhengStep];
 
 /** Runs the seed steps this database has not had yet; returns the names of those it ran. */
 export function seedDemoData(db: Db, paths: ServerPaths, given: Partial<SeedOptions> = {}): string[] {

@@ -665,6 +665,51 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 11,
+    sql: `
+      -- A user's personal certification. The identity-card number and photos are kept here alone,
+      -- the photos as names in the private folder (never served), shown only to the owner and the
+      -- administrators. shenhe_status: 1 certified, 2 in review, 3 failed.
+      CREATE TABLE personal_certifications (
+        user_id       INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        rz_name       TEXT NOT NULL,
+        rz_tel        TEXT NOT NULL,
+        card_number   TEXT NOT NULL,
+        card_zheng    TEXT NOT NULL,
+        card_fan      TEXT NOT NULL,
+        card_shou     TEXT NOT NULL,
+        rz_desc       TEXT NOT NULL DEFAULT '',
+        shenhe_status INTEGER NOT NULL DEFAULT 2,
+        shenhe_reason TEXT NOT NULL DEFAULT '',
+        add_time      INTEGER NOT NULL
+      );
+
+      -- A user's company certification; approved ones (shenhe_status 1) make the company directory.
+      -- nature_id, industry_id and scale_id name entries of the server's option lists.
+      CREATE TABLE companies (
+        id               INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id          INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+        name             TEXT NOT NULL,
+        tel              TEXT NOT NULL,
+        nature_id        INTEGER NOT NULL,
+        industry_id      INTEGER NOT NULL,
+        scale_id         INTEGER NOT NULL,
+        credit_code      TEXT NOT NULL,
+        rz_name          TEXT NOT NULL,
+        rz_tel           TEXT NOT NULL,
+        address          TEXT NOT NULL,
+        content          TEXT NOT NULL,
+        logo             TEXT NOT NULL,
+        business_license TEXT NOT NULL,
+        photos           TEXT NOT NULL DEFAULT '[]',
+        shenhe_status    INTEGER NOT NULL DEFAULT 2,
+        shenhe_reason    TEXT NOT NULL DEFAULT '',
+        add_time         INTEGER NOT NULL
+      );
+      CREATE INDEX companies_directory ON companies(shenhe_status, industry_id);
+    `,
+  },
+  {
     version: 12,
     sql: `
       -- Group chats of a site, their members and the records of those who left.

@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { App as RealApp } from '../../app';
+import { fixtureRegistry, requestsTo } from '../../common/test/fixtures';
+import type { Harness } from '../../kit/test/harness';
+import { launchHarness } from '../../kit/test/harness';
+import { scriptedTransport, type ScriptedRequest } from '../../kit/test/transports';
+import { pageTable } from '../../pages';
+import type CompanyListPage from './companylist';
+import type RenzhengPersonalPage from './personal';
+import { companyCheck, darkShade, personalCheck, photoAddress, statusLabel } from './parts/certification';
+import { isExpired, positiveId, shortTitle } from './parts/directory';
+
+const registry = {
+  ...fixtureRegistry,
+  'pages/renzheng/companylist': () => import('./companylist'),
+  'pages/renzheng/personal': () => import('./personal'),
+};
+
+let h: Harness;
+afterEach(() => h?.close());
+const ok = (data: unknown) => ({ code: 1, msg: '', data });
+const toasts = () => h.recorder.toasts.filter((t) => !t.loading).map((t) => t.title);
+
+async function launch(route: string, answer: (req: ScriptedRequest) => unknown) {
+  h = await launchHarness({
+    app: { App: RealApp, table: pageTable, registry },
+    launch: { url: `/${route}`, query: {} },
+    storage: { utoken: 'tok' },
+    transport: scriptedTransport((req) => {
+      if (req.endpoint === 'qbx_vandrel:login/get_userinfo') return ok({ id: 9, nickname: '用户九' });
+      if (req.endpoint.endsWith('get_config')) return ok({});
+      return answer(req) as never;
+    }),
+  });
+  await h.settle();
+}
+
+describe('certification', () => {
+  it('labels a request by its flag and review state', () => {
+    expect(statusLabel(0, { shenhe_status: 1 })).toBe('立即认证');
+    expect(statusLabel('1', { shenhe_status: 0 })).toBe('待审核');
+    expect(statusLabel(1, { shenhe_status: '1' })).toBe('已认证');
+    expect(statusLabel(1, { shenhe_status: 2 })).toBe('审核中');
+    expect(statusLabel(1, { shenhe_status: 3 })).toBe('审核失败');
+    expect(darkShade('#2d8659')).toBe('#1f5d3e');
+  });
+
+  const personal = { rz_name: '王小明', rz_tel: '13912345678', card_number: '110101199003071234', card_zheng: 'a', card_fan: 'b', card_shou: 'c', rz_desc: '' };
+  it.each([
+    [{}, false, '请先同意服务协议'],
+    [{}, true, null],
+    [{ rz_name: '   ' }, true, '请填写完整信息'],
+    [{ card_shou: '' }, true, '请填写完整信息'],
+    [{ rz_tel: '12912345678' }, true, '手机号格式不正确'],
+  ])('checks the personal form %j (ticked %s)', (change, agreed, refusal) => {
+    expect(personalCheck({ ...personal, ...change }, agreed)).toBe(refusal);
+  });
+
+  it('checks the company form for every field, but no phone format', () => {
+    const form = { name: 'A', tel: '1', nature_id: 1, industry_id: 2, scale_id: 3, credit_code: 'x', rz_name: 'y', rz_tel: '2', address: 'z', content: 'c', logo: 'l', business_license: 'b' };
+    expect(companyCheck(form, false)).toBe('请先同意协议');
+    expect(companyCheck(form, true)).toBeNull();
+    expect(companyCheck({ ...form, scale_id: 0 }, true)).toBe('请填写完整信息');
+    expect(companyCheck({ ...form, address: '  ' }, true)).toBe('请填写完整信息');
+  });
+
+  it('makes uploads whole addresses, and sends nothing while unticked or while the first submit runs', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    await launch('pages/renzheng/personal', (req) => {
+      if (req.endpoint === 'qbx_vandrel/renzheng/personal' && req.method === 'GET') return ok({ formData: { ...personal, rz_name: '' } });
+      if (req.endpoint === 'qbx_vandrel/renzheng/personal') return new Promise((resolve) => (answer = resolve));
+      return undefined;
+    });
+    const page = h.stack.top!.page as RenzhengPersonalPage;
+    // Upload answers become whole addresses.
+    expect(photoAddress('http://x/y.png')).toBe('http://x/y.png');
+    expect(photoAddress('data/attachment/brenix/a.png')).toMatch(/[^/]\/data\/attachment\/brenix\/a\.png$/);
+    expect(photoAddress('/a.png')).toMatch(/\/data\/attachment\/brenix\/a\.png$/);
+    expect(photoAddress('a.png')).toBe(photoAddress('/a.png'));
+    expect(page.data.rz_tel).toBe('13912345678');
+    page.chooseImage('card_zheng');
+    expect(toasts()).toContain('请先同意服务协议');
+    page.onInput('rz_name', ' 王小明 ');
+    page.onToggleAgree();
+    page.onSubmit();
+    page.onSubmit();
+    await h.settle();
+    answer(ok(null));
+    await h.settle();
+    const posts = requestsTo(h, 'qbx_vandrel/renzheng/personal').filter((r) => r.method === 'POST');
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.fields).toMatchObject({ rz_name: '王小明', card_zheng: 'a' });
+    await h.advance(1500);
+    await h.settle();
+    expect(h.routes().at(-1)).toBe('pages/renzheng/index');
+  });
+});
+
+describe('the company directory', () => {
+  it('shortens titles and tells ended jobs', () => {
+    expect(shortTitle('一二三四五六七八九十一二三四五六')).toBe('一二三四五六七八九十一二三四五...');
+    expect(shortTitle('一二三四五六七八九十一二三四五')).toBe('一二三四五六七八九十一二三四五');
+    expect(isExpired({ toptime: 200, over_time: 50 }, 100)).toBe(false);
+    expect(isExpired({ toptime: 0, over_time: 50 }, 100)).toBe(true);
+    expect(isExpired({ over_time: 0, over_status: '1' }, 100)).toBe(true);
+    expect(isExpired({ over_time: 200, over_status: 1 }, 100)).toBe(false);
+    expect([undefined, '', '0', 'abc', '-3', '12x'].map(positiveId)).toEqual([0, 0, 0, 0, 0, 12]);
+  });
+
+  it('pages while more are expected, and a filter or search made during a load is sent when it ends', async () => {
+    const pending: ((v: unknown) => void)[] = [];
+    await launch('pages/renzheng/companylist', (req) => {
+      if (req.endpoint === 'qbx_vandrel/renzheng/companylist' && req.fields.act2 === 'industry') return ok({ industryList: [{ id: 1, name: '餐饮' }, { id: 2, name: '物流' }] });
+      if (req.endpoint === 'qbx_vandrel/renzheng/companylist') return new Promise((resolve) => pending.push(resolve));
+      return req.endpoint === 'qbx_vandrel/get_share_config' ? ok({}) : undefined;
+    });
+    const page = h.stack.top!.page as CompanyListPage;
+    const lists = () => requestsTo(h, 'qbx_vandrel/renzheng/companylist').filter((r) => !r.fields.act2);
+    expect(lists()).toHaveLength(1);
+    page.onIndustryChange(1);
+    page.onSearchSubmit('顺达');
+    await h.settle();
+    expect(lists()).toHaveLength(1);
+    pending.shift()!(ok({ list: [{ id: 1, name: '旧' }] }));
+    await h.settle();
+    expect(lists()).toHaveLength(2);
+    expect(lists()[1]!.fields).toMatchObject({ page: '1', industry_id: '2', keyword: '顺达' });
+    // The stale first answer was not shown.
+    expect(page.data.list).toEqual([]);
+    pending.shift()!(ok({ list: [{ id: 2, name: '顺达' }] }));
+    await h.settle();
+    expect(page.data.list.map((c) => c.id)).toEqual([2]);
+    expect(page.data.hasMore).toBe(true);
+    page.onReachBottom();
+    await h.settle();
+    pending.shift()!(ok({ list: [{ id: 3, name: '三' }], hasMore: false }));
+    await h.settle();
+    expect(page.data.list.map((c) => c.id)).toEqual([2, 3]);
+    expect(lists().map((r) => r.fields.page)).toEqual(['1', '1', '2']);
+    page.onReachBottom();
+    expect(lists()).toHaveLength(3);
+  });
+});
