@@ -1,3 +1,4 @@
+import { sixinChatUrl } from '../../../common/sixinEntry';
 import { intOf, leadingInt, looseEquals } from '../../../common/loose';
 import { formatSmartTime } from '../../../common/smartTime';
 
@@ -195,9 +196,7 @@ export function confirmsBeforeMessage(info: Row, configInfo: Row): boolean {
 }
 
 export function chatUrl(userInfo: Row, listingId: number): string {
-  const target = encodeURIComponent(publisherId(userInfo));
-  const name = encodeURIComponent(textOf(userInfo.nickname) || '用户');
-  return `/pages/personal/chat?targetId=${target}&targetName=${name}${listingId !== 0 ? `&tongcheng_id=${listingId}` : ''}`;
+  return sixinChatUrl({ targetId: publisherId(userInfo), name: textOf(userInfo.nickname), listingId });
 }
 
 /** A banner opens its page only when it names one of the app's pages. */
