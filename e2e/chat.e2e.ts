@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { createSession } from '../server/sessions';
-import { createTestServer, type TestServer } from '../server/testing';
+import { createTestServer, listenLocally, type TestServer } from '../server/testing';
 import { E2E_STATIC_DIR } from './build';
 import { PHONE } from './phone';
 import { expect, expectLegible, pageFrame, test } from './support';
@@ -15,9 +15,7 @@ let base = '';
 test.beforeAll(async () => {
   mkdirSync(SCREENS, { recursive: true });
   server = await createTestServer({ staticDir: E2E_STATIC_DIR });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  base = await listenLocally(server);
 });
 test.afterAll(() => server.cleanup());
 

@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { createSession } from '../server/sessions';
-import { createTestServer, type TestServer } from '../server/testing';
+import { createTestServer, listenLocally, type TestServer } from '../server/testing';
 import { E2E_STATIC_DIR } from './build';
 import { expect, expectBoxesApart, expectLegible, pageFrame, test } from './support';
 
@@ -18,8 +17,7 @@ let base = '';
 test.beforeAll(async () => {
   mkdirSync(SCREENS, { recursive: true });
   server = await createTestServer({ staticDir: E2E_STATIC_DIR });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/`;
+  base = await listenLocally(server);
 });
 test.afterAll(() => server.cleanup());
 
@@ -55,10 +53,12 @@ test('a private message with the listing card reaches the publisher', async ({ p
   await openAs(page, me.id, `pages/fenlei/detail?tongcheng_id=${listing.id}`);
   const detail = pageFrame(page, 'pages/fenlei/detail');
   await detail.getByTestId('detail-sixin').click();
+  // Some listings first suggest calling instead: wait for that dialog or the chat, whichever comes.
   const confirm = detail.getByTestId('modal-button-0');
-  if (await confirm.isVisible().catch(() => false)) await confirm.click();
-
   const chat = pageFrame(page, 'pages/personal/chat');
+  await expect(confirm.or(chat)).toBeVisible();
+  if (await confirm.isVisible()) await confirm.click();
+
   const card = chat.getByTestId('chat-card');
   await expect(card).toHaveCount(1);
   await expectLegible(card.locator('.chat-card__title'));

@@ -1,9 +1,8 @@
-import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import type { Db } from '../server/db/database';
 import { DEMO_OWNER_TEL } from '../server/seed-mylist';
 import { createSession } from '../server/sessions';
-import { createTestServer } from '../server/testing';
+import { createTestServer, listenLocally } from '../server/testing';
 import { E2E_STATIC_DIR } from './build';
 
 /**
@@ -20,11 +19,10 @@ export interface OwnerServer {
 
 export async function startOwnerServer(): Promise<OwnerServer> {
   const server = await createTestServer({ staticDir: E2E_STATIC_DIR });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.app.server.address() as AddressInfo;
+  const url = await listenLocally(server);
   const db = server.app.db;
   const owner = db.prepare('SELECT id FROM users WHERE tel = ?').get(DEMO_OWNER_TEL) as { id: number };
-  return { url: `http://127.0.0.1:${port}/`, db, ownerId: owner.id, utoken: createSession(db, owner.id), close: () => server.cleanup() };
+  return { url, db, ownerId: owner.id, utoken: createSession(db, owner.id), close: () => server.cleanup() };
 }
 
 /** Opens a route of the product with the owner's session stored, as after a sign-in. */

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { scenePng } from '../server/illustrations';
 import { createSession } from '../server/sessions';
-import { createTestServer, type TestServer } from '../server/testing';
+import { createTestServer, listenLocally, type TestServer } from '../server/testing';
 import { E2E_STATIC_DIR } from './build';
 import { writeSettings } from '../server/settings';
 import { expect, expectBoxesApart, expectLegible, pageFrame, test } from './support';
@@ -22,9 +22,7 @@ let base = '';
 
 test.beforeAll(async () => {
   server = await createTestServer({ staticDir: E2E_STATIC_DIR });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  base = await listenLocally(server);
   mkdirSync(SCREENS, { recursive: true });
 });
 test.afterAll(() => server.cleanup());

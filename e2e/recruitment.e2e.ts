@@ -1,9 +1,8 @@
-import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import type { Db } from '../server/db/database';
 import { scenePng } from '../server/illustrations';
 import { createSession } from '../server/sessions';
-import { createTestServer, type TestServer } from '../server/testing';
+import { createTestServer, listenLocally, type TestServer } from '../server/testing';
 import { E2E_STATIC_DIR } from './build';
 import { expect, expectBoxesApart, expectLegible, pageFrame, settled, test } from './support';
 
@@ -18,8 +17,7 @@ const db = (): Db => server.app.db;
 
 test.beforeAll(async () => {
   server = await createTestServer({ staticDir: E2E_STATIC_DIR });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  url = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/`;
+  url = await listenLocally(server);
 });
 test.afterAll(() => server.cleanup());
 

@@ -53,15 +53,20 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
   };
 }
 
+/** Lets the server listen on 127.0.0.1 (port 0: a free one) and answers its base address. */
+export async function listenLocally(server: TestServer, port = 0): Promise<string> {
+  await server.app.listen({ port, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}/`;
+}
+
 /** The same server listening on 127.0.0.1 (port 0: a free one), for browser tests. */
 export async function startTestServer(
   opts: TestServerOptions & { port?: number } = {},
 ): Promise<{ url: string; dataDir: string; logFile?: string; close(): Promise<void> }> {
   const server = await createTestServer(opts);
-  await server.app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
-  const address = server.app.server.address();
-  const port = typeof address === 'object' && address ? address.port : opts.port;
-  return { url: `http://127.0.0.1:${port}/`, dataDir: server.dataDir, ...(server.logFile ? { logFile: server.logFile } : {}), close: () => server.cleanup() };
+  const url = await listenLocally(server, opts.port);
+  return { url, dataDir: server.dataDir, ...(server.logFile ? { logFile: server.logFile } : {}), close: () => server.cleanup() };
 }
 
 /** The SMS codes a test server's log shows sent to `tel`, oldest first (demo mode writes them there). */
