@@ -1,6 +1,6 @@
 import { intOf, looseEquals } from '../../../common/loose';
 import { formatTime } from '../../../common/smartTime';
-import { hexChannels, readableShade } from '../../../common/themeColors';
+import { hexChannels, hexToHsl, hslToHex } from '../../../common/themeColors';
 
 /** What the personal centre derives from the server's records. */
 
@@ -107,11 +107,18 @@ function contrast(a: string, b: string): number {
 
 /**
  * A fill for white button text: the colour itself when white reads on it (contrast 4.5 or
- * more), else the same hue made darker until it does (`readableShade`). Light theme colours (gold,
- * a pale custom shade) would otherwise leave the button's label unreadable.
+ * more), else the same hue made darker until it does. Light theme colours (gold, a pale
+ * custom shade) would otherwise leave the button's label unreadable.
  */
 export function legibleFill(color: string | null | undefined): string {
-  return readableShade(color && /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(color) ? color : DEFAULT_COLOR);
+  const base = color && /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(color) ? color : DEFAULT_COLOR;
+  if (contrast(base, '#ffffff') >= 4.5) return base;
+  const { h, s, l } = hexToHsl(base);
+  for (let next = l - 2; next > 0; next -= 2) {
+    const darker = hslToHex(h, s, next);
+    if (contrast(darker, '#ffffff') >= 4.5) return darker;
+  }
+  return '#000000';
 }
 
 /** The text colour that reads best on a fill: white or near-black. */
