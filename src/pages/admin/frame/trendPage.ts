@@ -182,9 +182,9 @@ export abstract class TrendPage<D extends TrendData = TrendData> extends Page<D>
   drawCharts(): void {
     const chart = this.data.chartData;
     const dates = (chart.dates ?? []) as string[];
-    for (const spec of this.config.charts) {
-      const series: ChartSeries[] = spec.series.map((s) => ({ name: s.name, data: chart[s.key] ?? [], color: s.color }));
-      this.drawMultiLineChart(spec.canvasId, { title: spec.title, dates, series });
+    for (const wanted of this.config.charts) {
+      const series: ChartSeries[] = wanted.series.map((s) => ({ name: s.name, data: chart[s.key] ?? [], color: s.color }));
+      this.drawMultiLineChart(wanted.canvasId, { title: wanted.title, dates, series });
     }
   }
 
