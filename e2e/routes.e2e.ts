@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
+import type { Db } from '../server/db/database';
+import { createSession } from '../server/sessions';
+import { pageTable } from '../src/pages';
+import { startOwnerServer, type OwnerServer } from './owner';
+
+/**
+ * Every route of the page table opened as a deep link, by a visitor, the demo owner and the demo
+ * administrator, on a stand-in server of this file's own (so other tests' changes cannot move the
+ * records the addresses name). A route passes when it ends on a drawn page (its own, or where it
+ * sends that user), with no page error and no request the stand-in does not know.
+ */
+
+type Role = 'visitor' | 'owner' | 'admin';
+
+const ADMIN_ID = 1;
+const LOGIN = 'pages/user/login';
+const HOME = 'pages/fenlei/index';
+
+const test = base.extend<object, { server: OwnerServer }>({
+  server: [
+    async ({}, use) => {
+      const server = await startOwnerServer();
+      // The owner and the administrator each get a resume of the demo city's, to edit.
+      const resumes = server.db.prepare('SELECT id FROM resumes ORDER BY id LIMIT 2').all() as { id: number }[];
+      const give = server.db.prepare('UPDATE resumes SET user_id = ? WHERE id = ?');
+      [server.ownerId, ADMIN_ID].forEach((userId, i) => resumes[i] && give.run(userId, resumes[i].id));
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+const idOf = (db: Db, sql: string, ...params: unknown[]): number => (db.prepare(sql).get(...params) as { id: number } | undefined)?.id ?? 0;
+
+/** The query each route needs to show a record, from the seeded data. */
+function queryFor(route: string, server: OwnerServer, role: Role): string {
+  const { db, ownerId } = server;
+  const me = role === 'admin' ? ADMIN_ID : ownerId;
+  const shown = () => idOf(db, 'SELECT id FROM listings WHERE shenhe_status = 1 AND status = 1 ORDER BY id LIMIT 1');
+  const mine = () => idOf(db, 'SELECT id FROM listings WHERE user_id = ? AND shenhe_status = 1 ORDER BY id LIMIT 1', ownerId);
+  const group = () => idOf(db, 'SELECT id FROM chat_groups ORDER BY id LIMIT 1');
+  const queries: Record<string, () => string> = {
+    'pages/fenlei/detail': () => `tongcheng_id=${shown()}`,
+    'pages/fenlei/detail_haibao': () => `tongcheng_id=${shown()}`,
+    'pages/fenlei/edit': () => `tongcheng_id=${mine()}`,
+    'pages/fenlei/xufei': () => `tongcheng_id=${mine()}`,
+    'pages/fenlei/buytop': () => `tongcheng_id=${mine()}`,
+    'pages/fenlei/autorefresh': () => `tongcheng_id=${mine()}`,
+    'pages/fenlei/fabu_succ': () => `tongcheng_id=${mine()}`,
+    'pages/fenlei/chat': () => `group_id=${group()}`,
+    'pages/fenlei/members': () => `group_id=${group()}`,
+    'pages/fenlei/members/all/all': () => `group_id=${group()}`,
+    'pages/user/home': () => `uid=${ownerId}`,
+    'pages/personal/chat': () => `targetId=${me === ADMIN_ID ? ownerId : ADMIN_ID}`,
+    'pages/renzheng/companydetail': () => `company_id=${idOf(db, 'SELECT id FROM companies WHERE shenhe_status = 1 ORDER BY id LIMIT 1')}`,
+    'pages/resume/detail': () => `resume_id=${idOf(db, 'SELECT id FROM resumes WHERE shenhe_status = 1 ORDER BY id LIMIT 1')}`,
+    'pages/resume/edit': () => `resume_id=${idOf(db, 'SELECT id FROM resumes WHERE user_id = ? ORDER BY id LIMIT 1', me)}`,
+    'pages/toutiao/detail': () => `toutiao_id=${idOf(db, 'SELECT id FROM news ORDER BY id LIMIT 1')}`,
+    'pages/scene-landing/index': () => `id=${idOf(db, 'SELECT id FROM landing_pages ORDER BY id LIMIT 1')}`,
+    'pages/admin/admin-info-stats/admin-info-stats': () => `info_id=${shown()}`,
+  };
+  return queries[route]?.() ?? '';
+}
+
+const isConsole = (route: string) => route.startsWith('pages/admin/');
+
+/**
+ * Pages that only make sense in another account state, and where they send a user who is not in
+ * it: the sign-in page once signed in, the ban and recovery pages for an account in good standing,
+ * the blocked-address page for an address that is not blocked.
+ */
+const LEAVES_FOR: Record<string, { roles: readonly Role[]; to: string }> = {
+  'pages/user/login': { roles: ['owner', 'admin'], to: HOME },
+  'pages/account-ban/account-ban': { roles: ['owner', 'admin'], to: 'pages/personal/home' },
+  'pages/account-recover/account-recover': { roles: ['owner', 'admin'], to: 'pages/personal/home' },
+  'pages/account-ban/ip-block': { roles: ['visitor', 'owner', 'admin'], to: HOME },
+};
+
+/**
+ * Where a route may end for each role. A visitor is asked to sign in where a page needs an
+ * account, and refused a console page (taken to the entry page), as the owner is.
+ */
+function acceptedEnds(route: string, role: Role): string[] {
+  const leaves = LEAVES_FOR[route];
+  if (leaves?.roles.includes(role)) return [leaves.to];
+  if (isConsole(route) && role !== 'admin') return [HOME];
+  if (role === 'visitor') return [route, LOGIN];
+  return [route];
+}
+
+/** The route of the top page, from the address. */
+function topRoute(page: Page): Promise<string> {
+  return page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\//, '').split('?')[0] ?? ''));
+}
+
+async function signIn(page: Page, server: OwnerServer, role: Role): Promise<void> {
+  if (role === 'visitor') return;
+  const token = createSession(server.db, role === 'admin' ? ADMIN_ID : server.ownerId);
+  await page.addInitScript((t) => localStorage.setItem('quilmar:utoken', t), token);
+}
+
+/** The address settles: no route change for a while (a refusal leaves after 1.5 s). */
+async function settledRoute(page: Page): Promise<string> {
+  let last = await topRoute(page);
+  let stableSince = Date.now();
+  const deadline = Date.now() + 8000;
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(250);
+    const now = await topRoute(page);
+    if (now !== last) {
+      last = now;
+      stableSince = Date.now();
+    } else if (Date.now() - stableSince >= 2000) break;
+  }
+  return last;
+}
+
+for (const role of ['visitor', 'owner', 'admin'] as const) {
+  test.describe(`as ${role === 'visitor' ? 'a visitor' : role === 'owner' ? 'the demo owner' : 'the demo administrator'}`, () => {
+    for (const { route } of pageTable.pages) {
+      test(route, async ({ page, server }) => {
+        const errors: string[] = [];
+        page.on('pageerror', (err) => errors.push(err.message));
+        const unknown: string[] = [];
+        page.on('response', async (response) => {
+          if (!response.url().includes('.php')) return;
+          const text = await response.text().catch(() => '');
+          if (text.includes('"未知接口"')) unknown.push(response.url());
+        });
+        await signIn(page, server, role);
+        const query = queryFor(route, server, role);
+        await page.goto(`${server.url}#/${route}${query ? `?${query}` : ''}`);
+        const end = await settledRoute(page);
+
+        expect(acceptedEnds(route, role), `ended on ${end}`).toContain(end);
+        const frame = page.locator(`.kit-page[data-route="${end}"]`).last();
+        await expect(frame).toBeVisible();
+        // Drawn, not blank: the page shows some text of its own.
+        await expect.poll(async () => (await frame.innerText()).trim().length, { timeout: 5000 }).toBeGreaterThan(0);
+        expect(errors, 'page errors').toEqual([]);
+        expect(unknown, 'requests the stand-in does not answer').toEqual([]);
+      });
+    }
+  });
+}
