@@ -15,6 +15,7 @@ import { startOwnerServer, type OwnerServer } from './owner';
 type Role = 'visitor' | 'owner' | 'admin';
 
 const ADMIN_ID = 1;
+const SCREENS = '.tmp/screens/routes';
 const LOGIN = 'pages/user/login';
 const HOME = 'pages/fenlei/index';
 
@@ -141,6 +142,7 @@ for (const role of ['visitor', 'owner', 'admin'] as const) {
         // Drawn, not blank: the page shows some text of its own.
         await expect.poll(async () => (await frame.innerText()).trim().length, { timeout: 5000 }).toBeGreaterThan(0);
         expect(errors, 'page errors').toEqual([]);
+        if (role !== 'visitor') await page.screenshot({ path: `${SCREENS}/${role}-${route.replace(/^pages\//, '').replaceAll('/', '_')}.png` });
         expect(unknown, 'requests the stand-in does not answer').toEqual([]);
       });
     }
