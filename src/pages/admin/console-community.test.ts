@@ -142,7 +142,8 @@ describe('the private-message page', () => {
     expect(modal).toMatchObject({ title: '确认删除', content: '确定要删除这条私信吗？删除后无法恢复！', confirmColor: '#ff4d4f' });
     await h!.settle();
     expect(bodyOf(asked('admin_pm_message_operate')[0]!)).toMatchObject({ act: 'delete', xxid: String(target.id) });
-    expect(toasts().at(-1)).toMatchObject({ title: '删除成功', icon: 'success' });
+    // The reload shows no loading toast over the success toast.
+    expect(h!.recorder.toasts.at(-1)).toMatchObject({ title: '删除成功', icon: 'success' });
     expect(queryOf(asked('admin_pm_message_list').at(-1)!).page).toBe('1');
     expect(page.data).toMatchObject({ page: 1, hasMore: true });
     expect(page.data.list[0]!.content).toBe('第22条私信');

@@ -170,8 +170,11 @@ export default class AdminMessagePage extends Page<AdminMessageData> {
     if (this.data.hasMore && !this.data.loading) this.loadList(this.data.page + 1);
   }
 
-  /** Loads page `page`; a later page waits for no running load, page 1 supersedes it. */
-  loadList(page = 1): void {
+  /**
+   * Loads page `page`; a later page waits for no running load, page 1 supersedes it. `quiet`: no
+   * loading toast, so that the success toast of a deletion stays readable over the reload.
+   */
+  loadList(page = 1, quiet = false): void {
     if (this.data.loading && page !== 1) return;
     const token = ++this.listSequence;
     this.setData({ loading: true });
@@ -192,7 +195,7 @@ export default class AdminMessagePage extends Page<AdminMessageData> {
       },
       this,
       {
-        isShowLoading: page === 1,
+        isShowLoading: page === 1 && !quiet,
         loadingText: '加载中...',
         completeAfter: () => {
           if (token === this.listSequence) this.setData({ loading: false });
@@ -202,9 +205,9 @@ export default class AdminMessagePage extends Page<AdminMessageData> {
   }
 
   /** Search, pull-down and a deletion: the list emptied and page 1 loaded anew. */
-  private reload(): void {
+  private reload(quiet = false): void {
     this.setData({ list: [], page: 1 });
-    this.loadList(1);
+    this.loadList(1, quiet);
   }
 
   onSearchInput(text: string): void {
@@ -264,7 +267,7 @@ export default class AdminMessagePage extends Page<AdminMessageData> {
       apiConfig.zor_admin_pm_message_operate_url,
       { act: 'delete', xxid: row.id },
       (data: unknown, envelope) => {
-        if (showOperationResult(data, envelope, '删除成功')) this.reload();
+        if (showOperationResult(data, envelope, '删除成功')) this.reload(true);
       },
       this,
       { isShowLoading: true, loadingText: '删除中...' },
