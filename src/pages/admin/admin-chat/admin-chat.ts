@@ -135,15 +135,15 @@ export default class AdminChatPage extends Page<AdminChatData> {
   }
 
   private load(tab: number, page: number): void {
-    const spec = TABS[tab]!;
+    const entry = TABS[tab]!;
     const paging = this.data.tabs[tab]!;
     if (paging.loading && page !== 1) return;
     const token = ++this.sequences[tab]!;
     const keyword = this.data.searchKeyword;
     this.setData({ [`tabs[${tab}].loading`]: true, ...(page === 1 ? { [`tabs[${tab}].hasMore`]: true } : {}) });
     requestClient.get(
-      apiConfig[spec.urlKey],
-      { page, ...(keyword !== '' ? { [spec.searchField]: keyword } : {}) },
+      apiConfig[entry.urlKey],
+      { page, ...(keyword !== '' ? { [entry.searchField]: keyword } : {}) },
       (data: unknown, envelope: Envelope) => {
         if (token !== this.sequences[tab]) return;
         if (!looseEquals(envelope?.code, 1) || !isRecord(data)) {
@@ -152,7 +152,7 @@ export default class AdminChatPage extends Page<AdminChatData> {
         }
         const rows = Array.isArray(data.list) ? (data.list as never[]) : [];
         this.setData({
-          [spec.listKey]: page === 1 ? rows : [...this.data[spec.listKey], ...rows],
+          [entry.listKey]: page === 1 ? rows : [...this.data[entry.listKey], ...rows],
           [`tabs[${tab}].page`]: page,
           [`tabs[${tab}].hasMore`]: hasMoreOf(data),
         });
