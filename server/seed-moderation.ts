@@ -41,7 +41,7 @@ export const moderationStep: SeedStep = {
       db.prepare('INSERT INTO listing_comments (listing_id, user_id, touser_id, reply_id, content, status, add_time) VALUES (?, ?, 0, 0, ?, 0, ?)').run(
         target.id,
         commenter,
-        '房子还在吗？想周六下午去看看。',
+        '请问这条信息还有效吗？周六下午方便联系。',
         now - 900,
       );
     }

@@ -155,7 +155,7 @@ describe('news articles', () => {
   it('lists by title and sets each switch; an article taken off line leaves the news', async () => {
     const article = one<{ id: number; title: string }>('SELECT id, title FROM news WHERE status = 1 ORDER BY id LIMIT 1');
     const list = await get('admin_toutiao_article_list', { keyword: article.title.slice(0, 4) });
-    expect(list.data[0]).toMatchObject({ id: article.id, status: 1, open_ad: 0, open_pinglun: 1, add_time_text: expect.any(String) });
+    expect(list.data[0]).toMatchObject({ id: article.id, status: 1, open_ad: 0, open_pinglun: 1 });
     expect((await get('admin_toutiao_article_list', { keyword: '%' })).data).toEqual([]);
 
     const id = String(article.id);

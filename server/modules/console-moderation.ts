@@ -5,7 +5,6 @@ import { unixNow } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
 import { likePattern } from '../listings.js';
-import { dateText } from '../times.js';
 
 /**
  * The console's moderation of what users write: listing comments, complaints, news comments and
@@ -359,7 +358,8 @@ function articles(ctx: HandlerContext) {
   const rows = ctx.db
     .prepare(`SELECT id, title, clicks, add_time, status, open_ad, open_pinglun FROM news ${where} ORDER BY add_time DESC, id DESC LIMIT @limit OFFSET @offset`)
     .all({ ...(keyword ? { keyword: likePattern(keyword) } : {}), limit, offset }) as ArticleRow[];
-  return ok(rows.map((r) => ({ ...r, status: r.status === 1 ? 1 : 0, add_time_text: r.add_time > 0 ? dateText(r.add_time) : '' })));
+  // The console writes the time text itself, in its own format.
+  return ok(rows.map((r) => ({ ...r, status: r.status === 1 ? 1 : 0 })));
 }
 
 const SWITCHES: Record<string, { column: 'open_ad' | 'open_pinglun' | 'status'; on: string; off: string }> = {

@@ -120,9 +120,9 @@ export default class AdminCommentPage extends Page<AdminCommentData> {
   }
 
   /** The list emptied and page 1 loaded anew (its answer brings the drawer's figures). */
-  private reloadAll(): void {
+  private reloadAll(quiet = false): void {
     this.setData({ stats: { ...NO_STATS } });
-    this.rows.reload();
+    this.rows.reload(undefined, quiet);
   }
 
   onSearchInput(text: string): void {
@@ -202,7 +202,8 @@ export default class AdminCommentPage extends Page<AdminCommentData> {
       (data, envelope) => {
         if (!showOperationResult(data, envelope, successText)) return;
         onSuccess?.();
-        this.reloadAll();
+        // Without the loading toast, which would replace the result's toast at once.
+        this.reloadAll(true);
         refreshConsoleHome();
       },
       this,

@@ -155,7 +155,8 @@ export default class AdminTousuPage extends Page<AdminTousuData> {
       (data, envelope) => {
         if (!showOperationResult(data, envelope, successText)) return;
         onSuccess?.();
-        this.rows.reload();
+        // Without the loading toast, which would replace the result's toast at once.
+        this.rows.reload(undefined, true);
         refreshConsoleHome();
       },
       this,

@@ -292,7 +292,8 @@ export default class AdminToutiaoCommentPage extends Page<AdminToutiaoCommentDat
 
   /** After a successful operation: page 1 again, and the console home's counts. */
   private afterSuccess(): void {
-    this.comments.reload();
+    // Without the loading toast, which would replace the result's toast at once.
+    this.comments.reload(undefined, true);
     refreshConsoleHome();
   }
 
@@ -374,25 +375,38 @@ export default class AdminToutiaoCommentPage extends Page<AdminToutiaoCommentDat
       kit.ui.toast({ title: '请至少选择一条评论', icon: 'none' });
       return;
     }
-    confirmThen(
-      { title: '确认批量删除', content: `确定要删除选中的 ${ids.length} 条评论吗？删除后无法恢复！`, confirmColor: '#ff4d4f' },
-      () =>
-        requestClient.post(
-          apiConfig.zor_admin_toutiao_comment_operate_url,
-          { act: 'batch_delete', ids: JSON.stringify(ids) },
-          (data, envelope) => {
-            const env = envelopeOf(data, envelope);
-            if (!env || !looseEquals(env.code, 1)) {
-              showOperationResult(data, envelope);
-              return;
-            }
-            kit.ui.toast({ title: env.msg ? String(env.msg) : '批量删除成功', icon: 'success', duration: 2000 });
-            this.onCloseBatchDeleteModal();
-            this.afterSuccess();
-          },
-          this,
-          { isShowLoading: true, loadingText: '正在批量删除...' },
-        ),
+    confirmThen({ title: '确认批量删除', content: `确定要删除选中的 ${ids.length} 条评论吗？删除后无法恢复！`, confirmColor: '#ff4d4f' }, () => this.doBatchDelete(ids));
+  }
+
+  /**
+   * The batch request under its own loading toast: the answer's toast takes its place, and only
+   * an answer that never reached the page hides it (the client's late hiding of a loading toast it
+   * showed would take the result's toast with it).
+   */
+  private doBatchDelete(ids: number[]): void {
+    let answered = false;
+    kit.ui.toast({ title: '正在批量删除...', icon: 'loading', duration: 10000 });
+    requestClient.post(
+      apiConfig.zor_admin_toutiao_comment_operate_url,
+      { act: 'batch_delete', ids: JSON.stringify(ids) },
+      (data, envelope) => {
+        answered = true;
+        const env = envelopeOf(data, envelope);
+        if (!env || !looseEquals(env.code, 1)) {
+          showOperationResult(data, envelope);
+          return;
+        }
+        kit.ui.toast({ title: env.msg ? String(env.msg) : '批量删除成功', icon: 'success', duration: 2000 });
+        this.onCloseBatchDeleteModal();
+        this.afterSuccess();
+      },
+      this,
+      {
+        isShowLoading: false,
+        completeAfter: () => {
+          if (!answered) kit.ui.hideToast();
+        },
+      },
     );
   }
 

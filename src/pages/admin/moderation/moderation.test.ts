@@ -117,7 +117,8 @@ describe('listing-comment moderation', () => {
     await h.answerModal(true);
     await h.settle();
     expect(lastBody('admin_comment_operate').get('act')).toBe('approve');
-    expect(toasts().at(-1)).toMatchObject({ icon: 'success' });
+    // The reload after it shows no loading toast, which would take the result's place.
+    expect(h.recorder.toasts.at(-1)).toMatchObject({ icon: 'success', loading: false });
     expect(page.data.list.some((r) => r.id === row.id)).toBe(false);
     expect(pendingAsked()).toBe(asked + 1);
     expect(home.data.pendingCounts.comment).toBe(before - 1);
