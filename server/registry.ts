@@ -6,6 +6,7 @@ import { chatHandlers } from './modules/chat.js';
 import { configHandlers } from './modules/config.js';
 import { consoleHandlers } from './modules/console.js';
 import { consoleCommunityHandlers } from './modules/console-community.js';
+import { consoleModerationHandlers } from './modules/console-moderation.js';
 import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
@@ -40,6 +41,7 @@ const tables: readonly HandlerTable[] = [
   adminHandlers,
   consoleHandlers,
   consoleCommunityHandlers,
+  consoleModerationHandlers,
   newsHandlers,
   paymentHandlers,
   publishHandlers,

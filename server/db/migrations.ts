@@ -896,4 +896,29 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 16,
+    sql: `
+      -- Comments on news articles; status 0 pending, 1 shown (approved), 2 rejected with reject_reason.
+      CREATE TABLE news_comments (
+        id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        news_id       INTEGER NOT NULL REFERENCES news(id) ON DELETE CASCADE,
+        user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        content       TEXT NOT NULL,
+        status        INTEGER NOT NULL DEFAULT 0,
+        reject_reason TEXT NOT NULL DEFAULT '',
+        add_time      INTEGER NOT NULL
+      );
+      CREATE INDEX news_comments_news ON news_comments(news_id, id);
+      CREATE INDEX news_comments_user ON news_comments(user_id, id);
+
+      -- An article's switches: its rewarded advert and its comments.
+      ALTER TABLE news ADD COLUMN open_ad INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE news ADD COLUMN open_pinglun INTEGER NOT NULL DEFAULT 1;
+
+      -- What an administrator did about a complaint (shown as its handling result).
+      ALTER TABLE complaints ADD COLUMN result TEXT NOT NULL DEFAULT '';
+      ALTER TABLE complaints ADD COLUMN handle_time INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
