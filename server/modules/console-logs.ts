@@ -159,7 +159,7 @@ export function loginStats(db: Db, now = unixNow()) {
   const p = cityPeriods(now);
   const byType = Object.fromEntries(
     LOGIN_TYPES.map((kind) => [`${kind}_count`, count(db, 'SELECT COUNT(*) n FROM login_log WHERE login_type = @kind', { kind })]),
-  );
+  ) as Record<`${(typeof LOGIN_TYPES)[number]}_count`, number>;
   return {
     total: count(db, 'SELECT COUNT(*) n FROM login_log'),
     today_count: count(db, 'SELECT COUNT(*) n FROM login_log WHERE add_time >= @from AND add_time < @to', { from: p.today, to: p.tomorrow }),
