@@ -234,6 +234,8 @@ describe('the call and view logs', () => {
     await h.settle();
     expect(h.recorder.modals.at(-1)).toMatchObject({ title: '确认删除', content: '确定要删除这条拨号记录吗？删除后无法恢复！', confirmColor: '#ff4d4f' });
     expect(toasts()).toContain('删除成功');
+    // The reload that follows keeps the success toast on screen (one toast shows at a time).
+    expect(h.recorder.toasts.at(-1)).toMatchObject({ title: '删除成功' });
     expect(page.data.list.some((r) => r.id === first.id)).toBe(false);
     expect(listRequests('admin_tels_log_list')).toHaveLength(2);
     // A record gone meanwhile: the server's refusal is shown by the request client.

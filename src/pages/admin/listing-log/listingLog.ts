@@ -127,6 +127,8 @@ export abstract class ListingLogPage extends Page<ListingLogData> {
   protected skipShowOnce = false;
   private accepted = false;
   private loader: ConsoleList<ListingLogEntry> | null = null;
+  /** The reload after a deletion shows no loading toast: it would take the place of the success toast. */
+  private quietReload = false;
 
   get rows(): ConsoleList<ListingLogEntry> {
     this.loader ??= new ConsoleList<ListingLogEntry>(this, {
@@ -134,6 +136,7 @@ export abstract class ListingLogPage extends Page<ListingLogData> {
       filters: () => keywordOf(this.data.searchKeyword),
       decorate: decorateEntry,
       policy: 'count',
+      showLoading: (page) => page === 1 && !this.quietReload,
     });
     return this.loader;
   }
@@ -239,7 +242,12 @@ export abstract class ListingLogPage extends Page<ListingLogData> {
           const result = envelopeOf(data, envelope);
           if (result && looseEquals(result.code, 1)) {
             kit.ui.toast({ title: textOf(result.msg) || '删除成功', icon: 'success' });
-            this.resetAndLoad();
+            this.quietReload = true;
+            try {
+              this.resetAndLoad();
+            } finally {
+              this.quietReload = false;
+            }
           } else {
             kit.ui.toast({ title: textOf(result?.msg) || '删除失败', icon: 'none' });
           }
