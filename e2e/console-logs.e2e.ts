@@ -112,7 +112,8 @@ test('a view of a listing shows in the view log; a record is deleted once confir
   const frame = pageFrame(page, CLICKS_LOG);
   await expect(frame.getByTestId('log-entry').first()).toBeVisible();
   await search(frame, '2');
-  const first = frame.getByTestId('log-entry').first();
+  // The administrator's view, newest of theirs (other sessions may view the listing meanwhile).
+  const first = frame.getByTestId('log-entry').filter({ hasText: 'Korvani小管家' }).filter({ hasText: '信息ID：2' }).first();
   await expect(first.getByTestId('log-name')).toHaveText('Korvani小管家');
   await expect(first.getByTestId('log-title')).toHaveText(`[Korvani同城]${title}`);
   await expect(first).toContainText('信息ID：2');
