@@ -7,6 +7,7 @@ import { configHandlers } from './modules/config.js';
 import { consoleHandlers } from './modules/console.js';
 import { consoleCommunityHandlers } from './modules/console-community.js';
 import { consoleModerationHandlers } from './modules/console-moderation.js';
+import { consoleLogHandlers } from './modules/console-logs.js';
 import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
@@ -42,6 +43,7 @@ const tables: readonly HandlerTable[] = [
   consoleHandlers,
   consoleCommunityHandlers,
   consoleModerationHandlers,
+  consoleLogHandlers,
   newsHandlers,
   paymentHandlers,
   publishHandlers,

@@ -921,4 +921,16 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE complaints ADD COLUMN handle_time INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 21,
+    sql: `
+      -- The login log's kind of login ("xcx", "bbs", "weixin", "tel", "app") and the region of
+      -- its address, fixed when the entry is written so that a search can match it.
+      ALTER TABLE login_log ADD COLUMN login_type TEXT NOT NULL DEFAULT 'app';
+      ALTER TABLE login_log ADD COLUMN ip_region TEXT NOT NULL DEFAULT '';
+      CREATE INDEX login_log_time ON login_log(add_time);
+      CREATE INDEX tels_log_time ON tels_log(add_time);
+      CREATE INDEX clicks_log_time ON clicks_log(add_time);
+    `,
+  },
 ];

@@ -26,7 +26,9 @@ export type HasMorePolicy =
   /** The server's `has_more` flag beside the rows, else a full page. */
   | 'server-flag'
   /** Rows loaded so far below the answer's `total`. */
-  | 'total';
+  | 'total'
+  /** Rows loaded so far below the answer's `count` when above 0, else a page of its `pagesize` (20 when absent). */
+  | 'count';
 
 export interface ListAnswer<Row> {
   rows: Row[];
@@ -60,6 +62,12 @@ export function hasMoreAfter(policy: HasMorePolicy, answer: ListAnswer<unknown>,
     const flag = answer.holder?.has_more;
     return flag === undefined || flag === null || flag === '' ? full : figure(flag) === 1 || flag === true;
   }
+  if (policy === 'count') {
+    const total = figure(answer.holder?.count);
+    if (total > 0) return loadedCount < total;
+    const size = figure(answer.holder?.pagesize);
+    return answer.rows.length >= (size > 0 ? size : CONSOLE_PAGE_SIZE);
+  }
   if (policy === 'total') {
     const total = answer.holder?.total;
     return total === undefined || total === null ? full : loadedCount < figure(total);
@@ -85,6 +93,10 @@ export interface ConsoleListOptions<Row> {
   pageSize?: number;
   /** Send `pagesize` (most lists) or not (lists that take 20 rows as a full page). */
   sendPageSize?: boolean;
+  /** Whether a load of this page shows the loading toast (default: page 1 only). */
+  showLoading?(page: number): boolean;
+  /** Told an answer of the current load that held no rows array (a page may show its `msg`). */
+  onNoRows?(envelope: unknown, page: number): void;
 }
 
 interface ListHost<Row> {
@@ -126,13 +138,14 @@ export class ConsoleList<Row = Record<string, unknown>> {
       (data: unknown, envelope) => {
         if (token !== this.sequence) return;
         const answer = rowsOf<Row>(data, envelope);
+        if (!answer.holder && !Array.isArray(data)) this.options.onNoRows?.(envelope, page);
         if (this.options.decorate) answer.rows = answer.rows.map((row) => this.options.decorate!(row));
         if (answer.stats) this.options.onStats?.(answer.stats);
         this.host.setData({ ...listPatch(this.host.data, page, answer, this.options.policy, size) });
       },
       this,
       {
-        isShowLoading: page === 1 && !quiet,
+        isShowLoading: !quiet && (this.options.showLoading ? this.options.showLoading(page) : page === 1),
         completeAfter: () => {
           if (token !== this.sequence) return;
           this.running = false;
