@@ -34,6 +34,8 @@ export interface ListAnswer<Row> {
   stats: Record<string, unknown> | null;
   /** The answer's record around the rows (for `has_more` and `total`), else null. */
   holder: Record<string, unknown> | null;
+  /** The page size the answer names, where it names one (a full page is then that many rows). */
+  pageSize?: number;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => Boolean(value && typeof value === 'object' && !Array.isArray(value));
@@ -70,7 +72,7 @@ export function hasMoreAfter(policy: HasMorePolicy, answer: ListAnswer<unknown>,
 /** The list fields of a patch after page `page` answered. */
 export function listPatch<Row>(state: Pick<ListState<Row>, 'list'>, page: number, answer: ListAnswer<Row>, policy: HasMorePolicy = 'full-page', pageSize = CONSOLE_PAGE_SIZE): ListState<Row> {
   const list = page === 1 ? answer.rows : [...state.list, ...answer.rows];
-  return { list, page, hasMore: hasMoreAfter(policy, answer, list.length, pageSize), isEmpty: page === 1 && answer.rows.length === 0, loading: false };
+  return { list, page, hasMore: hasMoreAfter(policy, answer, list.length, answer.pageSize ?? pageSize), isEmpty: page === 1 && answer.rows.length === 0, loading: false };
 }
 
 export interface ConsoleListOptions<Row> {
@@ -85,6 +87,8 @@ export interface ConsoleListOptions<Row> {
   pageSize?: number;
   /** Send `pagesize` (most lists) or not (lists that take 20 rows as a full page). */
   sendPageSize?: boolean;
+  /** Reads an answer of another shape than `rowsOf` knows. */
+  read?(data: unknown, envelope: unknown): ListAnswer<Row>;
 }
 
 interface ListHost<Row> {
@@ -123,7 +127,7 @@ export class ConsoleList<Row = Record<string, unknown>> {
       query,
       (data: unknown, envelope) => {
         if (token !== this.sequence) return;
-        const answer = rowsOf<Row>(data, envelope);
+        const answer = this.options.read ? this.options.read(data, envelope) : rowsOf<Row>(data, envelope);
         if (this.options.decorate) answer.rows = answer.rows.map((row) => this.options.decorate!(row));
         if (answer.stats) this.options.onStats?.(answer.stats);
         this.host.setData({ ...listPatch(this.host.data, page, answer, this.options.policy, size) });
@@ -139,6 +143,14 @@ export class ConsoleList<Row = Record<string, unknown>> {
         },
       },
     );
+  }
+
+  /** Drops the running load, if any: its answer, when it comes, changes nothing. */
+  cancel(): void {
+    this.sequence++;
+    if (!this.running) return;
+    this.running = false;
+    this.host.setData({ loading: false });
   }
 
   /** Search, chip and pull-down: the rows emptied and page 1 loaded anew. */
