@@ -4,12 +4,12 @@ import { pageTable } from '../../../pages';
 import { fixtureRegistry } from '../../../common/test/fixtures';
 import { launchHarness, type Harness } from '../../../kit/test/harness';
 import { injectTransport } from '../../../kit/test/transports';
-import type { Transport } from '../../../kit/types';
+import type { Transport } from '../../../kit/test/adapter';
 import { createSession } from '../../../../server/sessions';
 import { createTestServer, type TestServer } from '../../../../server/testing';
 import { createUser, findUser } from '../../../../server/users';
 import type AdminUserPage from './admin-user';
-import { decorateUser, listFields, NO_FILTERS, queryUserId, readUserList, type UserFilters } from './users';
+import { decorateUser, listFields, NO_FILTERS, queryUserId, readUserList, type UserFilters, type UserRow } from './users';
 import { listPatch } from '../frame/consoleList';
 
 const ROUTE = 'pages/admin/admin-user/admin-user';
@@ -28,10 +28,10 @@ const db = () => server.app.db;
 function gated(hold: (url: URL, body: string) => boolean) {
   const inner = injectTransport(server.app);
   const held: (() => void)[] = [];
-  const transport: Transport = (req) => {
+  const transport: Transport = (req, signal) => {
     const url = new URL(req.url, 'http://quilmar.test/');
-    if (!hold(url, typeof req.body === 'string' ? req.body : '')) return inner(req);
-    return new Promise((resolve, reject) => held.push(() => inner(req).then(resolve, reject)));
+    if (!hold(url, typeof req.body === 'string' ? req.body : '')) return inner(req, signal);
+    return new Promise((resolve, reject) => held.push(() => inner(req, signal).then(resolve, reject)));
   };
   return { transport, held };
 }
@@ -89,7 +89,7 @@ describe('list fields, rows and paging', () => {
     expect('money' in decorateUser({ id: 1 })).toBe(false);
   });
 
-  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }));
+  const rows = (n: number): UserRow[] => Array.from({ length: n }, (_, i) => ({ id: i }));
   it.each([
     ['an array of 20', rows(20), 0, true],
     ['an array of 19', rows(19), 0, false],
