@@ -218,6 +218,11 @@ export default class AdminUserPage extends Page<AdminUserData> {
     this.users.reload();
   }
 
+  /** The reload after an operation: without its loading toast, so the result stays readable. */
+  private reloadAfterOperation(): void {
+    this.users.reload(undefined, true);
+  }
+
   loadStats(): void {
     requestClient.get(apiConfig.zor_admin_user_stats_url, {}, (data: unknown) => {
       if (data && typeof data === 'object' && !Array.isArray(data)) this.setData({ stats: statsOf(data as Record<string, unknown>) });
@@ -384,7 +389,7 @@ export default class AdminUserPage extends Page<AdminUserData> {
   }
 
   private afterBanChange(): void {
-    this.reloadList();
+    this.reloadAfterOperation();
     this.loadStats();
   }
 
@@ -435,7 +440,7 @@ export default class AdminUserPage extends Page<AdminUserData> {
       (data: unknown, envelope) => {
         if (!showOperationResult(data, envelope, '操作成功')) return;
         this.setData({ ...CLOSED_MONEY });
-        this.reloadList();
+        this.reloadAfterOperation();
       },
       this,
       {
@@ -515,7 +520,7 @@ export default class AdminUserPage extends Page<AdminUserData> {
     requestClient.post(apiConfig.zor_admin_user_operate_url, { ...fields, request_id: newRequestId() }, (data: unknown, envelope) => {
       if (!showOperationResult(data, envelope, successText)) return;
       this.setData({ ...CLOSED_MEMBER });
-      this.reloadList();
+      this.reloadAfterOperation();
     }, this, {
       completeAfter: () => this.setData({ memberSubmitting: false }),
     });
@@ -554,7 +559,7 @@ export default class AdminUserPage extends Page<AdminUserData> {
     requestClient.post(apiConfig.zor_admin_user_operate_url, { act, user_id: userId, shenhe_id: change.id }, (data: unknown, envelope) => {
       if (!showOperationResult(data, envelope, successText)) return;
       this.setData({ showUserShenheDrawer: false, userShenheInfo: null, currentActionUserHasShenhe: false });
-      this.reloadList();
+      this.reloadAfterOperation();
     }, this, { isShowLoading: true, loadingText: '处理中...' });
   }
 
