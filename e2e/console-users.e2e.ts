@@ -152,3 +152,50 @@ test('the administrator adjusts a balance once and bans a resident, who meets th
   await shot(theirs, 'console-users-resident-banned');
   await theirs.context().close();
 });
+
+test('the administrator reviews a pending profile and opens the member settings, each closed by back first', async ({ page }) => {
+  const pending = idByTel('13900001006');
+  await openAs(page, 1, `${USERS}?user_id=${pending}`);
+  const frame = pageFrame(page, USERS);
+  const row = frame.getByTestId(`user-row-${pending}`);
+  await expect(row.getByTestId('user-pending-badge')).toBeVisible();
+  await expectLegible(row.getByTestId('user-pending-badge'));
+
+  // A preset fills the ban reason.
+  await row.getByTestId('user-ban').click();
+  const ban = frame.getByTestId('ban-dialog');
+  await ban.getByTestId('ban-presets').click();
+  await page.locator('.van-picker-column__item').filter({ hasText: '恶意骚扰其他用户' }).click();
+  await page.locator('.van-picker__confirm').click();
+  await expect(ban.getByTestId('ban-text')).toHaveValue('恶意骚扰其他用户');
+  await page.goBack();
+  await expect(ban).toHaveCount(0);
+
+  await longPress(page, row.getByTestId('user-main'));
+  await frame.getByTestId('menu-vip').click();
+  const vip = frame.getByTestId('vip-dialog');
+  await vip.getByTestId('vip-picker').click();
+  await page.locator('.van-picker-column__item').filter({ hasText: '季度VIP - ¥49.90' }).click();
+  await page.locator('.van-picker__confirm').click();
+  await expect(vip.getByTestId('vip-days')).toHaveValue('90');
+  await expectLegible(vip.getByTestId('vip-tab-vip'));
+  await shot(page, 'console-users-vip');
+  await vip.getByTestId('vip-tab-resume').click();
+  await expect(vip.getByTestId('resume-picker')).not.toHaveText('请选择套餐');
+  await shot(page, 'console-users-resume-grant');
+  await page.goBack();
+  await expect(vip).toHaveCount(0);
+  await expect(frame).toBeVisible();
+
+  await longPress(page, row.getByTestId('user-main'));
+  await frame.getByTestId('menu-shenhe').click();
+  const review = frame.getByTestId('shenhe-drawer');
+  await expect(review.getByTestId('shenhe-new-name')).toHaveText('王师傅二手车行');
+  await expectLegible(review.getByTestId('shenhe-approve'));
+  await shot(page, 'console-users-review');
+  await review.getByTestId('shenhe-approve').click();
+  await expectToastLook(page.locator('.van-toast').filter({ hasText: '审核通过' }));
+  await expect(review).toHaveCount(0);
+  await expect(row.getByTestId('user-name')).toHaveText('王师傅二手车...');
+  await expect(row.getByTestId('user-pending-badge')).toHaveCount(0);
+});

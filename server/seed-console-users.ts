@@ -1,16 +1,19 @@
 import { unixNow } from './db/database.js';
 import type { SeedStep } from './seed.js';
+import { writeSettings } from './settings.js';
+import { MAIN_SITE_ID } from './sites.js';
 import { findUserByTel } from './users.js';
 
 /**
  * The VIP packages an administrator gives from the user manager, one member to show the badge
- * with, and a resident whose new nickname waits for review.
+ * with, a resident whose new nickname waits for review, and the preset ban reasons.
  */
 const DAY = 86400;
 
 export const consoleUsersStep: SeedStep = {
   name: 'console-users',
   run(db) {
+    writeSettings(db, MAIN_SITE_ID, 'plugin', { reject_reason_user_ban: '发布虚假信息\n恶意骚扰其他用户\n冒充官方或他人' });
     const add = db.prepare('INSERT INTO vip_packages (name, price_cents, days, sort) VALUES (?, ?, ?, ?)');
     const month = Number(add.run('月度VIP', 1990, 30, 1).lastInsertRowid);
     add.run('季度VIP', 4990, 90, 2);
