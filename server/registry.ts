@@ -8,6 +8,7 @@ import { consoleHandlers } from './modules/console.js';
 import { consoleCommunityHandlers } from './modules/console-community.js';
 import { consoleModerationHandlers } from './modules/console-moderation.js';
 import { consoleLogHandlers } from './modules/console-logs.js';
+import { consoleUserHandlers } from './modules/console-users.js';
 import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
@@ -44,6 +45,7 @@ const tables: readonly HandlerTable[] = [
   consoleCommunityHandlers,
   consoleModerationHandlers,
   consoleLogHandlers,
+  consoleUserHandlers,
   newsHandlers,
   paymentHandlers,
   publishHandlers,

@@ -922,6 +922,59 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 19,
+    sql: `
+      -- Balance changes an administrator made by hand: cents above 0 add, below 0 take.
+      CREATE TABLE money_adjustments (
+        id       INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        admin_id INTEGER NOT NULL,
+        cents    INTEGER NOT NULL CHECK (cents <> 0),
+        remark   TEXT NOT NULL DEFAULT '',
+        add_time INTEGER NOT NULL
+      );
+      CREATE INDEX money_adjustments_user ON money_adjustments(user_id, add_time);
+
+      -- VIP packages an administrator gives; days: the default length of a membership.
+      CREATE TABLE vip_packages (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        name        TEXT NOT NULL,
+        price_cents INTEGER NOT NULL DEFAULT 0,
+        days        INTEGER NOT NULL DEFAULT 0,
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+
+      -- A user's membership: one at a time, VIP until expire_time.
+      CREATE TABLE user_vips (
+        user_id     INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        vip_id      INTEGER NOT NULL,
+        name        TEXT NOT NULL,
+        expire_time INTEGER NOT NULL,
+        add_time    INTEGER NOT NULL
+      );
+
+      -- Resume-contact packages an administrator granted; the quota row they made carries the
+      -- grant's id negated as its order_id (a grant has no order).
+      CREATE TABLE resume_tel_grants (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        package_id INTEGER NOT NULL,
+        admin_id   INTEGER NOT NULL,
+        add_time   INTEGER NOT NULL
+      );
+
+      -- Console operations applied once: a repeat of a request id gets the first answer again.
+      CREATE TABLE console_requests (
+        admin_id   INTEGER NOT NULL,
+        request_id TEXT NOT NULL,
+        answer     TEXT NOT NULL,
+        add_time   INTEGER NOT NULL,
+        PRIMARY KEY (admin_id, request_id)
+      );
+    `,
+  },
+  {
     version: 21,
     sql: `
       -- The login log's kind of login ("xcx", "bbs", "weixin", "tel", "app") and the region of

@@ -36,6 +36,8 @@ export interface ListAnswer<Row> {
   stats: Record<string, unknown> | null;
   /** The answer's record around the rows (for `has_more` and `total`), else null. */
   holder: Record<string, unknown> | null;
+  /** The page size the answer names, where it names one (a full page is then that many rows). */
+  pageSize?: number;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => Boolean(value && typeof value === 'object' && !Array.isArray(value));
@@ -78,7 +80,7 @@ export function hasMoreAfter(policy: HasMorePolicy, answer: ListAnswer<unknown>,
 /** The list fields of a patch after page `page` answered. */
 export function listPatch<Row>(state: Pick<ListState<Row>, 'list'>, page: number, answer: ListAnswer<Row>, policy: HasMorePolicy = 'full-page', pageSize = CONSOLE_PAGE_SIZE): ListState<Row> {
   const list = page === 1 ? answer.rows : [...state.list, ...answer.rows];
-  return { list, page, hasMore: hasMoreAfter(policy, answer, list.length, pageSize), isEmpty: page === 1 && answer.rows.length === 0, loading: false };
+  return { list, page, hasMore: hasMoreAfter(policy, answer, list.length, answer.pageSize ?? pageSize), isEmpty: page === 1 && answer.rows.length === 0, loading: false };
 }
 
 export interface ConsoleListOptions<Row> {
@@ -97,6 +99,8 @@ export interface ConsoleListOptions<Row> {
   showLoading?(page: number): boolean;
   /** Told an answer of the current load that held no rows array (a page may show its `msg`). */
   onNoRows?(envelope: unknown, page: number): void;
+  /** Reads an answer of another shape than `rowsOf` knows. */
+  read?(data: unknown, envelope: unknown): ListAnswer<Row>;
 }
 
 interface ListHost<Row> {
@@ -137,8 +141,8 @@ export class ConsoleList<Row = Record<string, unknown>> {
       query,
       (data: unknown, envelope) => {
         if (token !== this.sequence) return;
-        const answer = rowsOf<Row>(data, envelope);
-        if (!answer.holder && !Array.isArray(data)) this.options.onNoRows?.(envelope, page);
+        const answer = this.options.read ? this.options.read(data, envelope) : rowsOf<Row>(data, envelope);
+        if (!this.options.read && !answer.holder && !Array.isArray(data)) this.options.onNoRows?.(envelope, page);
         if (this.options.decorate) answer.rows = answer.rows.map((row) => this.options.decorate!(row));
         if (answer.stats) this.options.onStats?.(answer.stats);
         this.host.setData({ ...listPatch(this.host.data, page, answer, this.options.policy, size) });
@@ -154,6 +158,14 @@ export class ConsoleList<Row = Record<string, unknown>> {
         },
       },
     );
+  }
+
+  /** Drops the running load, if any: its answer, when it comes, changes nothing. */
+  cancel(): void {
+    this.sequence++;
+    if (!this.running) return;
+    this.running = false;
+    this.host.setData({ loading: false });
   }
 
   /** Search, chip and pull-down: the rows emptied and page 1 loaded anew (`quiet`: see `load`). */
