@@ -85,6 +85,8 @@ export interface ConsoleListOptions<Row> {
   pageSize?: number;
   /** Send `pagesize` (most lists) or not (lists that take 20 rows as a full page). */
   sendPageSize?: boolean;
+  /** Reads a list answer of another shape than `rowsOf` knows. */
+  read?(data: unknown, envelope: unknown): ListAnswer<Row>;
 }
 
 interface ListHost<Row> {
@@ -123,7 +125,7 @@ export class ConsoleList<Row = Record<string, unknown>> {
       query,
       (data: unknown, envelope) => {
         if (token !== this.sequence) return;
-        const answer = rowsOf<Row>(data, envelope);
+        const answer = this.options.read ? this.options.read(data, envelope) : rowsOf<Row>(data, envelope);
         if (this.options.decorate) answer.rows = answer.rows.map((row) => this.options.decorate!(row));
         if (answer.stats) this.options.onStats?.(answer.stats);
         this.host.setData({ ...listPatch(this.host.data, page, answer, this.options.policy, size) });
