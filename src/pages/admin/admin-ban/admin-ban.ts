@@ -1,10 +1,9 @@
 import { kit, Page } from '../../../kit';
 import { apiConfig } from '../../../common/apiConfig';
-import { requestClient } from '../../../common/requestClient';
 import { ConsoleList, stopPullDown, type ListState } from '../frame/consoleList';
 import { loadRejectReasons, pickedReason, REJECT_REASON_MAX } from '../frame/forms';
 import { confirmThen, refreshConsoleHome, setDataNow, startConsolePage } from '../frame/frame';
-import { hasId, messageOf, userSearch, withTime } from './requests';
+import { hasId, messageOf, postOperation, userSearch, withTime } from './requests';
 
 /** A banned user's appeal, as the console lists it. */
 export interface BanAppeal {
@@ -103,12 +102,16 @@ export default class AdminBanPage extends Page<AdminBanData> {
   }
 
   /** Page 1 may replace a running load (its answer then counts alone); a later page waits. */
-  loadList(page = 1, done?: () => void): void {
-    this.appeals.load(page, () => {
-      this.applyFilter();
-      if (page === 1) stopPullDown();
-      done?.();
-    });
+  loadList(page = 1, done?: () => void, quiet = false): void {
+    this.appeals.load(
+      page,
+      () => {
+        this.applyFilter();
+        if (page === 1) stopPullDown();
+        done?.();
+      },
+      quiet,
+    );
   }
 
   applyFilter(): void {
@@ -179,17 +182,18 @@ export default class AdminBanPage extends Page<AdminBanData> {
   }
 
   private decide(row: { id: number | string }, act: 'approve' | 'reject', reply: string, succeeded?: () => void, ended?: () => void): void {
-    requestClient.post(
+    postOperation(
       apiConfig.zor_admin_ban_appeal_operate_url,
       { appeal_id: row.id, act, reply },
-      (data: unknown) => {
+      '提交中...',
+      (data) => {
         kit.ui.toast({ title: messageOf(data) || '操作成功', icon: 'success' });
         succeeded?.();
-        this.loadList(1);
+        // Quietly, so that the result's toast stays in view.
+        this.loadList(1, undefined, true);
         refreshConsoleHome();
       },
-      this,
-      { isShowLoading: true, loadingText: '提交中...', ...(ended ? { completeAfter: ended } : {}) },
+      ended,
     );
   }
 

@@ -1,4 +1,6 @@
+import { kit } from '../../../kit';
 import { leadingInt } from '../../../common/loose';
+import { requestClient } from '../../../common/requestClient';
 import { formatTime } from '../../../common/smartTime';
 
 /**
@@ -35,4 +37,29 @@ export const hasId = (row: { id?: unknown } | null | undefined): row is { id: nu
 export function messageOf(data: unknown): string {
   const msg = data && typeof data === 'object' ? (data as { msg?: unknown }).msg : undefined;
   return msg === undefined || msg === null || msg === '' ? '' : String(msg);
+}
+
+/**
+ * Posts a console operation under a loading indicator. Its success toast takes the indicator's
+ * place and stays its full time: the indicator is hidden only when the operation did not succeed
+ * (the client's own hiding, half a second after the answer, would take the toast with it).
+ */
+export function postOperation(url: string, fields: Record<string, unknown>, loadingText: string, succeeded: (data: unknown) => void, ended?: () => void): void {
+  let done = false;
+  kit.ui.loading({ title: loadingText, mask: true });
+  requestClient.post(
+    url,
+    fields,
+    (data: unknown) => {
+      done = true;
+      succeeded(data);
+    },
+    null,
+    {
+      completeAfter: () => {
+        if (!done) kit.ui.hideLoading();
+        ended?.();
+      },
+    },
+  );
 }

@@ -4,6 +4,7 @@ import { intOf, looseEquals } from '../../../common/loose';
 import { requestClient } from '../../../common/requestClient';
 import { ConsoleList, stopPullDown, type ListAnswer, type ListState } from '../frame/consoleList';
 import { confirmThen, consoleTimeText, refreshConsoleHome, setDataNow, startConsolePage } from '../frame/frame';
+import { messageOf, postOperation } from '../admin-ban/requests';
 
 /** A payment order as the console lists it, with the texts this page adds. */
 export interface OrderRow {
@@ -146,8 +147,6 @@ export function badgeTone(row: OrderRow): 'refunded' | 'paid' | 'pending' | 'oth
   return 'other';
 }
 
-const textOf = (value: unknown) => (value === undefined || value === null || value === '' ? '' : String(value));
-const messageOf = (data: unknown) => (data && typeof data === 'object' ? textOf((data as { msg?: unknown }).msg) : '');
 
 /** The site's payment orders: tabs, search, figures, paid state and refunds. */
 export default class AdminOrderPage extends Page<AdminOrderData> {
@@ -198,8 +197,8 @@ export default class AdminOrderPage extends Page<AdminOrderData> {
     return true;
   }
 
-  loadList(page = 1): void {
-    this.orders.load(page);
+  loadList(page = 1, quiet = false): void {
+    this.orders.load(page, undefined, quiet);
   }
 
   onSearchInput(text: string): void {
@@ -238,14 +237,7 @@ export default class AdminOrderPage extends Page<AdminOrderData> {
   onStatusTap(id: unknown, state: 2 | 0): void {
     confirmThen(
       { title: '确认操作', content: `确认将订单状态修改为${state === 2 ? '已支付' : '未支付'}？`, confirmColor: this.data.templateColor },
-      () =>
-        requestClient.post(
-          apiConfig.zor_admin_order_operate_url,
-          { order_id: id, act: 'change_status', order_status: state },
-          (data: unknown) => this.afterChange(data, '操作成功'),
-          this,
-          { isShowLoading: true, loadingText: '提交中...' },
-        ),
+      () => postOperation(apiConfig.zor_admin_order_operate_url, { order_id: id, act: 'change_status', order_status: state }, '提交中...', (data) => this.afterChange(data, '操作成功')),
     );
   }
 
@@ -279,22 +271,23 @@ export default class AdminOrderPage extends Page<AdminOrderData> {
       return;
     }
     this.setData({ submitting: true });
-    requestClient.post(
+    postOperation(
       apiConfig.zor_admin_order_operate_url,
       { order_id: row.id, act: 'refund', reason },
-      (data: unknown) => {
+      '退款中...',
+      (data) => {
         this.setData({ showRefundDialog: false, refundReason: '', refundOrderItem: null, submitting: false });
         this.afterChange(data, '退款成功');
       },
-      this,
-      { isShowLoading: true, loadingText: '退款中...', completeAfter: () => this.setData({ submitting: false }) },
+      () => this.setData({ submitting: false }),
     );
   }
 
   /** A change the server made: its message, then page 1 and the figures again, and the home's badges. */
   private afterChange(data: unknown, fallback: string): void {
     kit.ui.toast({ title: messageOf(data) || fallback, icon: 'success' });
-    this.loadList(1);
+    // Quietly, so that the result's toast stays in view.
+    this.loadList(1, true);
     this.loadStats();
     refreshConsoleHome();
   }

@@ -1,9 +1,8 @@
 import { kit, Page } from '../../../kit';
 import { apiConfig } from '../../../common/apiConfig';
-import { requestClient } from '../../../common/requestClient';
 import { ConsoleList, stopPullDown, type ListState } from '../frame/consoleList';
 import { confirmThen, refreshConsoleHome, setDataNow, startConsolePage } from '../frame/frame';
-import { hasId, messageOf, userSearch, withTime } from '../admin-ban/requests';
+import { hasId, messageOf, postOperation, userSearch, withTime } from '../admin-ban/requests';
 
 /** An account-deletion request, as the console lists it. */
 export interface DeletionRequest {
@@ -127,12 +126,16 @@ export default class AdminRecoverPage extends Page<AdminRecoverData> {
     return true;
   }
 
-  loadList(page = 1, done?: () => void): void {
-    this.requests.load(page, () => {
-      this.applyFilter();
-      if (page === 1) stopPullDown();
-      done?.();
-    });
+  loadList(page = 1, done?: () => void, quiet = false): void {
+    this.requests.load(
+      page,
+      () => {
+        this.applyFilter();
+        if (page === 1) stopPullDown();
+        done?.();
+      },
+      quiet,
+    );
   }
 
   /** The loaded rows the active tab shows (the server sends only those; rows of another shape stay out). */
@@ -191,17 +194,18 @@ export default class AdminRecoverPage extends Page<AdminRecoverData> {
   }
 
   private decide(row: { id: number | string }, act: 'approve' | 'reject' | 'recover', reply: string, succeeded?: () => void, ended?: () => void): void {
-    requestClient.post(
+    postOperation(
       apiConfig.zor_admin_logoff_operate_url,
       { logoff_id: row.id, act, reply },
-      (data: unknown) => {
+      '提交中...',
+      (data) => {
         kit.ui.toast({ title: messageOf(data) || '操作成功', icon: 'success' });
         succeeded?.();
-        this.loadList(1);
+        // Quietly, so that the result's toast stays in view.
+        this.loadList(1, undefined, true);
         refreshConsoleHome();
       },
-      this,
-      { isShowLoading: true, loadingText: '提交中...', ...(ended ? { completeAfter: ended } : {}) },
+      ended,
     );
   }
 

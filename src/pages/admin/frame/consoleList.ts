@@ -112,8 +112,9 @@ export class ConsoleList<Row = Record<string, unknown>> {
   /**
    * Loads page `page`. While a load runs, a call for a later page does nothing; a call for page 1
    * (search, chip, pull-down) supersedes the running load. `done` runs when the request ends.
+   * `quiet`: without the loading toast (a reload right after an operation keeps its result's toast).
    */
-  load(page = 1, done?: () => void): void {
+  load(page = 1, done?: () => void, quiet = false): void {
     if (this.running && page !== 1) return;
     const token = ++this.sequence;
     this.running = true;
@@ -132,7 +133,7 @@ export class ConsoleList<Row = Record<string, unknown>> {
       },
       this,
       {
-        isShowLoading: page === 1,
+        isShowLoading: page === 1 && !quiet,
         completeAfter: () => {
           if (token !== this.sequence) return;
           this.running = false;
