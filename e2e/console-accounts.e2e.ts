@@ -50,6 +50,7 @@ async function secondPhone(browser: Browser): Promise<Page> {
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
+  await expect(page.locator('.van-toast').filter({ hasText: '加载中...' })).toBeHidden();
   await page.waitForTimeout(250);
   await page.screenshot({ path: `${SCREENS}/${name}.png` });
 }

@@ -95,6 +95,7 @@ describe('the orders page', () => {
     // Refunded by its refund record alone: never offered a second refund.
     ['refunded by its record only', { order_status: 2, refund_info: { refund_status: '2' } }, [false, true, false], 'refunded'],
     ['marked unpaid', { order_status: 0 }, [true, false, false], 'other'],
+    ['a paid recharge', { order_status: 2, order_type: 10 }, [false, true, false], 'paid'],
   ])('an order %s shows its buttons and badge', (_name, row, [markPaid, markUnpaid, refund], tone) => {
     const order = decorateOrder(row);
     expect(orderButtons(order)).toEqual({ markPaid, markUnpaid, refund });

@@ -42,6 +42,7 @@ export const REFUND_REASONS = ['用户主动申请', '商品质量问题', '订�
 export const REFUND_REASON_MAX = 200;
 /** Kinds of order bought for a listing (`relation_id` names it). */
 const LISTING_KINDS = [1, 3, 11];
+const RECHARGE_KIND = 10;
 
 export const ORDER_TABS = [
   { label: '全部', status: -1 },
@@ -128,14 +129,17 @@ export function readOrders(data: unknown): ListAnswer<Record<string, unknown>> {
   return { rows: [], stats: null, holder: null };
 }
 
-/** Which buttons a row shows. A refunded order is never offered a refund again. */
+/**
+ * Which buttons a row shows. A refunded order is never offered a refund again, nor is a recharge
+ * (its money is the balance a refund would go back to).
+ */
 export function orderButtons(row: OrderRow): { markPaid: boolean; markUnpaid: boolean; refund: boolean } {
   const paid = looseEquals(row.order_status, 2);
   const closed = row.part3 === 1;
   return {
     markPaid: !paid && !closed,
     markUnpaid: paid && !closed,
-    refund: paid && !closed && row.part1 !== 2 && !looseEquals(row.pay_type, 7) && !row.isRefunded,
+    refund: paid && !closed && row.part1 !== 2 && !looseEquals(row.pay_type, 7) && !row.isRefunded && !looseEquals(row.order_type, RECHARGE_KIND),
   };
 }
 
