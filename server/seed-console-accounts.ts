@@ -2,7 +2,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { avatarSvg } from './avatars.js';
 import { unixNow } from './db/database.js';
-import { hashPassword } from './passwords.js';
 import { pictureAddress } from './pictures.js';
 import type { SeedStep } from './seed.js';
 import { createUser } from './users.js';
@@ -21,7 +20,7 @@ const DAY = 86400;
 
 export const consoleAccountsStep: SeedStep = {
   name: 'console-accounts',
-  run(db, paths, options) {
+  run(db, paths) {
     const now = unixNow();
     const avatarDir = join(paths.pictureDir, 'demo');
     mkdirSync(avatarDir, { recursive: true });
@@ -31,7 +30,7 @@ export const consoleAccountsStep: SeedStep = {
     };
 
     const appealing = person('申诉演示用户', DEMO_APPEAL_TEL, 'avatar-appeal.svg', '#7d8597', 1);
-    db.prepare('UPDATE users SET is_banned = 1, pwd_hash = ? WHERE id = ?').run(hashPassword(options.demoPassword), appealing.id);
+    db.prepare('UPDATE users SET is_banned = 1 WHERE id = ?').run(appealing.id);
     db.prepare('INSERT INTO user_bans (user_id, ban_time, ban_reason, is_banned) VALUES (?, ?, ?, 1)').run(appealing.id, now - 2 * DAY, '发布的二手信息被多人举报为虚假信息');
     db.prepare('INSERT INTO ban_appeals (user_id, appeal_reason, add_time) VALUES (?, ?, ?)').run(
       appealing.id,
