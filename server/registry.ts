@@ -9,6 +9,7 @@ import { consoleCommunityHandlers } from './modules/console-community.js';
 import { consoleModerationHandlers } from './modules/console-moderation.js';
 import { consoleLogHandlers } from './modules/console-logs.js';
 import { consoleUserHandlers } from './modules/console-users.js';
+import { consoleAccountHandlers } from './modules/console-accounts.js';
 import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
@@ -46,6 +47,7 @@ const tables: readonly HandlerTable[] = [
   consoleModerationHandlers,
   consoleLogHandlers,
   consoleUserHandlers,
+  consoleAccountHandlers,
   newsHandlers,
   paymentHandlers,
   publishHandlers,

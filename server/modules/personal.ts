@@ -2,7 +2,7 @@ import type { HandlerContext, HandlerTable } from '../context.js';
 import type { Db } from '../db/database.js';
 import { fail, needLogin, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
-import { ORDER_PAID, ORDER_PENDING, ORDER_TYPE_RECHARGE, yuanText, type OrderRow } from '../orders.js';
+import { ORDER_PAID, ORDER_PENDING, ORDER_TYPE_RECHARGE, refundedSql, refundOf, yuanText, type OrderRow } from '../orders.js';
 import { revokeSession } from '../sessions.js';
 import { isAdministratorId } from '../admins.js';
 import { endSuperUserMode, startSuperUserMode, superUserMode } from '../superUser.js';
@@ -95,6 +95,12 @@ export function moneyLogEntries(db: Db, userId: number): MoneyLogEntry[] {
     } else if (order.pay_channel === 'balance' && order.pay_price_cents > 0) {
       entries.push(entry(String(order.id), order.title || '余额支付', -order.pay_price_cents, order.pay_time));
     }
+  }
+  // A refund puts what was paid back into the balance, at the time of the refund.
+  const refunded = db.prepare(`SELECT * FROM orders WHERE user_id = ? AND ${refundedSql()}`).all(userId) as OrderRow[];
+  for (const order of refunded) {
+    const refund = refundOf(order);
+    if (refund && refund.cents > 0) entries.push(entry(`${order.id}-refund`, `订单退款：${order.title || order.order_no}`, refund.cents, refund.time));
   }
   return entries.sort((a, b) => b.log_time - a.log_time);
 }
