@@ -896,4 +896,14 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 15,
+    sql: `
+      -- The administrators' note on a pause, shown on the console's card while paused; and
+      -- content_html 1 when the content is an administrator's HTML (sanitised when saved), drawn
+      -- as it stands, where a publisher's plain text is escaped first.
+      ALTER TABLE listings ADD COLUMN pause_remark TEXT NOT NULL DEFAULT '';
+      ALTER TABLE listings ADD COLUMN content_html INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

@@ -93,7 +93,8 @@ function detailInfo(ctx: HandlerContext) {
       title: row.title,
       show_title: title,
       shareTitle: title,
-      content: contentHtml(row.content),
+      // An administrator's edited content is HTML, sanitised when it was saved; a publisher's is text.
+      content: row.content_html === 1 ? row.content : contentHtml(row.content),
       copy_text: '',
       refresh_time: row.refresh_time,
       finish: ended ? 1 : 0,
