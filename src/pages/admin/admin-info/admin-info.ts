@@ -257,7 +257,8 @@ export default class AdminInfoPage extends Page<AdminInfoData> {
       (data: unknown, envelope) => {
         if (!showOperationResult(data, envelope, successText)) return;
         then?.();
-        this.reload();
+        // Quietly: the loading toast would take the place of the result's toast at once.
+        this.rows.reload(undefined, true);
         refreshConsoleHome();
       },
       this,

@@ -111,9 +111,10 @@ export class ConsoleList<Row = Record<string, unknown>> {
 
   /**
    * Loads page `page`. While a load runs, a call for a later page does nothing; a call for page 1
-   * (search, chip, pull-down) supersedes the running load. `done` runs when the request ends.
+   * (search, chip, pull-down) supersedes the running load. `done` runs when the request ends;
+   * `quiet` leaves out page 1's loading toast.
    */
-  load(page = 1, done?: () => void): void {
+  load(page = 1, done?: () => void, quiet = false): void {
     if (this.running && page !== 1) return;
     const token = ++this.sequence;
     this.running = true;
@@ -133,7 +134,7 @@ export class ConsoleList<Row = Record<string, unknown>> {
       },
       this,
       {
-        isShowLoading: page === 1,
+        isShowLoading: page === 1 && !quiet,
         completeAfter: () => {
           if (token !== this.sequence) return;
           this.running = false;
@@ -144,10 +145,13 @@ export class ConsoleList<Row = Record<string, unknown>> {
     );
   }
 
-  /** Search, chip and pull-down: the rows emptied and page 1 loaded anew. */
-  reload(done?: () => void): void {
+  /**
+   * Search, chip and pull-down: the rows emptied and page 1 loaded anew. `quiet` leaves out the
+   * loading toast (after an operation, so that its result's toast stays to be read).
+   */
+  reload(done?: () => void, quiet = false): void {
     this.host.setData({ list: [], page: 1, hasMore: true, isEmpty: false });
-    this.load(1, done);
+    this.load(1, done, quiet);
   }
 
   /** Reaching the bottom: the next page, when there is one and nothing loads. */
