@@ -170,6 +170,8 @@ describe('content edit', () => {
     expect(stored).toBe('&lt;p onclick=&quot;x()&quot;&gt;新</p>&lt;script&gt;alert(1)&lt;/script&gt;<b>粗</b>&lt;img src=x onerror=alert(2)&gt;');
     const detail = await callEndpoint(server.app, 'GET', DETAIL, { utoken: admin, tongcheng_id: String(id) });
     expect(detail.data.tongchengInfo.content).toBe(stored);
+    // Lists and the poster show it as text.
+    expect(detail.data.tongchengInfo.haibao_content).toBe('<p onclick="x()">新 <script>alert(1)</script> 粗 <img src=x onerror=alert(2)>');
     // A publisher's own text stays escaped on the detail.
     const plain = listing({ shenhe_status: 1, content: '<b>我</b>' });
     const plainDetail = await callEndpoint(server.app, 'GET', DETAIL, { utoken: admin, tongcheng_id: String(plain) });

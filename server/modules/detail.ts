@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { adminHtmlAsText } from '../rich-text.js';
 import { join } from 'node:path';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow } from '../db/database.js';
@@ -119,7 +120,7 @@ function detailInfo(ctx: HandlerContext) {
       personal_renzheng: badge(false, '已实名认证', '未实名认证'),
       company_renzheng: { ...badge(false, '已企业认证', '未企业认证'), company_id: 0 },
       mobile_bind: badge(!!publisher?.tel, '已绑定手机', '未绑定手机'),
-      haibao_content: row.content,
+      haibao_content: row.content_html === 1 ? adminHtmlAsText(row.content) : row.content,
       haibao_txt_msg: '',
       haibaoPicurlList: photos,
     },
