@@ -1,6 +1,6 @@
 /**
  * HTML that an administrator writes into a listing, made safe before it is stored. The output is
- * built from the input's pieces: a tag is kept only when it is one of a few formatting tags,
+ * built from the input's fragments: a tag is kept only when it is one of a few formatting tags,
  * written bare (no attributes at all, so nothing can carry script, styles or addresses); every
  * other "<", ">", quote and ampersand is written as an entity. What comes out therefore holds no
  * markup beyond those bare tags, whatever went in. The app draws it through its own sanitiser too.
@@ -19,8 +19,8 @@ const ENTITY = /^&(?:[a-z][a-z0-9]{1,31}|#\d{1,7}|#x[0-9a-f]{1,6});/i;
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-function tagOf(piece: string): string | null {
-  const match = BARE_TAG.exec(piece);
+function tagOf(fragment: string): string | null {
+  const match = BARE_TAG.exec(fragment);
   if (!match) return null;
   const [, closing, rawName, selfClosing] = match;
   const name = rawName!.toLowerCase();

@@ -156,6 +156,8 @@ describe('operations', () => {
     await h.settle();
     expect(column(id, 'shenhe_status')).toBe(1);
     expect(toasts().at(-1)).toMatchObject({ title: '审核通过', icon: 'success' });
+    // The reload that follows is quiet: the result's toast stays on the screen.
+    expect(h.recorder.toast).toMatchObject({ title: '审核通过' });
     expect(listRequests().length).toBe(loads + 1);
     expect(homeCounts()).toBe(countsBefore + 1);
     expect(cardButtons(page.data.list[0]!.shenhe_status)).toEqual(['stats', 'reject', 'refresh', 'delete']);
