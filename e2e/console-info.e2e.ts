@@ -74,7 +74,9 @@ test('the administrator rejects a pending listing with a preset reason, and its 
   const drawer = frame.getByTestId('stats-drawer');
   await expect(drawer.getByTestId('stats-figure-待审核')).toContainText(/\d+/);
   await settled(drawer);
-  await expectLegible(drawer.getByTestId('stats-figure-总信息数').locator('.stats-drawer__value'));
+  // The figures are large bold text (18 px and up), for which 3:1 reads.
+  await expectLegible(drawer.getByTestId('stats-figure-总信息数').locator('.stats-drawer__value'), 3);
+  await expectLegible(drawer.getByTestId('stats-figure-总信息数').locator('.stats-drawer__label'));
   await shot(page, 'console-info-drawer');
   await page.goBack();
   await expect(drawer).toHaveCount(0);
