@@ -37,6 +37,8 @@ export interface DetailRow {
   pay_status: number;
   shenhe_status: number;
   sgz_show0: number;
+  /** 1: `content` is an administrator's HTML, sanitised when saved. */
+  content_html?: number;
   refresh_time: number;
   type_name: string;
   type_cate_title: string;

@@ -10,6 +10,7 @@ import { consoleModerationHandlers } from './modules/console-moderation.js';
 import { consoleLogHandlers } from './modules/console-logs.js';
 import { consoleUserHandlers } from './modules/console-users.js';
 import { consoleAccountHandlers } from './modules/console-accounts.js';
+import { consoleInfoHandlers } from './modules/console-info.js';
 import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
@@ -48,6 +49,7 @@ const tables: readonly HandlerTable[] = [
   consoleLogHandlers,
   consoleUserHandlers,
   consoleAccountHandlers,
+  consoleInfoHandlers,
   newsHandlers,
   paymentHandlers,
   publishHandlers,

@@ -897,6 +897,16 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 15,
+    sql: `
+      -- The administrators' note on a pause, shown on the console's card while paused; and
+      -- content_html 1 when the content is an administrator's HTML (sanitised when saved), drawn
+      -- as it stands, where a publisher's plain text is escaped first.
+      ALTER TABLE listings ADD COLUMN pause_remark TEXT NOT NULL DEFAULT '';
+      ALTER TABLE listings ADD COLUMN content_html INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
+  {
     version: 16,
     sql: `
       -- Comments on news articles; status 0 pending, 1 shown (approved), 2 rejected with reject_reason.

@@ -91,6 +91,8 @@ export interface ConsoleListOptions<Row> {
   decorate?(row: Row): Row;
   /** Told the drawer figures that came with the rows. */
   onStats?(stats: Record<string, unknown>): void;
+  /** Told every answer the page takes (figures that every answer replaces, with or without `stats`). */
+  onAnswer?(answer: ListAnswer<Row>): void;
   policy?: HasMorePolicy;
   pageSize?: number;
   /** Send `pagesize` (most lists) or not (lists that take 20 rows as a full page). */
@@ -145,6 +147,7 @@ export class ConsoleList<Row = Record<string, unknown>> {
         if (!this.options.read && !answer.holder && !Array.isArray(data)) this.options.onNoRows?.(envelope, page);
         if (this.options.decorate) answer.rows = answer.rows.map((row) => this.options.decorate!(row));
         if (answer.stats) this.options.onStats?.(answer.stats);
+        this.options.onAnswer?.(answer);
         this.host.setData({ ...listPatch(this.host.data, page, answer, this.options.policy, size) });
       },
       this,
