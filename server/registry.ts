@@ -5,6 +5,7 @@ import { adminHandlers } from './modules/admin.js';
 import { chatHandlers } from './modules/chat.js';
 import { configHandlers } from './modules/config.js';
 import { consoleHandlers } from './modules/console.js';
+import { consoleRecruitHandlers } from './modules/console-recruit.js';
 import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
@@ -38,6 +39,7 @@ const tables: readonly HandlerTable[] = [
   detailHandlers,
   adminHandlers,
   consoleHandlers,
+  consoleRecruitHandlers,
   newsHandlers,
   paymentHandlers,
   publishHandlers,
