@@ -354,8 +354,8 @@ export default class AdminCompanyPage extends Page<AdminCompanyData> {
   // ---------------------------------------------------------- details
 
   onViewDetail(row: CompanyCertification): void {
-    const copy = attachDisplayLogo({ ...row, photoList: Array.isArray(row.photoList) ? [...row.photoList] : [] });
-    this.setData({ showDetailModal: true, detailData: { ...copy, displayLogo: companyDisplayLogo(row) } });
+    const copy = attachDisplayLogo({ ...row });
+    this.setData({ showDetailModal: true, detailData: { ...copy, photoList: [...(copy.photoList ?? [])] } });
   }
 
   onCloseDetail(): void {
