@@ -342,7 +342,8 @@ export default class AdminCompanyPage extends Page<AdminCompanyData> {
         if (!showOperationResult(data, envelope)) return;
         this.onCloseRejectModal();
         tab.reset();
-        tab.load(true);
+        // Quietly: a loading toast would replace the result's toast at once.
+        tab.load(true, true);
         this.loadPendingCount();
         refreshConsoleHome();
       },

@@ -424,7 +424,8 @@ export default class AdminResumePage extends Page<AdminResumeData> {
         if (rule.closesReject) this.onCloseRejectModal();
         this.tabs[0].reset();
         kit.clock.setTimeout(() => {
-          this.tabs[0].load(true);
+          // Quietly: a loading toast would cut the result's toast short.
+          this.tabs[0].load(true, true);
           if (rule.counts) this.loadPendingCount();
         }, rule.delay);
         if (rule.counts) refreshConsoleHome();

@@ -77,9 +77,11 @@ export class TabList<Row = Record<string, unknown>> {
 
   /**
    * `first` true loads page 1, anything else the kept next page. A later page is not asked while
-   * a load runs; page 1 supersedes a running load unless that one asks the same.
+   * a load runs; page 1 supersedes a running load unless that one asks the same. `quiet` leaves
+   * out page 1's loading toast (a reload right after an operation, whose result toast it would
+   * otherwise replace at once).
    */
-  load(first: unknown = false): void {
+  load(first: unknown = false, quiet = false): void {
     const isFirst = first === true;
     const page = isFirst ? 1 : Math.max(1, Number(this.value('page')) || 1);
     const query = { act: this.options.act, page, ...this.options.query() };
@@ -103,7 +105,7 @@ export class TabList<Row = Record<string, unknown>> {
       },
       this,
       {
-        isShowLoading: page === 1,
+        isShowLoading: page === 1 && !quiet,
         completeAfter: () => {
           if (token !== this.sequence) return;
           this.running = null;
