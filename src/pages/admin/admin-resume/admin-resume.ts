@@ -97,7 +97,7 @@ export function statsOf(data: unknown): ResumeStats {
  * The top placement as of `now` (Unix seconds): a running one gets its end as "2024-05-01 08:30";
  * one that has ended is taken off (`top_status` 0). Every other row gets no end text.
  */
-export function applyTopRule<R extends ConsoleResumeRow>(row: R, now: number): R {
+export function applyTopRule<R extends ConsoleResumeRow>(row: R, now: number): R & { top_time_text: string } {
   const end = intOf(row.top_time);
   if (looseEquals(row.top_status, 1) && end > 0) {
     return end > now ? { ...row, top_time_text: consoleTimeText(end) } : { ...row, top_status: 0, top_time_text: '' };
