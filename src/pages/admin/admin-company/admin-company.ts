@@ -314,7 +314,7 @@ export default class AdminCompanyPage extends Page<AdminCompanyData> {
   }
 
   onDeleteTap(row: CompanyCertification): void {
-    confirmThen({ title: '确认删除', content: '删除后不可恢复，确认删除该企业认证？', confirmColor: '#ff4d4f' }, () => this.operateCompany('delete_company', row.id));
+    confirmThen({ title: '确认删除', content: '删除后不可恢复，确认删除该企业认证？' }, () => this.operateCompany('delete_company', row.id));
   }
 
   onApprovePersonalTap(row: PersonalCertification): void {
@@ -322,7 +322,7 @@ export default class AdminCompanyPage extends Page<AdminCompanyData> {
   }
 
   onDeletePersonalTap(row: PersonalCertification): void {
-    confirmThen({ title: '确认删除', content: '删除后不可恢复，确认删除该个人认证？', confirmColor: '#ff4d4f' }, () => this.operatePersonal('delete_personal', row.id));
+    confirmThen({ title: '确认删除', content: '删除后不可恢复，确认删除该个人认证？' }, () => this.operatePersonal('delete_personal', row.id));
   }
 
   operateCompany(act: string, id: number | string, extra: Record<string, unknown> = {}): void {

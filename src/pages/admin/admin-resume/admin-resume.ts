@@ -364,7 +364,7 @@ export default class AdminResumePage extends Page<AdminResumeData> {
   }
 
   onDeleteTap(row: ConsoleResumeRow): void {
-    confirmThen({ title: '确认删除', content: '确定要删除这条简历吗？删除后不可恢复', confirmColor: '#ff4d4f' }, () =>
+    confirmThen({ title: '确认删除', content: '确定要删除这条简历吗？删除后不可恢复' }, () =>
       this.act('delete_resume', { resume_id: row.id }, { success: '删除成功', failure: '删除失败', delay: APPROVE_RELOAD_MS, counts: true }),
     );
   }
