@@ -11,6 +11,7 @@ import { consoleLogHandlers } from './modules/console-logs.js';
 import { consoleUserHandlers } from './modules/console-users.js';
 import { consoleAccountHandlers } from './modules/console-accounts.js';
 import { consoleInfoHandlers } from './modules/console-info.js';
+import { consoleRecruitHandlers } from './modules/console-recruit.js';
 import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
@@ -50,6 +51,7 @@ const tables: readonly HandlerTable[] = [
   consoleUserHandlers,
   consoleAccountHandlers,
   consoleInfoHandlers,
+  consoleRecruitHandlers,
   newsHandlers,
   paymentHandlers,
   publishHandlers,

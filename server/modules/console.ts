@@ -35,8 +35,7 @@ export function pendingCounts(db: Db) {
     comment: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 0'),
     tousu: count(db, 'SELECT COUNT(*) n FROM complaints WHERE status = 0'),
     resume: count(db, 'SELECT COUNT(*) n FROM resumes WHERE shenhe_status = 0'),
-    // Certifications are not kept by this server yet.
-    company: 0,
+    company: count(db, 'SELECT (SELECT COUNT(*) FROM companies WHERE shenhe_status = 2) + (SELECT COUNT(*) FROM personal_certifications WHERE shenhe_status = 2) n'),
     ban: count(db, 'SELECT COUNT(*) n FROM ban_appeals WHERE status = 1'),
     recover: count(db, 'SELECT COUNT(*) n FROM account_logoffs WHERE shenhe_status = 0'),
     toutiao_comment: count(db, 'SELECT COUNT(*) n FROM news_comments WHERE status = 0'),
