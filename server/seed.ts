@@ -16,6 +16,7 @@ import { resumeCatesStep } from './seed-resumes.js';
 import { resumeBrowseStep } from './seed-resume-browse.js';
 import { personalListsStep } from './seed-personal-lists.js';
 import { consoleActivityStep } from './seed-console.js';
+import { videoChannelStep } from './seed-grid.js';
 import { writeSettings, type SettingValue } from './settings.js';
 import { MAIN_SITE_ID } from './sites.js';
 import { createUser, type UserRow } from './users.js';
@@ -150,7 +151,7 @@ const base: SeedStep = {
   },
 };
 
-const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep, resumeBrowseStep, personalListsStep, communityStep, chatStep, qunStep, consoleActivityStep, renzhengStep];
+const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep, resumeBrowseStep, personalListsStep, communityStep, chatStep, qunStep, consoleActivityStep, renzhengStep, videoChannelStep];
 
 /** Runs the seed steps this database has not had yet; returns the names of those it ran. */
 export function seedDemoData(db: Db, paths: ServerPaths, given: Partial<SeedOptions> = {}): string[] {
