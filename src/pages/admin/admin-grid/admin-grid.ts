@@ -92,11 +92,10 @@ export default class AdminGridPage extends Page<AdminGridData> {
     loadSites(apiConfig.zor_admin_grid_list_url, { id: 1, name: '主站' }, (sites) => this.setData({ sitesList: sites }));
   }
 
-  loadList(): void {
+  /** `quiet`: the reload after a save or delete, which keeps its success toast in view. */
+  loadList(quiet = false): void {
     const keyword = this.data.keyword.trim();
-    loadEntryPage(this, apiConfig.zor_admin_grid_list_url, keyword ? { keyword } : {}, (row, sites) =>
-      decorateGridRow(row, siteNames(sites, 1, '主站'), nowSeconds()),
-    );
+    loadEntryPage(this, apiConfig.zor_admin_grid_list_url, keyword ? { keyword } : {}, (row, sites) => decorateGridRow(row, siteNames(sites, 1, '主站'), nowSeconds()), quiet);
   }
 
   onKeywordInput(text: string): void {
@@ -201,7 +200,7 @@ export default class AdminGridPage extends Page<AdminGridData> {
           kit.ui.toast({ title: adding ? '添加成功' : '保存成功', icon: 'success' });
           this.onCloseEditModal();
           this.setData({ page: 1, hasMore: true });
-          this.loadList();
+          this.loadList(true);
           return;
         }
         kit.ui.toast({ title: (env?.msg ? String(env.msg) : '') || (adding ? '添加失败' : '保存失败'), icon: 'none', duration: 3000 });
@@ -227,7 +226,7 @@ export default class AdminGridPage extends Page<AdminGridData> {
           if (env && looseEquals(env.code, 1)) {
             kit.ui.toast({ title: '删除成功', icon: 'success' });
             this.setData({ page: 1, hasMore: true });
-            this.loadList();
+            this.loadList(true);
             return;
           }
           kit.ui.toast({ title: (env?.msg ? String(env.msg) : '') || '删除失败', icon: 'none' });

@@ -110,16 +110,17 @@ export default class AdminSphPage extends Page<AdminSphData> {
     this.setData({ 'editData.aid': aid, 'editData.pid': pid, editPidIndex: pidIndexOf(pid) });
   }
 
-  loadList(): void {
+  /** `quiet`: the reload after a save or delete, which keeps its success toast in view. */
+  loadList(quiet = false): void {
     const keyword = this.data.keyword.trim();
     const pid = PID_OPTIONS[this.data.pidIndex]?.value;
     const filters: Record<string, unknown> = { ...(pid === 1 || pid === 3 ? { pid } : {}), ...(keyword ? { keyword } : {}) };
-    loadEntryPage(this, apiConfig.zor_admin_sph_list_url, filters, (row, sites) => decorateSphRow(row, siteNames(sites)));
+    loadEntryPage(this, apiConfig.zor_admin_sph_list_url, filters, (row, sites) => decorateSphRow(row, siteNames(sites)), quiet);
   }
 
-  private reload(): void {
+  private reload(quiet = false): void {
     this.setData({ page: 1, hasMore: true, list: [], isEmpty: false });
-    this.loadList();
+    this.loadList(quiet);
   }
 
   onKeywordInput(text: string): void {
@@ -219,7 +220,7 @@ export default class AdminSphPage extends Page<AdminSphData> {
       () => {
         kit.ui.toast({ title: adding ? '添加成功' : '保存成功', icon: 'success' });
         this.setData({ showEditModal: false });
-        this.reload();
+        this.reload(true);
       },
       adding ? '添加失败' : '保存失败',
     );
@@ -249,7 +250,7 @@ export default class AdminSphPage extends Page<AdminSphData> {
         { act: 'delete', sph_id: id },
         () => {
           kit.ui.toast({ title: '删除成功', icon: 'success' });
-          this.reload();
+          this.reload(true);
         },
         '删除失败',
       ),

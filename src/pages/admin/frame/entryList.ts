@@ -39,8 +39,11 @@ interface Host {
   setData(patch: Record<string, unknown>): void;
 }
 
-/** Loads `host.data.page` unless a load (or the page's upload) runs. */
-export function loadEntryPage(host: Host, url: string, filters: Record<string, unknown>, decorate: (row: Row, sites: unknown) => Row): void {
+/**
+ * Loads `host.data.page` unless a load (or the page's upload) runs. `quiet`: no loading toast,
+ * for the reload after an operation, whose success toast would otherwise be replaced at once.
+ */
+export function loadEntryPage(host: Host, url: string, filters: Record<string, unknown>, decorate: (row: Row, sites: unknown) => Row, quiet = false): void {
   if (host.data.loading) return;
   const page = host.data.page;
   host.setData({ loading: true });
@@ -50,7 +53,7 @@ export function loadEntryPage(host: Host, url: string, filters: Record<string, u
     (data: unknown) => host.setData(entryListPatch(host.data, data, decorate)),
     host,
     {
-      isShowLoading: page === 1,
+      isShowLoading: page === 1 && !quiet,
       completeAfter: () => {
         host.setData({ loading: false });
         kit.ui.stopPullDownRefresh();
