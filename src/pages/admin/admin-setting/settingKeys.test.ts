@@ -135,8 +135,8 @@ function expected() {
       tab = parts[0]!;
       continue;
     }
-    const [key, controlSpec, defText, load, post] = parts as [string, string, string, string?, string?];
-    const [control, extra] = controlSpec.split(':') as [string, string?];
+    const [key, controlText, defText, load, post] = parts as [string, string, string, string?, string?];
+    const [control, extra] = controlText.split(':') as [string, string?];
     const textual = !['switch', 'pair', 'picker', 'int'].includes(control);
     const plainLoad = textual ? 'text' : 'number';
     rows.push({

@@ -80,12 +80,12 @@ export interface SettingKey {
 
 export type TabId = 'basic' | 'chat' | 'publish' | 'publish_detail' | 'ad' | 'subscribe' | 'toutiao' | 'resume' | 'reject' | 'qualification' | 'shield' | 'filter';
 
-export interface TabSpec {
+export interface TabInfo {
   id: TabId;
   label: string;
 }
 
-export const TABS: readonly TabSpec[] = [
+export const TABS: readonly TabInfo[] = [
   { id: 'basic', label: '基础设置' },
   { id: 'chat', label: '群聊设置' },
   { id: 'publish', label: '发布设置' },
@@ -326,7 +326,7 @@ export const SETTING_KEYS: readonly SettingKey[] = [
   }),
   area(REGION, 'region_whitelist_keywords', '地区报白关键词', 2000, '', {
     placeholder: '多行或竖线|分隔，登录日志地区文本包含任一关键词即命中',
-    help: '与 Discuz 后台同城扩展设置一致。需 zor_ucenter 登录日志与 IP 解析写入 part1。',
+    help: '与后台同城扩展设置一致。需 zor_ucenter 登录日志与 IP 解析写入 part1。',
   }),
   whole(REGION, 'region_whitelist_log_days', '日志回溯天数', 90, { placeholder: '默认90', help: '仅检索最近 N 天内的登录记录；保存时若小于 1 会按 90 处理。' }, 'logDays'),
   whole(REGION, 'region_whitelist_expire_days', '报白有效天数', 180, { placeholder: '默认180，0为永不过期', help: '自动命中写入报白表后的过期时间；0 表示不过期。到期后再次请求会按日志重新校验。' }, 'expireDays'),
