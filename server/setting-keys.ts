@@ -138,6 +138,7 @@ export function storedSettingValue(kind: SettingKind, raw: string): string | num
     if (value === '' || value === '-') return 0;
     return /^-?\d{1,12}$/.test(value) ? Number(value) : null;
   }
-  if (kind.type === 'decimal') return /^-?\d{1,10}(\.\d{1,4})?$/.test(value) ? value : null;
+  // Prices are never below 0 (the console checks the same before it posts).
+  if (kind.type === 'decimal') return /^(\d{1,10}(\.\d{0,4})?|\.\d{1,4})$/.test(value) ? value : null;
   return [...raw].length <= kind.max ? raw : null;
 }

@@ -54,6 +54,7 @@ describe('site settings', () => {
     [{ manage_user_id: '3' }, '未知的设置项：manage_user_id'],
     [{ list_template: 'abc' }, '设置项格式错误：list_template'],
     [{ chat_message_price: '10元' }, '设置项格式错误：对话次数单价'],
+    [{ resume_tel_price: '-1' }, '设置项格式错误：查看简历电话价格'],
     [{ top_desc_text: 'x'.repeat(101) }, '设置项格式错误：top_desc_text'],
   ])('refuses %o and writes nothing', async (fields, msg) => {
     const before = (await call('GET', GET, {})).data;
