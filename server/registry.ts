@@ -2,6 +2,7 @@ import type { Handler, HandlerTable } from './context.js';
 import { accountHandlers } from './modules/account.js';
 import { accountStateHandlers } from './modules/account-state.js';
 import { adminHandlers } from './modules/admin.js';
+import { adminSettingHandlers } from './modules/admin-setting.js';
 import { chatHandlers } from './modules/chat.js';
 import { configHandlers } from './modules/config.js';
 import { consoleHandlers } from './modules/console.js';
@@ -44,6 +45,7 @@ const tables: readonly HandlerTable[] = [
   listingHandlers,
   detailHandlers,
   adminHandlers,
+  adminSettingHandlers,
   consoleHandlers,
   consoleCommunityHandlers,
   consoleModerationHandlers,

@@ -24,6 +24,7 @@ import { createUser, type UserRow } from './users.js';
 import { consoleUsersStep } from './seed-console-users.js';
 import { consoleAccountsStep } from './seed-console-accounts.js';
 import { consoleRecruitStep } from './seed-console-recruit.js';
+import { videoChannelStep } from './seed-grid.js';
 /**
  * Demo content, written into a data folder once. Each step runs once per database and leaves a
  * marker (`meta` key "seed:<name>"), so a step added later also reaches a folder seeded before it.
@@ -154,7 +155,7 @@ const base: SeedStep = {
   },
 };
 
-const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep, resumeBrowseStep, personalListsStep, communityStep, chatStep, qunStep, consoleActivityStep, renzhengStep, moderationStep, loginLogStep, consoleUsersStep, consoleAccountsStep, consoleRecruitStep];
+const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep, resumeBrowseStep, personalListsStep, communityStep, chatStep, qunStep, consoleActivityStep, renzhengStep, moderationStep, loginLogStep, consoleUsersStep, consoleAccountsStep, consoleRecruitStep, videoChannelStep];
 
 /** Runs the seed steps this database has not had yet; returns the names of those it ran. */
 export function seedDemoData(db: Db, paths: ServerPaths, given: Partial<SeedOptions> = {}): string[] {

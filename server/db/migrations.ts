@@ -897,6 +897,27 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 14,
+    sql: `
+      -- Video-channel entries: one video of a video-channel account bound to listings (pid 1) or
+      -- news articles (pid 3), their ids joined by "|" in aid; xcxsid 0 applies to every site.
+      -- A video is named by its account and feed id, or by its token alone.
+      CREATE TABLE sph_entries (
+        id               INTEGER PRIMARY KEY AUTOINCREMENT,
+        xcxsid           INTEGER NOT NULL DEFAULT 0,
+        pid              INTEGER NOT NULL DEFAULT 1,
+        aid              TEXT NOT NULL DEFAULT '',
+        finder_user_name TEXT NOT NULL DEFAULT '',
+        feed_id          TEXT NOT NULL DEFAULT '',
+        feed_token       TEXT NOT NULL DEFAULT '',
+        height           INTEGER NOT NULL DEFAULT 0,
+        status           INTEGER NOT NULL DEFAULT 1,
+        add_time         INTEGER NOT NULL
+      );
+      CREATE INDEX sph_entries_pid ON sph_entries(pid, id);
+    `,
+  },
+  {
     version: 15,
     sql: `
       -- The administrators' note on a pause, shown on the console's card while paused; and

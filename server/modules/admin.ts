@@ -4,8 +4,6 @@ import { unixNow } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
 import { findDetailRow } from '../listing-detail.js';
-import { readSettings } from '../settings.js';
-import { MAIN_SITE_ID } from '../sites.js';
 import { consoleListingActs } from './console-info.js';
 
 const MAX_REASON = 200;
@@ -63,13 +61,6 @@ function operate(ctx: HandlerContext) {
   }
 }
 
-/** The site settings as the console edits them; the detail reads `reject_reason_info`. */
-function readSiteSettings(ctx: HandlerContext) {
-  administrator(ctx);
-  return ok(readSettings(ctx.db, MAIN_SITE_ID, 'plugin'));
-}
-
 export const adminHandlers: HandlerTable = {
   'qbx_vandrel/admin_operate': operate,
-  'qbx_vandrel/admin_setting/get': readSiteSettings,
 };
