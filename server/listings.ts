@@ -1,6 +1,7 @@
 import type { Db } from './db/database.js';
 import { adminHtmlAsText } from './rich-text.js';
 import { oneDecimal } from './geo.js';
+import { unescapeText } from './publish-form.js';
 import { MAIN_SITE_ID } from './sites.js';
 import { agoText } from './times.js';
 
@@ -228,7 +229,7 @@ const LIST_PHOTOS = 4;
 function toListingItem(row: ListingRow, extras: Extras, now: number) {
   const photos = extras.photos.get(row.id) ?? [];
   // Lists show the text as text: an administrator's HTML goes without its tags.
-  const content = row.content_html === 1 ? adminHtmlAsText(row.content) : row.content;
+  const content = row.content_html === 1 ? adminHtmlAsText(row.content) : unescapeText(row.content);
   const title = row.title || content.replace(/\s+/g, ' ').trim().slice(0, 30);
   return {
     id: row.id,
