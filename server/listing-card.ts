@@ -1,6 +1,7 @@
 import type { Db } from './db/database.js';
 import { unixNow } from './db/database.js';
 import { isListingLive } from './listings.js';
+import { unescapeText } from './publish-form.js';
 
 /** A listing as a chat card shows it: {tongcheng_id, title, image, site_name, is_expired}. */
 export interface ListingCard {
@@ -18,7 +19,7 @@ export function listingCard(db: Db, listingId: number): ListingCard | null {
     .get(listingId) as { id: number; title: string; content: string; lbs_name: string | null } | undefined;
   if (!row) return null;
   const photo = db.prepare('SELECT picurl FROM listing_photos WHERE listing_id = ? ORDER BY sort, id LIMIT 1').get(row.id) as { picurl: string } | undefined;
-  const title = row.title.trim() || row.content.replace(/\s+/g, ' ').trim().slice(0, 40);
+  const title = row.title.trim() || unescapeText(row.content).replace(/\s+/g, ' ').trim().slice(0, 40);
   return {
     tongcheng_id: row.id,
     title,

@@ -1,6 +1,7 @@
 import { isAdministrator } from './admins.js';
 import type { Db } from './db/database.js';
 import { PUBLIC_LISTING } from './listings.js';
+import { unescapeText } from './publish-form.js';
 import { readSettings, type SettingValue } from './settings.js';
 import type { UserRow } from './users.js';
 
@@ -37,6 +38,8 @@ export interface DetailRow {
   pay_status: number;
   shenhe_status: number;
   sgz_show0: number;
+  /** 1: `content` is an administrator's HTML, sanitised when saved. */
+  content_html?: number;
   refresh_time: number;
   type_name: string;
   type_cate_title: string;
@@ -139,7 +142,9 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 
 /** Publishers write plain text; the detail draws HTML, so the text goes out escaped, lines as breaks. */
 export function contentHtml(text: string): string {
-  return text
+  // A published description is stored escaped already: read back as typed first, so that a "<"
+  // shows as "<" and not as its escape.
+  return unescapeText(text)
     .replace(/[&<>"']/g, (c) => ESCAPES[c]!)
     .split(/\r?\n/)
     .map((line) => `<p>${line}</p>`)

@@ -1,5 +1,7 @@
 import type { Db } from './db/database.js';
+import { adminHtmlAsText } from './rich-text.js';
 import { oneDecimal } from './geo.js';
+import { unescapeText } from './publish-form.js';
 import { MAIN_SITE_ID } from './sites.js';
 import { agoText } from './times.js';
 
@@ -79,6 +81,8 @@ export interface ListingRow {
   street_id: number;
   title: string;
   content: string;
+  /** 1: `content` is an administrator's HTML. */
+  content_html?: number;
   latitude: number;
   longitude: number;
   video_url: string;
@@ -224,7 +228,9 @@ const LIST_PHOTOS = 4;
 
 function toListingItem(row: ListingRow, extras: Extras, now: number) {
   const photos = extras.photos.get(row.id) ?? [];
-  const title = row.title || row.content.replace(/\s+/g, ' ').trim().slice(0, 30);
+  // Lists show the text as text: an administrator's HTML goes without its tags.
+  const content = row.content_html === 1 ? adminHtmlAsText(row.content) : unescapeText(row.content);
+  const title = row.title || content.replace(/\s+/g, ' ').trim().slice(0, 30);
   return {
     id: row.id,
     user_id: row.user_id,
@@ -234,7 +240,7 @@ function toListingItem(row: ListingRow, extras: Extras, now: number) {
     cate_id: row.cate_id,
     title: row.title,
     show_title: title,
-    content: row.content,
+    content,
     finish: row.ended ? 1 : 0,
     topstatus: row.on_top ? 1 : 0,
     clicks: row.clicks,

@@ -197,3 +197,32 @@ registerOrderEffect(ORDER_TYPE_RECHARGE, (db, order) => {
   const gift = Number.isSafeInteger(params.gift_cents) && Number(params.gift_cents) > 0 ? Number(params.gift_cents) : 0;
   changeBalance(db, order.user_id, order.pay_price_cents + gift);
 });
+
+/** SQL: the order (of that table alias) has been refunded, as the order lists read it. */
+export function refundedSql(alias = ''): string {
+  return `(COALESCE(json_extract(${alias ? `${alias}.` : ''}params, '$.refund_status'), 0) = 2)`;
+}
+
+export interface Refund {
+  cents: number;
+  time: number;
+  reason: string;
+}
+
+/** The refund an order has had (kept in its params), or null. */
+export function refundOf(order: Pick<OrderRow, 'params'>): Refund | null {
+  let params: Record<string, unknown>;
+  try {
+    params = JSON.parse(order.params) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+  if (Number(params.refund_status) !== 2) return null;
+  // What went back into the balance; a refund recorded without it (made elsewhere) returned nothing there.
+  const cents = Number(params.refund_cents);
+  return {
+    cents: Number.isSafeInteger(cents) && cents >= 0 ? cents : 0,
+    time: Number(params.refund_time) || 0,
+    reason: typeof params.refund_reason === 'string' ? params.refund_reason : '',
+  };
+}

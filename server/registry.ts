@@ -2,9 +2,17 @@ import type { Handler, HandlerTable } from './context.js';
 import { accountHandlers } from './modules/account.js';
 import { accountStateHandlers } from './modules/account-state.js';
 import { adminHandlers } from './modules/admin.js';
+import { adminSettingHandlers } from './modules/admin-setting.js';
 import { chatHandlers } from './modules/chat.js';
 import { configHandlers } from './modules/config.js';
 import { consoleHandlers } from './modules/console.js';
+import { consoleCommunityHandlers } from './modules/console-community.js';
+import { consoleModerationHandlers } from './modules/console-moderation.js';
+import { consoleLogHandlers } from './modules/console-logs.js';
+import { consoleUserHandlers } from './modules/console-users.js';
+import { consoleAccountHandlers } from './modules/console-accounts.js';
+import { consoleInfoHandlers } from './modules/console-info.js';
+import { consoleRecruitHandlers } from './modules/console-recruit.js';
 import { detailHandlers } from './modules/detail.js';
 import { homeHandlers } from './modules/home.js';
 import { listingHandlers } from './modules/listing.js';
@@ -37,7 +45,15 @@ const tables: readonly HandlerTable[] = [
   listingHandlers,
   detailHandlers,
   adminHandlers,
+  adminSettingHandlers,
   consoleHandlers,
+  consoleCommunityHandlers,
+  consoleModerationHandlers,
+  consoleLogHandlers,
+  consoleUserHandlers,
+  consoleAccountHandlers,
+  consoleInfoHandlers,
+  consoleRecruitHandlers,
   newsHandlers,
   paymentHandlers,
   publishHandlers,

@@ -16,10 +16,15 @@ import { resumeCatesStep } from './seed-resumes.js';
 import { resumeBrowseStep } from './seed-resume-browse.js';
 import { personalListsStep } from './seed-personal-lists.js';
 import { consoleActivityStep } from './seed-console.js';
+import { moderationStep } from './seed-moderation.js';
+import { loginLogStep } from './seed-logs.js';
 import { writeSettings, type SettingValue } from './settings.js';
 import { MAIN_SITE_ID } from './sites.js';
 import { createUser, type UserRow } from './users.js';
-
+import { consoleUsersStep } from './seed-console-users.js';
+import { consoleAccountsStep } from './seed-console-accounts.js';
+import { consoleRecruitStep } from './seed-console-recruit.js';
+import { videoChannelStep } from './seed-grid.js';
 /**
  * Demo content, written into a data folder once. Each step runs once per database and leaves a
  * marker (`meta` key "seed:<name>"), so a step added later also reaches a folder seeded before it.
@@ -150,7 +155,7 @@ const base: SeedStep = {
   },
 };
 
-const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep, resumeBrowseStep, personalListsStep, communityStep, chatStep, qunStep, consoleActivityStep, renzhengStep];
+const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep, resumeBrowseStep, personalListsStep, communityStep, chatStep, qunStep, consoleActivityStep, renzhengStep, moderationStep, loginLogStep, consoleUsersStep, consoleAccountsStep, consoleRecruitStep, videoChannelStep];
 
 /** Runs the seed steps this database has not had yet; returns the names of those it ran. */
 export function seedDemoData(db: Db, paths: ServerPaths, given: Partial<SeedOptions> = {}): string[] {

@@ -896,4 +896,125 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 14,
+    sql: `
+      -- Video-channel entries: one video of a video-channel account bound to listings (pid 1) or
+      -- news articles (pid 3), their ids joined by "|" in aid; xcxsid 0 applies to every site.
+      -- A video is named by its account and feed id, or by its token alone.
+      CREATE TABLE sph_entries (
+        id               INTEGER PRIMARY KEY AUTOINCREMENT,
+        xcxsid           INTEGER NOT NULL DEFAULT 0,
+        pid              INTEGER NOT NULL DEFAULT 1,
+        aid              TEXT NOT NULL DEFAULT '',
+        finder_user_name TEXT NOT NULL DEFAULT '',
+        feed_id          TEXT NOT NULL DEFAULT '',
+        feed_token       TEXT NOT NULL DEFAULT '',
+        height           INTEGER NOT NULL DEFAULT 0,
+        status           INTEGER NOT NULL DEFAULT 1,
+        add_time         INTEGER NOT NULL
+      );
+      CREATE INDEX sph_entries_pid ON sph_entries(pid, id);
+    `,
+  },
+  {
+    version: 15,
+    sql: `
+      -- The administrators' note on a pause, shown on the console's card while paused; and
+      -- content_html 1 when the content is an administrator's HTML (sanitised when saved), drawn
+      -- as it stands, where a publisher's plain text is escaped first.
+      ALTER TABLE listings ADD COLUMN pause_remark TEXT NOT NULL DEFAULT '';
+      ALTER TABLE listings ADD COLUMN content_html INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
+  {
+    version: 16,
+    sql: `
+      -- Comments on news articles; status 0 pending, 1 shown (approved), 2 rejected with reject_reason.
+      CREATE TABLE news_comments (
+        id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        news_id       INTEGER NOT NULL REFERENCES news(id) ON DELETE CASCADE,
+        user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        content       TEXT NOT NULL,
+        status        INTEGER NOT NULL DEFAULT 0,
+        reject_reason TEXT NOT NULL DEFAULT '',
+        add_time      INTEGER NOT NULL
+      );
+      CREATE INDEX news_comments_news ON news_comments(news_id, id);
+      CREATE INDEX news_comments_user ON news_comments(user_id, id);
+
+      -- An article's switches: its rewarded advert and its comments.
+      ALTER TABLE news ADD COLUMN open_ad INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE news ADD COLUMN open_pinglun INTEGER NOT NULL DEFAULT 1;
+
+      -- What an administrator did about a complaint (shown as its handling result).
+      ALTER TABLE complaints ADD COLUMN result TEXT NOT NULL DEFAULT '';
+      ALTER TABLE complaints ADD COLUMN handle_time INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
+  {
+    version: 19,
+    sql: `
+      -- Balance changes an administrator made by hand: cents above 0 add, below 0 take.
+      CREATE TABLE money_adjustments (
+        id       INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        admin_id INTEGER NOT NULL,
+        cents    INTEGER NOT NULL CHECK (cents <> 0),
+        remark   TEXT NOT NULL DEFAULT '',
+        add_time INTEGER NOT NULL
+      );
+      CREATE INDEX money_adjustments_user ON money_adjustments(user_id, add_time);
+
+      -- VIP packages an administrator gives; days: the default length of a membership.
+      CREATE TABLE vip_packages (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        name        TEXT NOT NULL,
+        price_cents INTEGER NOT NULL DEFAULT 0,
+        days        INTEGER NOT NULL DEFAULT 0,
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+
+      -- A user's membership: one at a time, VIP until expire_time.
+      CREATE TABLE user_vips (
+        user_id     INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        vip_id      INTEGER NOT NULL,
+        name        TEXT NOT NULL,
+        expire_time INTEGER NOT NULL,
+        add_time    INTEGER NOT NULL
+      );
+
+      -- Resume-contact packages an administrator granted; the quota row they made carries the
+      -- grant's id negated as its order_id (a grant has no order).
+      CREATE TABLE resume_tel_grants (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        package_id INTEGER NOT NULL,
+        admin_id   INTEGER NOT NULL,
+        add_time   INTEGER NOT NULL
+      );
+
+      -- Console operations applied once: a repeat of a request id gets the first answer again.
+      CREATE TABLE console_requests (
+        admin_id   INTEGER NOT NULL,
+        request_id TEXT NOT NULL,
+        answer     TEXT NOT NULL,
+        add_time   INTEGER NOT NULL,
+        PRIMARY KEY (admin_id, request_id)
+      );
+    `,
+  },
+  {
+    version: 21,
+    sql: `
+      -- The login log's kind of login ("xcx", "bbs", "weixin", "tel", "app") and the region of
+      -- its address, fixed when the entry is written so that a search can match it.
+      ALTER TABLE login_log ADD COLUMN login_type TEXT NOT NULL DEFAULT 'app';
+      ALTER TABLE login_log ADD COLUMN ip_region TEXT NOT NULL DEFAULT '';
+      CREATE INDEX login_log_time ON login_log(add_time);
+      CREATE INDEX tels_log_time ON tels_log(add_time);
+      CREATE INDEX clicks_log_time ON clicks_log(add_time);
+    `,
+  },
 ];

@@ -6,6 +6,7 @@ import { unixNow, type Db } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
 import { verifyPassword } from '../passwords.js';
 import { replaceSession } from '../sessions.js';
+import { recordLogin } from './console-logs.js';
 import { readSettings, type SettingValue } from '../settings.js';
 import { consumeSmsCode, sendSmsCode } from '../sms.js';
 import { createUser, findUser, findUserByTel, toUserInfo, type UserRow } from '../users.js';
@@ -73,19 +74,7 @@ function wechatToken(ctx: HandlerContext) {
 
 function recordLoginLog(ctx: HandlerContext) {
   const user = ctx.requireUser();
-  ctx.db
-    .prepare(
-      `INSERT INTO login_log (user_id, site_id, page_source, client, ip, add_time)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      user.id,
-      ctx.siteId,
-      ctx.field('page_source').slice(0, 500),
-      ctx.field('client').slice(0, 32),
-      ctx.ip,
-      unixNow(),
-    );
+  recordLogin(ctx.db, { userId: user.id, siteId: ctx.siteId, pageSource: ctx.field('page_source'), client: ctx.field('client'), ip: ctx.ip });
   return ok(null);
 }
 

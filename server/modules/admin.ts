@@ -4,8 +4,7 @@ import { unixNow } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
 import { findDetailRow } from '../listing-detail.js';
-import { readSettings } from '../settings.js';
-import { MAIN_SITE_ID } from '../sites.js';
+import { consoleListingActs } from './console-info.js';
 
 const MAX_REASON = 200;
 
@@ -43,25 +42,25 @@ function operate(ctx: HandlerContext) {
       return ok(null, { msg: status === '1' ? '已上架' : '已下架' });
     }
     case 'toggle_sgz_show0': {
-      const next = row.sgz_show0 === 1 ? 0 : 1;
+      // The wanted position travels with the request, so a view that went stale cannot invert
+      // the flag; without one the flag is flipped.
+      const wanted = ctx.field('sgz_show0');
+      if (wanted !== '' && wanted !== '0' && wanted !== '1') return fail('参数错误');
+      const next = wanted === '' ? (row.sgz_show0 === 1 ? 0 : 1) : Number(wanted);
       set('sgz_show0 = ?', next);
       return ok({ sgz_show0: next }, { msg: next ? '已屏蔽，仅发布者可见' : '已取消屏蔽' });
     }
     case 'delete':
       ctx.db.prepare('DELETE FROM listings WHERE id = ?').run(row.id);
       return ok(null, { msg: '删除成功' });
-    default:
-      return fail('未知操作');
+    default: {
+      const act = ctx.field('act');
+      const more = Object.hasOwn(consoleListingActs, act) ? consoleListingActs[act] : undefined;
+      return more ? more(ctx, row.id) : fail('未知操作');
+    }
   }
-}
-
-/** The site settings as the console edits them; the detail reads `reject_reason_info`. */
-function readSiteSettings(ctx: HandlerContext) {
-  administrator(ctx);
-  return ok(readSettings(ctx.db, MAIN_SITE_ID, 'plugin'));
 }
 
 export const adminHandlers: HandlerTable = {
   'qbx_vandrel/admin_operate': operate,
-  'qbx_vandrel/admin_setting/get': readSiteSettings,
 };

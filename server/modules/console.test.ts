@@ -95,8 +95,13 @@ describe('statistics', () => {
     click.run(id, 3, '1.1.1.1', t);
     click.run(id, 0, '2.2.2.2', t);
     db().prepare('INSERT INTO tels_log (listing_id, user_id, add_time) VALUES (?, 3, ?)').run(id, t);
+    db().prepare('DELETE FROM pm_messages WHERE card_listing_id = ?').run(id);
+    db().prepare('INSERT OR IGNORE INTO pm_lists (user_a, user_b, last_time) VALUES (3, 4, ?)').run(t);
+    const conversation = (db().prepare('SELECT id FROM pm_lists WHERE user_a = 3 AND user_b = 4').get() as { id: number }).id;
+    db().prepare('INSERT INTO pm_messages (pm_lists_id, from_user_id, to_user_id, card_listing_id, add_time) VALUES (?, 3, 4, ?, ?)').run(conversation, id, t);
     const answer = await callEndpoint(server.app, 'GET', INFO_STATS, { utoken: as(1), info_id: String(id), days: '15' });
-    expect(answer.data.totalData).toMatchObject({ totalClicks: 2, totalTelCalls: 1, totalMessages: 0 });
+    expect(answer.data.totalData).toMatchObject({ totalClicks: 2, totalTelCalls: 1, totalMessages: 1 });
+    expect(answer.data.chartData.messages.at(-1)).toBe(1);
     expect(answer.data.chartData.clicks).toHaveLength(15);
     expect(answer.data.chartData.clicks.at(-1)).toBe(3);
     expect(answer.data.chartData.telCalls.at(-1)).toBe(1);

@@ -35,11 +35,10 @@ export function pendingCounts(db: Db) {
     comment: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 0'),
     tousu: count(db, 'SELECT COUNT(*) n FROM complaints WHERE status = 0'),
     resume: count(db, 'SELECT COUNT(*) n FROM resumes WHERE shenhe_status = 0'),
-    // Certifications and news comments are not kept by this server yet.
-    company: 0,
+    company: count(db, 'SELECT (SELECT COUNT(*) FROM companies WHERE shenhe_status = 2) + (SELECT COUNT(*) FROM personal_certifications WHERE shenhe_status = 2) n'),
     ban: count(db, 'SELECT COUNT(*) n FROM ban_appeals WHERE status = 1'),
     recover: count(db, 'SELECT COUNT(*) n FROM account_logoffs WHERE shenhe_status = 0'),
-    toutiao_comment: 0,
+    toutiao_comment: count(db, 'SELECT COUNT(*) n FROM news_comments WHERE status = 0'),
   };
 }
 
@@ -110,8 +109,7 @@ function stats(ctx: HandlerContext) {
     totalUsers: count(db, 'SELECT COUNT(*) n FROM users'),
     totalInfos: count(db, 'SELECT COUNT(*) n FROM listings'),
     totalClicks: count(db, 'SELECT COUNT(*) n FROM clicks_log'),
-    // Private messages are not kept by this server yet.
-    totalMessages: 0,
+    totalMessages: count(db, 'SELECT COUNT(*) n FROM pm_messages'),
     totalComments: count(db, 'SELECT COUNT(*) n FROM listing_comments'),
     totalTelCalls: count(db, 'SELECT COUNT(*) n FROM tels_log'),
     totalOrders: count(db, 'SELECT COUNT(*) n FROM orders'),
@@ -126,7 +124,7 @@ function stats(ctx: HandlerContext) {
     deliveries: daily(db, window, 'SELECT add_time t FROM resume_applications'),
     views: daily(db, window, 'SELECT add_time t FROM resume_applications WHERE is_viewed = 1'),
     clicks: daily(db, window, 'SELECT add_time t FROM clicks_log'),
-    messages: window.labels.map(() => 0),
+    messages: daily(db, window, 'SELECT add_time t FROM pm_messages'),
     comments: daily(db, window, 'SELECT add_time t FROM listing_comments'),
     telCalls: daily(db, window, 'SELECT add_time t FROM tels_log'),
     ordersPaid: daily(db, window, `SELECT order_time t FROM orders WHERE order_status = 2 AND NOT COALESCE(${REFUNDED}, 0)`),
@@ -146,7 +144,8 @@ function infoStats(ctx: HandlerContext) {
   const totalData = {
     // Views by distinct viewers (signed-in users, else addresses).
     totalClicks: count(db, "SELECT COUNT(DISTINCT CASE WHEN user_id > 0 THEN 'u' || user_id ELSE 'ip' || ip END) n FROM clicks_log WHERE listing_id = ?", id),
-    totalMessages: 0,
+    // Messages that carry the listing's card: the conversations it started.
+    totalMessages: count(db, 'SELECT COUNT(*) n FROM pm_messages WHERE card_listing_id = ?', id),
     totalComments: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE listing_id = ?', id),
     totalResumeApplications: count(db, 'SELECT COUNT(*) n FROM resume_applications WHERE zhaopin_tongcheng_id = ?', id),
     totalTelCalls: count(db, 'SELECT COUNT(*) n FROM tels_log WHERE listing_id = ?', id),
@@ -154,7 +153,7 @@ function infoStats(ctx: HandlerContext) {
   const chartData = {
     dates: window.labels,
     clicks: daily(db, window, 'SELECT add_time t FROM clicks_log WHERE listing_id = ?', id),
-    messages: window.labels.map(() => 0),
+    messages: daily(db, window, 'SELECT add_time t FROM pm_messages WHERE card_listing_id = ?', id),
     comments: daily(db, window, 'SELECT add_time t FROM listing_comments WHERE listing_id = ?', id),
     resumeApplications: daily(db, window, 'SELECT add_time t FROM resume_applications WHERE zhaopin_tongcheng_id = ?', id),
     telCalls: daily(db, window, 'SELECT add_time t FROM tels_log WHERE listing_id = ?', id),

@@ -1,3 +1,4 @@
+import { escapeText } from '../publish-form';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../sessions.js';
 import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
@@ -48,6 +49,9 @@ describe('the detail answer', () => {
     const t = answer.data.tongchengInfo;
     expect(t).toMatchObject({ showTelBtn: 1, showBuyTelBtn: 0, tel: listing.tel, isCollect: 0 });
     expect(t.content).toBe('<p>第一行 &lt;img src=x onerror=alert(1)&gt;</p><p>第二行 &amp; 更多</p>');
+    // A published description is stored escaped: it goes out escaped once, not twice.
+    db().prepare('UPDATE listings SET content = ? WHERE id = ?').run(escapeText('面积 <80㎡ & 朝南'), listing.id);
+    expect((await info(listing.id)).data.tongchengInfo.content).toBe('<p>面积 &lt;80㎡ &amp; 朝南</p>');
     expect(answer.data).toMatchObject({ collectStatus: 0, resume_applied: 0, resume_allowed_type_ids: '1,2' });
     expect(answer.data.configInfo).toMatchObject({ open_tousu: 1, open_sixin: 1, consult_confirm_enabled: 1 });
   });

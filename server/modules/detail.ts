@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { adminHtmlAsText } from '../rich-text.js';
 import { join } from 'node:path';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow } from '../db/database.js';
@@ -93,7 +94,8 @@ function detailInfo(ctx: HandlerContext) {
       title: row.title,
       show_title: title,
       shareTitle: title,
-      content: contentHtml(row.content),
+      // An administrator's edited content is HTML, sanitised when it was saved; a publisher's is text.
+      content: row.content_html === 1 ? row.content : contentHtml(row.content),
       copy_text: '',
       refresh_time: row.refresh_time,
       finish: ended ? 1 : 0,
@@ -118,7 +120,7 @@ function detailInfo(ctx: HandlerContext) {
       personal_renzheng: badge(false, '已实名认证', '未实名认证'),
       company_renzheng: { ...badge(false, '已企业认证', '未企业认证'), company_id: 0 },
       mobile_bind: badge(!!publisher?.tel, '已绑定手机', '未绑定手机'),
-      haibao_content: row.content,
+      haibao_content: row.content_html === 1 ? adminHtmlAsText(row.content) : row.content,
       haibao_txt_msg: '',
       haibaoPicurlList: photos,
     },

@@ -2,7 +2,7 @@ import type { HandlerContext, HandlerTable } from '../context.js';
 import type { Db } from '../db/database.js';
 import { fail, needLogin, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
-import { ORDER_PAID, ORDER_PENDING, ORDER_TYPE_RECHARGE, yuanText, type OrderRow } from '../orders.js';
+import { ORDER_PAID, ORDER_PENDING, ORDER_TYPE_RECHARGE, refundedSql, refundOf, yuanText, type OrderRow } from '../orders.js';
 import { revokeSession } from '../sessions.js';
 import { isAdministratorId } from '../admins.js';
 import { endSuperUserMode, startSuperUserMode, superUserMode } from '../superUser.js';
@@ -44,7 +44,7 @@ function userStat(ctx: HandlerContext) {
 
 // ------------------------------------------------------------------ money log
 
-interface MoneyLogEntry {
+export interface MoneyLogEntry {
   id: string;
   remark: string;
   type: 1 | 2;
@@ -66,7 +66,7 @@ function giftCents(order: OrderRow): number {
  * The balance's changes, newest first, as the paid orders made them: a recharge (and its gift)
  * adds, a payment from the balance takes.
  */
-function moneyLogEntries(db: Db, userId: number): MoneyLogEntry[] {
+export function moneyLogEntries(db: Db, userId: number): MoneyLogEntry[] {
   const orders = db
     .prepare(
       `SELECT * FROM orders WHERE user_id = ? AND order_status = ? AND (order_type = ? OR pay_channel = 'balance')
@@ -82,6 +82,11 @@ function moneyLogEntries(db: Db, userId: number): MoneyLogEntry[] {
     change_money: (cents > 0 ? '' : '-') + yuanText(Math.abs(cents)),
     log_time: time,
   });
+  // An administrator's adjustment shows beside the orders, with the remark it was given.
+  const adjustments = db
+    .prepare('SELECT id, cents, remark, add_time FROM money_adjustments WHERE user_id = ?')
+    .all(userId) as { id: number; cents: number; remark: string; add_time: number }[];
+  for (const a of adjustments) entries.push(entry(`adjust-${a.id}`, a.remark || (a.cents > 0 ? '管理员增加余额' : '管理员扣减余额'), a.cents, a.add_time));
   for (const order of orders) {
     if (order.order_type === ORDER_TYPE_RECHARGE && order.pay_channel !== 'balance') {
       const gift = giftCents(order);
@@ -91,7 +96,13 @@ function moneyLogEntries(db: Db, userId: number): MoneyLogEntry[] {
       entries.push(entry(String(order.id), order.title || '余额支付', -order.pay_price_cents, order.pay_time));
     }
   }
-  return entries;
+  // A refund puts what was paid back into the balance, at the time of the refund.
+  const refunded = db.prepare(`SELECT * FROM orders WHERE user_id = ? AND ${refundedSql()}`).all(userId) as OrderRow[];
+  for (const order of refunded) {
+    const refund = refundOf(order);
+    if (refund && refund.cents > 0) entries.push(entry(`${order.id}-refund`, `订单退款：${order.title || order.order_no}`, refund.cents, refund.time));
+  }
+  return entries.sort((a, b) => b.log_time - a.log_time);
 }
 
 function moneyLog(ctx: HandlerContext) {

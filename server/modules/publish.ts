@@ -305,7 +305,7 @@ function saveEdit(ctx: HandlerContext) {
     ctx.db
       .prepare(
         `UPDATE listings SET site_id = @site_id, cate_id = @cate_id, area_id = @area_id, street_id = @street_id, title = @title,
-           content = @content, xm = @xm, tel = @tel, address = @address, latitude = @latitude, longitude = @longitude,
+           content = @content, content_html = 0, xm = @xm, tel = @tel, address = @address, latitude = @latitude, longitude = @longitude,
            shenhe_status = CASE WHEN @review = 1 THEN 2 ELSE shenhe_status END
          WHERE id = @id AND user_id = @user_id`,
       )

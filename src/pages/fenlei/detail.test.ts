@@ -453,6 +453,14 @@ describe('administrator actions', () => {
     expect(h.routes().at(-1)).toBe('pages/fenlei/index');
   });
 
+  it('sends the wanted position of the shield switch, which the listing then keeps', async () => {
+    const page = await openScripted({ user: admin, config: adminConfig, answer: listing({ sgz_show0: 0 }), script: { [EP.operate]: () => ok(null, { msg: '已屏蔽' }), [EP.setting]: () => ok({}) } });
+    page.onAdminAction({ detail: { action: 'toggle_sgz_show0', infoId: 9, sgzShow0: 1 } });
+    await h.settle();
+    expect(sentTo(h, EP.operate)).toMatchObject([{ act: 'toggle_sgz_show0', tongcheng_id: '9', sgz_show0: '1' }]);
+    expect(page.data.tongchengInfo.sgz_show0).toBe(1);
+  });
+
   it('stops listing actions without an id, and opens the user console without a user', async () => {
     const page = await openScripted({ user: admin, config: adminConfig, answer: listing({ user_id: undefined }), script: { [EP.setting]: () => ok({}) } });
     page.setData({ tongcheng_id: 0 });

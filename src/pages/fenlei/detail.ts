@@ -1021,7 +1021,7 @@ export default class DetailPage extends Page<DetailData> {
   }
 
   /**
-   * The shield switch. The server flips the flag; on success the listing takes the new value, and a
+   * The shield switch. The server sets the flag to the switch's new position; on success the listing takes the new value, and a
    * refused toggle writes the listing's value back, so the drawer's switch shows the server's state.
    */
   private toggleShield(id: number, wanted: number): void {
@@ -1029,7 +1029,8 @@ export default class DetailPage extends Page<DetailData> {
     const restore = () => this.selectComponent<{ syncSwitch(): void }>('#adminDrawer')?.syncSwitch();
     requestClient.post(
       apiConfig.zor_admin_operate_url,
-      { act: 'toggle_sgz_show0', tongcheng_id: id },
+      // The wanted position, not a flip: a view gone stale cannot invert the flag.
+      { act: 'toggle_sgz_show0', tongcheng_id: id, sgz_show0: wanted },
       (data: unknown, envelope: Envelope) => {
         const answer = envelopeOf(data, envelope);
         if (intOf(answer.code) === 1) {

@@ -26,7 +26,9 @@ export type HasMorePolicy =
   /** The server's `has_more` flag beside the rows, else a full page. */
   | 'server-flag'
   /** Rows loaded so far below the answer's `total`. */
-  | 'total';
+  | 'total'
+  /** Rows loaded so far below the answer's `count` when above 0, else a page of its `pagesize` (20 when absent). */
+  | 'count';
 
 export interface ListAnswer<Row> {
   rows: Row[];
@@ -34,6 +36,8 @@ export interface ListAnswer<Row> {
   stats: Record<string, unknown> | null;
   /** The answer's record around the rows (for `has_more` and `total`), else null. */
   holder: Record<string, unknown> | null;
+  /** The page size the answer names, where it names one (a full page is then that many rows). */
+  pageSize?: number;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => Boolean(value && typeof value === 'object' && !Array.isArray(value));
@@ -60,6 +64,12 @@ export function hasMoreAfter(policy: HasMorePolicy, answer: ListAnswer<unknown>,
     const flag = answer.holder?.has_more;
     return flag === undefined || flag === null || flag === '' ? full : figure(flag) === 1 || flag === true;
   }
+  if (policy === 'count') {
+    const total = figure(answer.holder?.count);
+    if (total > 0) return loadedCount < total;
+    const size = figure(answer.holder?.pagesize);
+    return answer.rows.length >= (size > 0 ? size : CONSOLE_PAGE_SIZE);
+  }
   if (policy === 'total') {
     const total = answer.holder?.total;
     return total === undefined || total === null ? full : loadedCount < figure(total);
@@ -70,7 +80,7 @@ export function hasMoreAfter(policy: HasMorePolicy, answer: ListAnswer<unknown>,
 /** The list fields of a patch after page `page` answered. */
 export function listPatch<Row>(state: Pick<ListState<Row>, 'list'>, page: number, answer: ListAnswer<Row>, policy: HasMorePolicy = 'full-page', pageSize = CONSOLE_PAGE_SIZE): ListState<Row> {
   const list = page === 1 ? answer.rows : [...state.list, ...answer.rows];
-  return { list, page, hasMore: hasMoreAfter(policy, answer, list.length, pageSize), isEmpty: page === 1 && answer.rows.length === 0, loading: false };
+  return { list, page, hasMore: hasMoreAfter(policy, answer, list.length, answer.pageSize ?? pageSize), isEmpty: page === 1 && answer.rows.length === 0, loading: false };
 }
 
 export interface ConsoleListOptions<Row> {
@@ -81,10 +91,18 @@ export interface ConsoleListOptions<Row> {
   decorate?(row: Row): Row;
   /** Told the drawer figures that came with the rows. */
   onStats?(stats: Record<string, unknown>): void;
+  /** Told every answer the page takes (figures that every answer replaces, with or without `stats`). */
+  onAnswer?(answer: ListAnswer<Row>): void;
   policy?: HasMorePolicy;
   pageSize?: number;
   /** Send `pagesize` (most lists) or not (lists that take 20 rows as a full page). */
   sendPageSize?: boolean;
+  /** Whether a load of this page shows the loading toast (default: page 1 only). */
+  showLoading?(page: number): boolean;
+  /** Told an answer of the current load that held no rows array (a page may show its `msg`). */
+  onNoRows?(envelope: unknown, page: number): void;
+  /** Reads an answer of another shape than `rowsOf` knows. */
+  read?(data: unknown, envelope: unknown): ListAnswer<Row>;
 }
 
 interface ListHost<Row> {
@@ -110,8 +128,10 @@ export class ConsoleList<Row = Record<string, unknown>> {
   /**
    * Loads page `page`. While a load runs, a call for a later page does nothing; a call for page 1
    * (search, chip, pull-down) supersedes the running load. `done` runs when the request ends.
+   * `quiet` leaves out page 1's loading toast (a reload right after an operation, whose result
+   * toast it would replace).
    */
-  load(page = 1, done?: () => void): void {
+  load(page = 1, done?: () => void, quiet = false): void {
     if (this.running && page !== 1) return;
     const token = ++this.sequence;
     this.running = true;
@@ -123,14 +143,16 @@ export class ConsoleList<Row = Record<string, unknown>> {
       query,
       (data: unknown, envelope) => {
         if (token !== this.sequence) return;
-        const answer = rowsOf<Row>(data, envelope);
+        const answer = this.options.read ? this.options.read(data, envelope) : rowsOf<Row>(data, envelope);
+        if (!this.options.read && !answer.holder && !Array.isArray(data)) this.options.onNoRows?.(envelope, page);
         if (this.options.decorate) answer.rows = answer.rows.map((row) => this.options.decorate!(row));
         if (answer.stats) this.options.onStats?.(answer.stats);
+        this.options.onAnswer?.(answer);
         this.host.setData({ ...listPatch(this.host.data, page, answer, this.options.policy, size) });
       },
       this,
       {
-        isShowLoading: page === 1,
+        isShowLoading: !quiet && (this.options.showLoading ? this.options.showLoading(page) : page === 1),
         completeAfter: () => {
           if (token !== this.sequence) return;
           this.running = false;
@@ -141,10 +163,18 @@ export class ConsoleList<Row = Record<string, unknown>> {
     );
   }
 
-  /** Search, chip and pull-down: the rows emptied and page 1 loaded anew. */
-  reload(done?: () => void): void {
+  /** Drops the running load, if any: its answer, when it comes, changes nothing. */
+  cancel(): void {
+    this.sequence++;
+    if (!this.running) return;
+    this.running = false;
+    this.host.setData({ loading: false });
+  }
+
+  /** Search, chip and pull-down: the rows emptied and page 1 loaded anew (`quiet`: see `load`). */
+  reload(done?: () => void, quiet = false): void {
     this.host.setData({ list: [], page: 1, hasMore: true, isEmpty: false });
-    this.load(1, done);
+    this.load(1, done, quiet);
   }
 
   /** Reaching the bottom: the next page, when there is one and nothing loads. */

@@ -1,0 +1,199 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import type { Db } from '../server/db/database';
+import { createSession } from '../server/sessions';
+import { createTestServer, listenLocally, type TestServer } from '../server/testing';
+import { E2E_STATIC_DIR } from './build';
+import { colourOf, expect, expectLegible, expectToastLook, pageFrame, test, touchDrag } from './support';
+
+/**
+ * The site settings, the nine-grid cells and the video-channel entries, as the demo
+ * administrator, on a stand-in of this file's own (the settings changed here reach every screen).
+ */
+
+const SETTING = 'pages/admin/admin-setting/admin-setting';
+const GRID = 'pages/admin/admin-grid/admin-grid';
+const SPH = 'pages/admin/admin-sph/admin-sph';
+const HOME = 'pages/fenlei/index';
+const SHOTS = '.tmp/screens';
+
+let server: TestServer;
+let url = '';
+const db = (): Db => server.app.db;
+
+test.beforeAll(async () => {
+  server = await createTestServer({ staticDir: E2E_STATIC_DIR });
+  url = await listenLocally(server);
+  mkdirSync(SHOTS, { recursive: true });
+});
+test.afterAll(() => server.cleanup());
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+async function openAs(page: Page, route: string): Promise<void> {
+  const utoken = createSession(db(), 1);
+  await page.goto(url);
+  await page.evaluate((token) => localStorage.setItem('quilmar:utoken', token), utoken);
+  await page.goto(`${url}#/${route}`);
+  await page.reload();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The home page opened anew, so that the App reads the configuration again. */
+async function freshHome(page: Page) {
+  await page.goto(`${url}#/${HOME}`);
+  await page.reload();
+  return pageFrame(page, HOME);
+}
+
+const hexToRgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+test('the administrator renames the latest news and switches it off, and the home page follows', async ({ page }) => {
+  await openAs(page, 'pages/admin/admin');
+  await pageFrame(page, 'pages/admin/admin').getByTestId('tile-setting').click();
+  const settings = pageFrame(page, SETTING);
+  await expect(settings.getByTestId('setting-setting_main_admin_only')).toBeVisible();
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await expectLegible(settings.getByTestId('setting-tab-basic'));
+  await expectLegible(settings.getByTestId('setting-save'));
+  await expectLegible(settings.locator('.settings__help').first());
+  await shot(page, 'admin-setting');
+
+  // A picker opens over the page; back closes it first.
+  await settings.getByTestId('setting-list_template').getByTestId('setting-picker').click();
+  const popup = page.locator('.van-popup:visible');
+  await expect(popup.locator('.van-picker-column__item', { hasText: '宽列表' })).toBeVisible();
+  await shot(page, 'admin-setting-picker');
+  await page.goBack();
+  await expect(popup).toHaveCount(0);
+  await expect(settings).toBeVisible();
+
+  await settings.getByTestId('setting-tab-toutiao').click();
+  await expectLegible(settings.getByTestId('setting-tab-toutiao'));
+  await settings.getByTestId('setting-toutiao_reward_ad_percent').getByTestId('setting-input').fill('9');
+  await settings.getByTestId('setting-save').click();
+  await expect(toast(page, '激励广告显示百分比必须在10-90之间')).toBeVisible();
+  await expectToastLook(toast(page, '激励广告显示百分比必须在10-90之间'));
+  await shot(page, 'admin-setting-check');
+  await settings.getByTestId('setting-toutiao_reward_ad_percent').getByTestId('setting-input').fill('30');
+  await settings.getByTestId('setting-latest_news_title').getByTestId('setting-input').fill('城事速递');
+  await settings.getByTestId('setting-save').click();
+  await expect(toast(page, '保存成功')).toBeVisible();
+  await shot(page, 'admin-setting-saved');
+
+  let home = await freshHome(page);
+  await expect(home.locator('.home-news__title')).toHaveText('城事速递');
+  await expectLegible(home.locator('.home-news__title'));
+
+  await openAs(page, SETTING);
+  await settings.getByTestId('setting-tab-toutiao').click();
+  await expect(settings.getByTestId('setting-latest_news_title').getByTestId('setting-input')).toHaveValue('城事速递');
+  const newsSwitch = settings.getByTestId('setting-show_latest_news').locator('.van-switch');
+  await expect(newsSwitch).toHaveClass(/van-switch--on/);
+  await newsSwitch.click();
+  await expect(newsSwitch).not.toHaveClass(/van-switch--on/);
+  await settings.getByTestId('setting-save').click();
+  await expect(toast(page, '保存成功')).toBeVisible();
+
+  home = await freshHome(page);
+  await expect(home.getByTestId('home-grid9')).toBeVisible();
+  await expect(home.getByTestId('home-news')).toHaveCount(0);
+});
+
+test('a nine-grid cell added with a picked colour shows on the home page, and is deleted again', async ({ page }) => {
+  await openAs(page, GRID);
+  const grid = pageFrame(page, GRID);
+  await expect(grid.locator('[data-test^="grid-row-"]').first()).toBeVisible();
+  await expectLegible(grid.getByTestId('grid-badge').first());
+  await expectLegible(grid.getByTestId('grid-edit').first());
+  await shot(page, 'admin-grid');
+
+  await grid.getByTestId('grid-add').click();
+  const sheet = grid.getByTestId('grid-sheet');
+  await sheet.getByTestId('grid-title').fill('周末市集');
+  await sheet.getByTestId('grid-subtitle').fill('周六 文化广场');
+  await sheet.getByTestId('grid-position').fill('1');
+  await shot(page, 'admin-grid-sheet');
+
+  await sheet.getByTestId('grid-swatch').click();
+  const picker = grid.getByTestId('color-picker');
+  await expect(picker.getByTestId('color-preview-text')).toHaveText('当前颜色：#2d8659');
+  const hue = await picker.getByTestId('color-hue').boundingBox();
+  const area = await picker.getByTestId('color-area').boundingBox();
+  if (!hue || !area) throw new Error('the picker has no size');
+  // Drag along the hue track to two thirds (blue), then touch the area's upper right (bright, full).
+  await touchDrag(page, { x: hue.x + hue.width * 0.1, y: hue.y + hue.height / 2 }, { x: hue.x + (hue.width * 2) / 3, y: hue.y + hue.height / 2 });
+  await touchDrag(page, { x: area.x + area.width * 0.5, y: area.y + area.height * 0.5 }, { x: area.x + area.width - 1, y: area.y + 1 }, 4);
+  const picked = (await sheet.getByTestId('grid-color').inputValue()).toLowerCase();
+  expect(picked).toMatch(/^#[0-9a-f]{6}$/);
+  const [r, g, b] = hexToRgb(picked) as [number, number, number];
+  expect(b).toBeGreaterThan(200);
+  expect(r).toBeLessThan(60);
+  expect(g).toBeLessThan(60);
+  await expect(picker.getByTestId('color-preview-text')).toHaveText(`当前颜色：${picked}`);
+  await expectLegible(picker.getByTestId('color-preview-text'));
+  await shot(page, 'admin-grid-color-picker');
+  // Back closes the picker, then the sheet stays.
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+
+  await sheet.getByTestId('grid-save').click();
+  await expect(toast(page, '添加成功')).toBeVisible();
+  await shot(page, 'admin-grid-added');
+  await expect(sheet).toHaveCount(0);
+  const row = grid.locator('[data-test^="grid-row-"]').filter({ hasText: '周末市集' });
+  await expect(row).toHaveCount(1);
+
+  const home = await freshHome(page);
+  const cell = home.getByTestId('grid9-cell').filter({ hasText: '周末市集' });
+  await expect(cell).toBeVisible();
+  const [cr, cg, cb] = await colourOf(cell, 'background-color');
+  expect([cr, cg, cb]).toEqual([r, g, b]);
+  await cell.scrollIntoViewIfNeeded();
+  await shot(page, 'home-grid-picked-colour');
+
+  await openAs(page, GRID);
+  await grid.locator('[data-test^="grid-row-"]').filter({ hasText: '周末市集' }).getByTestId('grid-delete').click();
+  await expect(page.locator('.van-dialog:visible')).toContainText('确定要删除该项吗？');
+  await shot(page, 'admin-grid-delete-confirm');
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '删除成功')).toBeVisible();
+  await expect(grid.locator('[data-test^="grid-row-"]').filter({ hasText: '周末市集' })).toHaveCount(0);
+});
+
+test('video-channel entries by category: the sheet, a switch and back', async ({ page }) => {
+  await openAs(page, SPH);
+  const sph = pageFrame(page, SPH);
+  const first = sph.locator('[data-test^="sph-row-"]').first();
+  await expect(first).toBeVisible();
+  await expectLegible(sph.getByTestId('sph-tab-0'));
+  await expectLegible(first.getByTestId('sph-edit'));
+  await shot(page, 'admin-sph');
+
+  const before = await first.getByTestId('sph-toggle').textContent();
+  await first.getByTestId('sph-toggle').click();
+  const said = before?.trim() === '关闭' ? '已关闭' : '已启用';
+  await expect(toast(page, said)).toBeVisible();
+  await expect(first.getByTestId('sph-toggle')).toHaveText(before?.trim() === '关闭' ? '启用' : '关闭');
+  await shot(page, 'admin-sph-toggled');
+
+  await sph.getByTestId('sph-add').click();
+  const sheet = sph.getByTestId('sph-sheet');
+  await sheet.getByTestId('sph-aid').fill('12');
+  await sheet.getByTestId('sph-finder').fill('sphDemo0000001a');
+  await sheet.getByTestId('sph-save').click();
+  await expect(toast(page, '请填写视频号ID+视频ID或TOKEN')).toBeVisible();
+  await expectLegible(sheet.getByTestId('sph-save'));
+  await shot(page, 'admin-sph-sheet');
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(sph).toBeVisible();
+
+  await sph.getByTestId('sph-tab-1').click();
+  await expect(sph.locator('[data-test^="sph-row-"]').first()).toContainText('同城头条');
+});

@@ -1,0 +1,71 @@
+import { kit } from '../../../kit';
+import { looseEquals } from '../../../common/loose';
+import { requestClient } from '../../../common/requestClient';
+
+/**
+ * The list of the nine-grid and video-channel pages: pages of 20, `page` naming the next page to
+ * ask for, another page while the server says so or a full page came, one load at a time (a
+ * load asked for while one runs is dropped). Rows are decorated with the sites of their answer.
+ */
+
+export const ENTRY_PAGE_SIZE = 20;
+
+type Row = Record<string, unknown>;
+
+export interface EntryListState {
+  list: Row[];
+  page: number;
+  hasMore: boolean;
+  isEmpty: boolean;
+  loading: boolean;
+}
+
+/** The list fields after an answer's `data` for the page `state.page`. */
+export function entryListPatch(state: EntryListState, data: unknown, decorate: (row: Row, sites: unknown) => Row): Partial<EntryListState> {
+  if (!data || typeof data !== 'object') return { isEmpty: state.page === 1 };
+  const answer = data as Row;
+  const rows = (Array.isArray(answer.list) ? (answer.list as Row[]) : []).map((row) => decorate(row, answer.sites_list));
+  const list = state.page === 1 ? rows : [...state.list, ...rows];
+  return {
+    list,
+    page: state.page + 1,
+    hasMore: looseEquals(answer.has_more, 1) || rows.length >= ENTRY_PAGE_SIZE,
+    isEmpty: state.page === 1 && list.length === 0,
+  };
+}
+
+interface Host {
+  data: EntryListState;
+  setData(patch: Record<string, unknown>): void;
+}
+
+/**
+ * Loads `host.data.page` unless a load (or the page's upload) runs. `quiet`: no loading toast,
+ * for the reload after an operation, whose success toast would otherwise be replaced at once.
+ */
+export function loadEntryPage(host: Host, url: string, filters: Record<string, unknown>, decorate: (row: Row, sites: unknown) => Row, quiet = false): void {
+  if (host.data.loading) return;
+  const page = host.data.page;
+  host.setData({ loading: true });
+  requestClient.get(
+    url,
+    { page, pagesize: ENTRY_PAGE_SIZE, ...filters },
+    (data: unknown) => host.setData(entryListPatch(host.data, data, decorate)),
+    host,
+    {
+      isShowLoading: page === 1 && !quiet,
+      completeAfter: () => {
+        host.setData({ loading: false });
+        kit.ui.stopPullDownRefresh();
+      },
+    },
+  );
+}
+
+/** The site list of a page: its first site, then the answer's own. */
+export function loadSites(url: string, first: { id: number; name: string }, take: (sites: { id: number | string; name: string }[]) => void): void {
+  requestClient.get(url, { page: 1, pagesize: 1 }, (data: unknown) => {
+    const sites = data && typeof data === 'object' ? (data as Row).sites_list : undefined;
+    take([first, ...(Array.isArray(sites) && sites.length > 0 ? (sites as { id: number; name: string }[]) : [])]);
+  });
+}
