@@ -21,6 +21,7 @@ const ADMIN_ID = 1;
 /** 林小满's neighbour: a demo resident who is neither the publisher nor an administrator. */
 const NEIGHBOUR_ID = 9;
 const TITLE = '青云路两室一厅出租，近地铁';
+const CONTENT = '南北通透，家电齐全，步行五分钟到地铁站。';
 const RENTAL_TYPE = '房屋出租';
 
 let server: TestServer;
@@ -98,7 +99,7 @@ test('a listing from sign-up to refund', async ({ browser }) => {
   const write = pageFrame(page, 'pages/fenlei/write');
   await write.getByTestId('form-title').fill(TITLE);
   await pick(page, write.getByTestId('form-cate'), '整租');
-  await write.getByTestId('form-content').fill('南北通透，家电齐全，步行五分钟到地铁站。');
+  await write.getByTestId('form-content').fill(CONTENT);
   await write.getByTestId('form-xm').fill('王先生');
   await write.getByTestId('form-tel').fill(tel);
   const pictures = page.waitForEvent('filechooser');
@@ -190,33 +191,56 @@ test('a listing from sign-up to refund', async ({ browser }) => {
   await expect(toast(page, '置顶成功')).toBeVisible();
   const topOrder = db()
     .prepare('SELECT id, order_no, pay_price_cents FROM orders WHERE user_id = ? AND tongcheng_id = ? AND order_type = 3 AND order_status = 2')
-    .get(me.id, listingId) as { id: number; order_no: string; pay_price_cents: number };
+    .get(me.id, listingId) as { id: number; pay_price_cents: number };
   expect(topOrder.pay_price_cents).toBeGreaterThan(0);
 
   // 6. The administrator refunds the top-placement order once; the publisher's balance shows it.
   const before = (db().prepare('SELECT money_cents FROM users WHERE id = ?').get(me.id) as { money_cents: number }).money_cents;
-  await refundOnce(operator.page, topOrder.order_no);
+  await refundOnce(operator.page, me.id, topOrder.id);
   expect((db().prepare('SELECT money_cents FROM users WHERE id = ?').get(me.id) as { money_cents: number }).money_cents).toBe(before + topOrder.pay_price_cents);
   await page.goto('/#/pages/personal/money');
   const money = pageFrame(page, 'pages/personal/money');
   await expect(money.getByTestId('money-balance')).toContainText(((before + topOrder.pay_price_cents) / 100).toFixed(2));
-  await expectLegible(money.getByTestId('money-balance'));
+  // Large white figures on the demo city's theme colour: 3:1 is their line.
+  await expectLegible(money.getByTestId('money-balance'), 3);
   await shot(page, '6-balance');
 
   await Promise.all([publisher.context.close(), operator.context.close(), neighbour.context.close()]);
 });
 
+/** From the console home to the listings waiting for review, and the listing approved there. */
 async function approveInModeration(page: Page, listingId: number): Promise<void> {
-  await page.goto('/');
-  const answer = await page.evaluate(async (id) => {
-    const body = new URLSearchParams({ utoken: localStorage.getItem('quilmar:utoken') ?? '', act: 'approve', tongcheng_id: String(id) });
-    return (await fetch('/plugin.php?id=qbx_vandrel&mod=admin_operate', { method: 'POST', body })).json();
-  }, listingId);
-  expect(answer.code).toBe(1);
+  await page.goto('/#/pages/admin/admin');
+  const home = pageFrame(page, 'pages/admin/admin');
+  await expect(home.getByTestId('badge-info')).toHaveText(/^\d+$/);
+  await home.getByTestId('tile-info').click();
+  const moderation = pageFrame(page, 'pages/admin/admin-info/admin-info');
+  await moderation.getByTestId('ai-chip-0').click();
+  const card = moderation.getByTestId(`ai-card-${listingId}`);
+  await expect(card).toContainText(CONTENT);
+  await expect(card.getByTestId('ai-badge').nth(1)).toHaveText('待审核');
+  await card.getByTestId('ai-btn-approve').click();
+  await page.locator('.van-dialog .van-dialog__confirm').click();
+  await expect(toast(page, '审核通过').or(toast(page, '操作成功'))).toBeVisible();
+  await shot(page, '3-approved');
 }
 
-async function refundOnce(page: Page, orderNo: string): Promise<void> {
-  void page;
-  void orderNo;
-  test.skip(true, 'the order page is not merged yet');
+/** The order found by its buyer on the console's order page and refunded; a second refund is not offered. */
+async function refundOnce(page: Page, buyerId: number, orderId: number): Promise<void> {
+  await page.goto('/#/pages/admin/admin-order/admin-order');
+  const orders = pageFrame(page, 'pages/admin/admin-order/admin-order');
+  await orders.getByTestId('console-search-input').fill(String(buyerId));
+  await orders.getByTestId('console-search-button').click();
+  const card = orders.getByTestId(`order-${orderId}`);
+  await expect(card.getByTestId('order-badge')).toHaveText('已支付');
+  await card.getByTestId('order-refund').click();
+  const dialog = orders.getByTestId('refund-dialog');
+  await dialog.getByTestId('refund-text').fill('用户申请取消置顶');
+  await dialog.getByTestId('refund-confirm').click();
+  await expect(toast(page, '退款成功')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await orders.getByTestId('chip-3').click();
+  await expect(card.getByTestId('order-badge')).toHaveText('已退款');
+  await expect(card.getByTestId('order-refund')).toHaveCount(0);
+  await shot(page, '6-refunded');
 }
