@@ -56,11 +56,12 @@ function actsOf(key: EndpointKey): string[] {
   return [...registry.keys()].filter((k) => bare && k.startsWith(`${bare}/`)).map((k) => k.slice(bare.length + 1));
 }
 
-/** The keys in backticks of the README's list of endpoints nothing sends. */
+/** The keys in backticks of the README's list (its bullets) of endpoints nothing sends. */
 function readmeUnsentKeys(): string[] {
   const readme = readFileSync(join(SRC, '..', 'README.md'), 'utf8');
   const section = /## Endpoints the app does not send\n([\s\S]*?)(\n## |$)/.exec(readme)?.[1] ?? '';
-  return [...section.matchAll(/`(zor_[a-z0-9_]+_url)`/g)].map((m) => m[1]!).sort();
+  const list = /\n- [\s\S]*?\n\n/.exec(section)?.[0] ?? '';
+  return [...list.matchAll(/`(zor_[a-z0-9_]+_url)`/g)].map((m) => m[1]!).sort();
 }
 
 const sent = keysTheAppSends();
