@@ -29,6 +29,7 @@ import { FLOOR_PAGE, writeFloorPage } from './floor.js';
 import { figureTable, machineLines, type Figure } from './report.js';
 import { seedBenchListings } from './seed.js';
 import { uploadRun, type UploadRun } from './upload.js';
+import { consoleRun, type ConsoleRun } from './console.js';
 import { statsRun, type StatsRun } from './stats.js';
 
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 5);
@@ -278,6 +279,12 @@ async function main(): Promise<void> {
       statsRuns.push(await statsRun(browser, base, server.app.db));
     }
 
+    const consoleRuns: ConsoleRun[] = [];
+    for (let run = 1; run <= RUNS; run++) {
+      log(`console listing moderation, run ${run} of ${RUNS}…`);
+      consoleRuns.push(await consoleRun(browser, base, server.app.db));
+    }
+
     const of = (pick: (s: StartRun) => number) => starts.map(pick);
     const mb = (bytes: number) => bytes / 1e6;
     const figures: Figure[] = [
@@ -336,6 +343,20 @@ async function main(): Promise<void> {
         unit: 'ms',
         samples: statsRuns.map((r) => r.drawn - r.request),
         goal: { text: '≤ 300 ms', met: (v) => v <= 300 },
+      },
+      { name: 'Console home: tap on 信息管理 until the first listing card is painted', unit: 'ms', samples: consoleRuns.map((r) => r.painted) },
+      { name: 'The listing-moderation request in the same run', unit: 'ms', samples: consoleRuns.map((r) => r.request) },
+      {
+        name: 'Listing moderation painted − its request',
+        unit: 'ms',
+        samples: consoleRuns.map((r) => r.painted - r.request),
+        goal: { text: '≤ 300 ms', met: (v) => v <= 300 },
+      },
+      {
+        name: "Listing moderation's own code, loaded on the tap (JS + CSS, compressed)",
+        unit: 'kB',
+        samples: consoleRuns.map((r) => r.code / 1000),
+        goal: { text: '< 40 kB', met: (v) => v < 40 },
       },
       { name: 'A 4000×3000 photo: chosen until uploaded', unit: 'ms', samples: uploads.map((u) => u.ms) },
       { name: 'The photo as chosen', unit: 'kB', samples: uploads.map((u) => u.photoBytes / 1000) },

@@ -32,6 +32,7 @@ export default class ConsoleHomePage extends Page<ConsoleHomeData> {
 
   private skipNextShow = false;
   private accepted = false;
+  private preloaded = false;
 
   override onLoad(): void {
     this.skipNextShow = true;
@@ -82,10 +83,22 @@ export default class ConsoleHomePage extends Page<ConsoleHomeData> {
         if (envelope && 'is_main_admin' in envelope) patch.isMainAdmin = intOf(envelope.is_main_admin) === 1;
         this.setData(patch);
         if (config) config.setting_main_admin_only = switchValue;
+        this.preloadWaitingPages();
       },
       this,
       { isShowLoading: false },
     );
+  }
+
+  /**
+   * The pages where work waits are the ones an administrator opens next: their code is fetched
+   * once the counts are in, so the tap does not wait for it.
+   */
+  private preloadWaitingPages(): void {
+    if (this.preloaded) return;
+    this.preloaded = true;
+    const counts = this.data.pendingCounts;
+    for (const tile of TILES) if (tile.badge && counts[tile.badge] > 0) kit.nav.preload(`/${tile.route}`);
   }
 
   onMenuTap(type: string): void {

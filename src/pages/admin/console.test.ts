@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { app } from '../../kit';
 import type { App } from '../../app';
 import type { Harness } from '../../kit/test/harness';
@@ -23,9 +23,14 @@ beforeAll(async () => {
 afterAll(() => server.cleanup());
 afterEach(() => h?.close());
 
+// The pages the home may fetch ahead, watched.
+const infoPage = vi.fn(() => import('./admin-info/admin-info'));
+const orderPage = vi.fn(() => import('./admin-order/admin-order'));
 const extra = {
   registry: {
     ...fixtureRegistry,
+    'pages/admin/admin-info/admin-info': infoPage,
+    'pages/admin/admin-order/admin-order': orderPage,
     'pages/admin/admin': () => import('./admin'),
     'pages/admin/admin-stats/admin-stats': () => import('./admin-stats/admin-stats'),
     'pages/admin/admin-info-stats/admin-info-stats': () => import('./admin-info-stats/admin-info-stats'),
@@ -62,6 +67,20 @@ describe('the console home', () => {
     await h.settle();
     expect(consoleRequests()).toHaveLength(2);
     expect((app<App>().globalData.config as Record<string, unknown>).setting_main_admin_only).toBe(0);
+  });
+
+  it('fetches ahead the code of the pages where work waits, once', async () => {
+    infoPage.mockClear();
+    orderPage.mockClear();
+    const home = (await open('pages/admin/admin', 1)) as ConsoleHomePage;
+    expect(home.data.pendingCounts.info).toBeGreaterThan(0);
+    expect(infoPage).toHaveBeenCalledTimes(1);
+    // A page without a badge waits for its tap.
+    expect(orderPage).not.toHaveBeenCalled();
+    home.onShow();
+    await h.settle();
+    expect(infoPage).toHaveBeenCalledTimes(1);
+    expect(h.routes()).toEqual(['pages/admin/admin']);
   });
 
   it.each([
