@@ -62,7 +62,12 @@ describe('listing list', () => {
     expect(await ids({ pay_status: '1' })).toContain(pending);
     expect(await ids({ pay_status: '1' })).not.toContain(rejected);
     expect(await ids({ info_id: String(pending) })).toEqual([pending]);
-    expect(await ids({ has_sph: '1' })).toEqual([]);
+    // Bound to a video channel: named among an entry's ids of listings, not of news (category 3).
+    const db = server.app.db;
+    db.prepare("INSERT INTO sph_entries (pid, aid, add_time) VALUES (1, ?, 0), (3, ?, 0)").run(`99999|${pending}`, String(rejected));
+    expect(await ids({ has_sph: '1' })).toEqual([pending]);
+    const bound = (await list({ user_id: '4' })).data.list as { id: number; has_sph: number }[];
+    expect(bound.filter((r) => r.has_sph === 1).map((r) => r.id)).toEqual([pending]);
     // An id that is not a whole number filters nothing and breaks nothing.
     expect((await list({ info_id: '1 OR 1=1', user_id: '4' })).code).toBe(1);
     expect(await ids({ info_id: '1 OR 1=1' })).toEqual(expect.arrayContaining([pending, rejected]));

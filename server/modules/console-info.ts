@@ -4,6 +4,7 @@ import { unixNow, type Db } from '../db/database.js';
 import { fail, ok, type Envelope } from '../envelope.js';
 import { likePattern } from '../listings.js';
 import { settingInt, siteSettings, spanText } from '../my-listings.js';
+import { unescapeText } from '../publish-form.js';
 import { sanitizeAdminHtml } from '../rich-text.js';
 import { dayWindow } from './console.js';
 
@@ -35,6 +36,7 @@ export function strictId(text: string): number | null {
 }
 
 interface ConsoleRow {
+  has_sph: number;
   id: number;
   user_id: number;
   site_id: number;
@@ -56,6 +58,9 @@ interface ConsoleRow {
   site_name: string | null;
 }
 
+/** A listing named among the "|"-separated ids of a video-channel entry of listings (category 1). */
+const BOUND_TO_SPH = "EXISTS (SELECT 1 FROM sph_entries s WHERE s.pid = 1 AND '|' || replace(s.aid, ' ', '') || '|' LIKE '%|' || l.id || '|%')";
+
 /** The filters of the list request as SQL over `l` (listings); every value is bound. */
 function listConditions(ctx: HandlerContext): { where: string[]; params: Record<string, unknown> } {
   const where: string[] = [];
@@ -67,8 +72,7 @@ function listConditions(ctx: HandlerContext): { where: string[]; params: Record<
   }
   if (strictId(ctx.field('pay_status')) === 1) where.push('l.pay_status = 1');
   if (strictId(ctx.field('pause_status')) === 1) where.push('l.pause_status = 1');
-  // Video-channel entries are not kept by this server: no listing is bound to one.
-  if (strictId(ctx.field('has_sph')) === 1) where.push('0');
+  if (strictId(ctx.field('has_sph')) === 1) where.push(BOUND_TO_SPH);
   const infoId = strictId(ctx.field('info_id'));
   if (infoId !== null && infoId > 0) {
     where.push('l.id = @info_id');
@@ -97,8 +101,6 @@ function listConditions(ctx: HandlerContext): { where: string[]; params: Record<
 const photosOf = (db: Db, listingId: number) =>
   (db.prepare('SELECT picurl FROM listing_photos WHERE listing_id = ? ORDER BY sort, id').all(listingId) as { picurl: string }[]).map((p) => p.picurl);
 
-/** The publisher's text as they typed it (it is stored escaped); an administrator's HTML as it stands. */
-const unescapeEntities = (text: string) => text.replace(/&#(\d{1,7});/g, (_m, code: string) => String.fromCodePoint(Math.min(Number(code), 0x10ffff)));
 
 function consoleRow(db: Db, l: ConsoleRow & { content_html: number }) {
   const paused = l.pause_status === 1;
@@ -108,14 +110,14 @@ function consoleRow(db: Db, l: ConsoleRow & { content_html: number }) {
     userPic: l.user_picurl ?? '',
     userName: l.user_nickname ?? '',
     site_name: l.site_name ?? '',
-    has_sph: 0,
+    has_sph: l.has_sph,
     sgz_show0: l.sgz_show0,
     pay_status: l.pay_status,
     shenhe_status: l.shenhe_status,
     pause_status: l.pause_status,
     // Off the shelf is 2 in this server; the console reads anything but 1 as offline.
     status: l.status,
-    content: l.content_html === 1 ? l.content : unescapeEntities(l.content),
+    content: l.content_html === 1 ? l.content : unescapeText(l.content),
     picurl: photosOf(db, l.id).join('|'),
     add_time: l.add_time,
     expire_time: l.expire_time,
@@ -151,7 +153,7 @@ function infoList(ctx: HandlerContext): Envelope {
   const { where, params } = listConditions(ctx);
   const rows = ctx.db
     .prepare(
-      `SELECT l.*, u.nickname AS user_nickname, u.picurl AS user_picurl, s.name AS site_name
+      `SELECT l.*, u.nickname AS user_nickname, u.picurl AS user_picurl, s.name AS site_name, ${BOUND_TO_SPH} AS has_sph
        FROM listings l LEFT JOIN users u ON u.id = l.user_id LEFT JOIN sites s ON s.id = l.site_id
        ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
        ORDER BY l.id DESC LIMIT @limit OFFSET @offset`,
