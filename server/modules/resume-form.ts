@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { isAdministrator } from '../admins.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import type { Db } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
@@ -243,7 +244,9 @@ function detail(ctx: HandlerContext) {
   const id = Number.parseInt(ctx.field('resume_id'), 10);
   const row = Number.isSafeInteger(id) && id > 0 ? findResume(ctx.db, id) : null;
   const own = !!row && !!ctx.user && row.user_id === ctx.user.id;
-  if (!row || (!own && (row.shenhe_status !== REVIEW_APPROVED || row.status !== 1 || row.gongkai_status !== 1))) return fail(NO_SUCH_RESUME);
+  const shown = !!row && row.shenhe_status === REVIEW_APPROVED && row.status === 1 && row.gongkai_status === 1;
+  // An administrator opens a resume in any state from the console, to review it.
+  if (!row || (!own && !shown && !isAdministrator(ctx.db, ctx.user))) return fail(NO_SUCH_RESUME);
   // Others see at most a masked number: the number itself comes only with a contact answer.
   const record = toResumeRecord(ctx.db, row, { withTel: own });
   return ok({ ...record, tel: own ? record.tel : maskedTel(row.tel), ...detailViewerFields(ctx, row, own) });
