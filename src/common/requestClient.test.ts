@@ -249,14 +249,23 @@ describe('completion', () => {
     expect(requestClient.isLoading('')).toBe(false);
   });
 
-  it('hides its loading toast delay after the answer, with any toast the callback showed meanwhile', async () => {
+  it('hides its loading toast delay after the answer, but not a toast the callback showed meanwhile', async () => {
     await start({ [LIST]: () => ({ code: 1 }) });
     requestClient.get(apiConfig.zor_get_list_url, {}, () => kit.ui.toast({ title: '已保存', duration: 5000 }), null, { isShowLoading: true, loadingText: '保存中', delay: 800 });
     await h.settle();
     expect(h.recorder.toast?.title).toBe('已保存');
     await h.advance(800);
+    // The result stays its own 5 s.
+    expect(h.recorder.toast?.title).toBe('已保存');
+    await h.advance(4200);
     expect(h.recorder.toast).toBeNull();
     expect(h.toastTitles()).toEqual(['保存中', '已保存']);
+
+    requestClient.get(apiConfig.zor_get_list_url, {}, () => {}, null, { isShowLoading: true, loadingText: '加载中', delay: 800 });
+    await h.settle();
+    expect(h.recorder.toast?.title).toBe('加载中');
+    await h.advance(800);
+    expect(h.recorder.toast).toBeNull();
   });
 
   it('a caller’s own complete keeps its id registered and its toast up', async () => {

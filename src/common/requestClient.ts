@@ -109,9 +109,14 @@ function register(options: { requestId?: string }, state: Omit<RequestState, 'id
   return full;
 }
 
+/**
+ * The loading toast goes `delay` after the answer. A toast the callback showed meanwhile (a result,
+ * an error) has taken its place and stays for its own duration: hiding it too cut every result
+ * message after a loading request to half a second.
+ */
 function releaseLater(state: RequestState, delay: number, hideToast: boolean): void {
   kit.clock.setTimeout(() => {
-    if (hideToast) kit.ui.hideToast();
+    if (hideToast && kit.ui.currentToast()?.loading) kit.ui.hideToast();
     pending.delete(state.id);
   }, delay);
 }
