@@ -1,4 +1,5 @@
-import { requireAdministrator } from '../admins.js';
+import { administrator } from '../admins.js';
+import { pagingOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow, type Db } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
@@ -20,18 +21,7 @@ const DAY = 86400;
 /** Days, weeks and months are the city's (UTC+8), as every date the app shows. */
 const CITY_OFFSET = 8 * 3600;
 
-function administrator(ctx: HandlerContext): UserRow {
-  const user = ctx.requireUser();
-  requireAdministrator(ctx.db, user);
-  return user;
-}
-
-function paging(ctx: HandlerContext) {
-  const page = Math.max(1, wholeNumber(ctx.field('page')));
-  const asked = wholeNumber(ctx.field('pagesize'));
-  const size = Math.min(PAGE_SIZE_MAX, asked > 0 ? asked : PAGE_SIZE);
-  return { page, size, offset: (page - 1) * size };
-}
+const paging = (ctx: HandlerContext) => pagingOf(ctx, PAGE_SIZE, PAGE_SIZE_MAX);
 
 /** A typed reply or reason, trimmed and cut to 200 characters. */
 const replyOf = (ctx: HandlerContext, name: string) => [...ctx.field(name).trim()].slice(0, REPLY_MAX).join('');

@@ -1,4 +1,5 @@
-import { requireAdministrator } from '../admins.js';
+import { administrator } from '../admins.js';
+import { countOf, pagingOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
@@ -22,20 +23,12 @@ const DAY = 86400;
 /** Days are the city's (UTC+8), as every date the app shows. */
 const CITY_OFFSET = 8 * 3600;
 
-function administrator(ctx: HandlerContext) {
-  const user = ctx.requireUser();
-  requireAdministrator(ctx.db, user);
-  return user;
-}
-
 /** A positive id from a field, else 0. */
 const idOf = (ctx: HandlerContext, name: string) => Math.max(0, wholeNumber(ctx.field(name)));
 
 function paging(ctx: HandlerContext, maxSize = MAX_PAGE_SIZE) {
-  const page = Math.max(1, wholeNumber(ctx.field('page')));
-  const asked = wholeNumber(ctx.field('pagesize'));
-  const size = asked > 0 ? Math.min(asked, maxSize) : 20;
-  return { limit: size, offset: (page - 1) * size };
+  const { size, offset } = pagingOf(ctx, 20, maxSize);
+  return { limit: size, offset };
 }
 
 /**
@@ -53,8 +46,6 @@ function statusOfReview(text: string): number | null {
   if (review === 3) return 2;
   return null;
 }
-
-const count = (db: Db, sql: string, params: Record<string, unknown> = {}) => (db.prepare(sql).get(params) as { n: number }).n;
 
 /** The start of today in the city, Unix seconds. */
 function cityToday(now = unixNow()): number {
@@ -134,14 +125,14 @@ function listingComments(ctx: HandlerContext) {
   const today = cityToday();
   const db = ctx.db;
   const stats = {
-    today_count: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE add_time >= @today', { today }),
-    yesterday_count: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE add_time >= @from AND add_time < @today', { from: today - DAY, today }),
-    total_count: count(db, 'SELECT COUNT(*) n FROM listing_comments'),
-    pending_count: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 0'),
-    approved_count: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 1'),
-    rejected_count: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 2'),
+    today_count: countOf(db, 'SELECT COUNT(*) n FROM listing_comments WHERE add_time >= @today', { today }),
+    yesterday_count: countOf(db, 'SELECT COUNT(*) n FROM listing_comments WHERE add_time >= @from AND add_time < @today', { from: today - DAY, today }),
+    total_count: countOf(db, 'SELECT COUNT(*) n FROM listing_comments'),
+    pending_count: countOf(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 0'),
+    approved_count: countOf(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 1'),
+    rejected_count: countOf(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 2'),
   };
-  return ok({ list, stats, total: count(db, `SELECT COUNT(*) n FROM listing_comments c ${clause}`, params) });
+  return ok({ list, stats, total: countOf(db, `SELECT COUNT(*) n FROM listing_comments c ${clause}`, params) });
 }
 
 /** Approve, reject (with a reason) or delete one comment of a table, by `xxid`. */
