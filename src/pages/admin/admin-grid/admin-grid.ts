@@ -5,18 +5,11 @@ import { requestClient } from '../../../common/requestClient';
 import { DEFAULT_PICKER_COLOR, hsvToHex, hueAt, roundHalfUp, startingHsv, svAt, type Rect } from '../frame/colorPicker';
 import { confirmThen, envelopeOf, setDataNow } from '../frame/frame';
 import { uploadPicture } from '../frame/pictureUpload';
-import { loadEntryPage, loadMoreEntries, loadSites, refreshEntries, startEntryPage, type EntryListState } from '../frame/entryList';
+import { emptyEntryList, loadEntryPage, loadMoreEntries, loadSites, refreshEntries, startEntryPage, type EntryPageData } from '../frame/entryList';
 import { decorateGridRow, editDataOf, gridSaveFields, newGridEntry, siteNames, type GridEditData, type Row, type Site } from './gridForm';
 
-export interface AdminGridData extends EntryListState {
-  templateColor: string;
-  keyword: string;
-  /** An add, edit or delete request runs: a second tap waits for it. */
-  submitting: boolean;
-  showEditModal: boolean;
+export interface AdminGridData extends EntryPageData {
   sitesList: Site[];
-  sitesListIndex: number;
-  currentSiteName: string;
   editData: GridEditData;
   showColorPicker: boolean;
   colorPickerHue: number;
@@ -41,11 +34,7 @@ export default class AdminGridPage extends Page<AdminGridData> {
   override data: AdminGridData = {
     templateColor: '#2d8659',
     keyword: '',
-    list: [],
-    page: 1,
-    hasMore: true,
-    isEmpty: false,
-    loading: false,
+    ...emptyEntryList(),
     submitting: false,
     showEditModal: false,
     sitesList: [],

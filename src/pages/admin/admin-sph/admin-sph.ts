@@ -3,22 +3,10 @@ import { apiConfig } from '../../../common/apiConfig';
 import { leadingInt, looseEquals } from '../../../common/loose';
 import { requestClient } from '../../../common/requestClient';
 import { confirmThen, envelopeOf, setDataNow } from '../frame/frame';
-import { loadEntryPage, loadMoreEntries, loadSites, refreshEntries, startEntryPage, type EntryListState } from '../frame/entryList';
+import { emptyEntryList, loadEntryPage, loadMoreEntries, loadSites, refreshEntries, startEntryPage, type EntryPageData } from '../frame/entryList';
 import { decorateSphRow, editDataOf, newSphEntry, PID_OPTIONS, pidIndexOf, siteNames, sphSaveFields, STATUS_OPTIONS, toggleFields, type SphEditData } from './sphForm';
 
-interface Site {
-  id: number | string;
-  name: string;
-}
-
-export interface AdminSphData extends EntryListState {
-  templateColor: string;
-  keyword: string;
-  submitting: boolean;
-  showEditModal: boolean;
-  sitesList: Site[];
-  sitesListIndex: number;
-  currentSiteName: string;
+export interface AdminSphData extends EntryPageData {
   /** The list's category tab. */
   pidIndex: number;
   /** The sheet's category picker, kept apart from the tab so that editing never moves the list. */
@@ -47,11 +35,7 @@ export default class AdminSphPage extends Page<AdminSphData> {
   override data: AdminSphData = {
     templateColor: '#2d8659',
     keyword: '',
-    list: [],
-    page: 1,
-    hasMore: true,
-    isEmpty: false,
-    loading: false,
+    ...emptyEntryList(),
     submitting: false,
     showEditModal: false,
     sitesList: [],

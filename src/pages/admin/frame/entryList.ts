@@ -21,6 +21,21 @@ export interface EntryListState {
   loading: boolean;
 }
 
+/** The fields both pages keep beside the list: the search, the busy flag of an operation and the sheet's site picker. */
+export interface EntryPageData extends EntryListState {
+  templateColor: string;
+  keyword: string;
+  /** An add, edit or delete request runs: a second tap waits for it. */
+  submitting: boolean;
+  showEditModal: boolean;
+  sitesList: { id: number | string; name: string }[];
+  sitesListIndex: number;
+  currentSiteName: string;
+}
+
+/** The list before its first load. */
+export const emptyEntryList = (): EntryListState => ({ list: [], page: 1, hasMore: true, isEmpty: false, loading: false });
+
 /** The list fields after an answer's `data` for the page `state.page`. */
 export function entryListPatch(state: EntryListState, data: unknown, decorate: (row: Row, sites: unknown) => Row): Partial<EntryListState> {
   if (!data || typeof data !== 'object') return { isEmpty: state.page === 1 };
