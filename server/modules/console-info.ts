@@ -96,7 +96,6 @@ function listConditions(ctx: HandlerContext): { where: string[]; params: Record<
 const photosOf = (db: Db, listingId: number) =>
   (db.prepare('SELECT picurl FROM listing_photos WHERE listing_id = ? ORDER BY sort, id').all(listingId) as { picurl: string }[]).map((p) => p.picurl);
 
-
 function consoleRow(db: Db, l: ConsoleRow & { content_html: number }) {
   const paused = l.pause_status === 1;
   return {

@@ -5,10 +5,9 @@ import { unixNow, type Db } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
 import { likePattern } from '../listings.js';
 import { redactUrl } from '../log.js';
-import { minuteText } from '../times.js';
+import { cityPeriods, minuteText } from '../times.js';
 import { isBannedNow, type UserRow } from '../users.js';
 import { pageTable } from '../../src/pages.js';
-import { dayWindow } from './console.js';
 
 /**
  * The console's logs: the login log (what the app records after each user load and login) and
@@ -17,22 +16,12 @@ import { dayWindow } from './console.js';
  * kept in the login log never carries a token or code.
  */
 
-const DAY = 86400;
-const CITY_OFFSET = 8 * 3600;
 const PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 50;
 
 export const LOGIN_TYPES = ['xcx', 'bbs', 'weixin', 'tel', 'app'] as const;
 
 const paging = (ctx: HandlerContext) => pagingOf(ctx, PAGE_SIZE, MAX_PAGE_SIZE);
-
-/** The start of the city day that holds `now`, of yesterday, and of the city month. */
-export function cityPeriods(now = unixNow()) {
-  const today = dayWindow(1, now).first;
-  const local = new Date((now + CITY_OFFSET) * 1000);
-  const month = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) / 1000 - CITY_OFFSET;
-  return { today, yesterday: today - DAY, tomorrow: today + DAY, month };
-}
 
 /** The region of an address, as far as this server can tell without a lookup service. */
 export function ipRegion(ip: string): string {

@@ -6,6 +6,7 @@ import { unixNow } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
 import { likePattern } from '../listings.js';
+import { cityPeriods } from '../times.js';
 
 /**
  * The console's moderation of what users write: listing comments, complaints, news comments and
@@ -20,8 +21,6 @@ const MAX_BATCH_ROWS = 1000;
 const MAX_REASON = 200;
 const MAX_NOTICE = 500;
 const DAY = 86400;
-/** Days are the city's (UTC+8), as every date the app shows. */
-const CITY_OFFSET = 8 * 3600;
 
 /** A positive id from a field, else 0. */
 const idOf = (ctx: HandlerContext, name: string) => Math.max(0, wholeNumber(ctx.field(name)));
@@ -45,11 +44,6 @@ function statusOfReview(text: string): number | null {
   if (review === 1) return 1;
   if (review === 3) return 2;
   return null;
-}
-
-/** The start of today in the city, Unix seconds. */
-function cityToday(now = unixNow()): number {
-  return Math.floor((now + CITY_OFFSET) / DAY) * DAY - CITY_OFFSET;
 }
 
 /** The id search of the two comment lists: digits match the author or what was commented on. */
@@ -122,7 +116,7 @@ function listingComments(ctx: HandlerContext) {
     reject_reason: c.status === 2 ? c.reject_reason : '',
     ping_time: c.add_time,
   }));
-  const today = cityToday();
+  const { today } = cityPeriods();
   const db = ctx.db;
   const stats = {
     today_count: countOf(db, 'SELECT COUNT(*) n FROM listing_comments WHERE add_time >= @today', { today }),

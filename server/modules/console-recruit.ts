@@ -10,7 +10,7 @@ import { fail, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
 import { likePattern } from '../listings.js';
 import { REVIEW_APPROVED, REVIEW_PENDING, REVIEW_REJECTED, SALARY_NAMES } from '../resumes.js';
-import { minuteText } from '../times.js';
+import { cityPeriods, minuteText } from '../times.js';
 import { CERT_CERTIFIED, CERT_FAILED, CERT_IN_REVIEW, INDUSTRIES, maskCardNumber, NATURES, photoDataUrl, privateDir, SCALES, STORED_PHOTO, type CompanyRow, type PersonalRow } from './renzheng.js';
 
 /**
@@ -24,9 +24,6 @@ import { CERT_CERTIFIED, CERT_FAILED, CERT_IN_REVIEW, INDUSTRIES, maskCardNumber
 
 const PAGE_SIZE = 20;
 const REASON_MAX = 200;
-const DAY = 86400;
-/** Days, weeks and months are the city's (UTC+8), as every date the app shows. */
-const CITY_OFFSET = 8 * 3600;
 
 /** A keyword that is all digits also names an id. */
 function keywordOf(ctx: HandlerContext): { text: string; id: number } {
@@ -247,19 +244,9 @@ function companyManage(ctx: HandlerContext): Envelope {
 
 // ------------------------------------------------------------ resumes
 
-/** The starts of the city's today, yesterday, this week (from Monday) and this month. */
-export function periodStarts(now = unixNow()) {
-  const local = now + CITY_OFFSET;
-  const today = Math.floor(local / DAY) * DAY - CITY_OFFSET;
-  const d = new Date(local * 1000);
-  const weekday = (d.getUTCDay() + 6) % 7; // Monday 0
-  const month = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) / 1000 - CITY_OFFSET;
-  return { today, yesterday: today - DAY, week: today - weekday * DAY, month };
-}
-
 function resumeStats(ctx: HandlerContext) {
   const db = ctx.db;
-  const p = periodStarts();
+  const p = cityPeriods();
   const since = (table: string, column: string, from: number) => countOf(db, `SELECT COUNT(*) n FROM ${table} WHERE ${column} >= ?`, from);
   return ok({
     resume_total: countOf(db, 'SELECT COUNT(*) n FROM resumes'),

@@ -6,6 +6,7 @@ import { fail, ok, type Envelope } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
 import { balanceCents, changeBalance, yuanText } from '../orders.js';
 import { likePattern } from '../listings.js';
+import { cityPeriods } from '../times.js';
 import { findUser, type UserRow } from '../users.js';
 import { moneyLogEntries } from './personal.js';
 
@@ -19,8 +20,6 @@ import { moneyLogEntries } from './personal.js';
 const PAGE_SIZE = 20;
 const PAGE_SIZE_MAX = 100;
 const DAY = 86400;
-/** Days are the city's (UTC+8), as every date the app shows. */
-const CITY_OFFSET = 8 * 3600;
 const REMARK_MAX = 100;
 const BAN_REASON_MAX = 200;
 const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
@@ -118,22 +117,12 @@ function userList(ctx: HandlerContext) {
   return ok({ data: rows.map((r) => userRecord(r, now)), total, page, pagesize: size });
 }
 
-/** Midnight (city time) of the day `now` falls in. */
-function cityDayStart(now: number): number {
-  return Math.floor((now + CITY_OFFSET) / DAY) * DAY - CITY_OFFSET;
-}
-
-function cityMonthStart(now: number): number {
-  const d = new Date((now + CITY_OFFSET) * 1000);
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) / 1000 - CITY_OFFSET;
-}
-
 function userStats(ctx: HandlerContext) {
   administrator(ctx);
   const db = ctx.db;
   const now = unixNow();
-  const today = cityDayStart(now);
-  const p = { now, today, yesterday: today - DAY, month: cityMonthStart(now) };
+  const { today, yesterday, month } = cityPeriods(now);
+  const p = { now, today, yesterday, month };
   return ok({
     total: countOf(db, 'SELECT COUNT(*) n FROM users'),
     today_new: countOf(db, 'SELECT COUNT(*) n FROM users WHERE add_time >= @today', p),
