@@ -1,3 +1,4 @@
+import type { HandlerContext } from './context.js';
 import type { Db } from './db/database.js';
 import { AnswerError, fail } from './envelope.js';
 import { readSettings } from './settings.js';
@@ -30,4 +31,11 @@ function wholeId(text: string): number {
 /** Ends the request unless the user is an administrator. */
 export function requireAdministrator(db: Db, user: UserRow): void {
   if (!isAdministrator(db, user)) throw new AnswerError(fail('无管理权限'));
+}
+
+/** The signed-in user of a console request, who must be an administrator: every console endpoint starts here. */
+export function administrator(ctx: HandlerContext): UserRow {
+  const user = ctx.requireUser();
+  requireAdministrator(ctx.db, user);
+  return user;
 }

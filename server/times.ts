@@ -31,3 +31,14 @@ export function minuteText(unixSeconds: number): string {
   const d = cityDate(unixSeconds);
   return `${dateText(unixSeconds)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 }
+
+const DAY = 86400;
+
+/** The starts (Unix seconds) of the city's today, yesterday, tomorrow, this week (from Monday) and this month. */
+export function cityPeriods(now = Math.floor(Date.now() / 1000)) {
+  const d = cityDate(now);
+  const today = Math.floor((now + CITY_OFFSET_SECONDS) / DAY) * DAY - CITY_OFFSET_SECONDS;
+  const weekday = (d.getUTCDay() + 6) % 7;
+  const month = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) / 1000 - CITY_OFFSET_SECONDS;
+  return { today, yesterday: today - DAY, tomorrow: today + DAY, week: today - weekday * DAY, month };
+}

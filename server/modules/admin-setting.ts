@@ -1,4 +1,4 @@
-import { requireAdministrator } from '../admins.js';
+import { administrator } from '../admins.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
@@ -14,12 +14,6 @@ import { maySaveSettings } from './console.js';
  * administrator's; the settings save is the main administrator's alone while
  * `setting_main_admin_only` is on.
  */
-
-function administrator(ctx: HandlerContext) {
-  const user = ctx.requireUser();
-  requireAdministrator(ctx.db, user);
-  return user;
-}
 
 /** Fields every request carries beside its own, and the address's own parts. */
 const COMMON_FIELDS = new Set(['id', 'mod', 'act', 'utoken', 'site', 'sid', 'token', 'app_version', 'client', '_t']);

@@ -4,7 +4,8 @@ import { DEMO_APPEAL_TEL, DEMO_BUYER_TEL } from '../seed-console-accounts.js';
 import { createSession } from '../sessions.js';
 import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
 import { createUser, findUser } from '../users.js';
-import { orderFigures, periodStarts } from './console-accounts.js';
+import { cityPeriods } from '../times.js';
+import { orderFigures } from './console-accounts.js';
 
 const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
 const ORDERS = main('admin_order_list');
@@ -84,7 +85,7 @@ describe('the order list', () => {
   it('starts the week on the city’s Monday and the month on its first', () => {
     // 2024-05-01 was a Wednesday; 01:00 in the city is still April 30th in UTC.
     const wednesday = Date.UTC(2024, 3, 30, 17, 0) / 1000;
-    const starts = periodStarts(wednesday);
+    const starts = cityPeriods(wednesday);
     expect(new Date((starts.week + 8 * 3600) * 1000).toISOString()).toBe('2024-04-29T00:00:00.000Z');
     expect(new Date((starts.month + 8 * 3600) * 1000).toISOString()).toBe('2024-05-01T00:00:00.000Z');
   });

@@ -1,4 +1,5 @@
-import { requireAdministrator } from '../admins.js';
+import { administrator } from '../admins.js';
+import { pagingOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow, type Db } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
@@ -6,6 +7,7 @@ import { wholeNumber } from '../fields.js';
 import { likePattern } from '../listings.js';
 import { changeBalance, findOrder, ORDER_PAID, ORDER_TYPE_RECHARGE, refundedSql, refundOf, settleOrder, yuanText, type OrderRow } from '../orders.js';
 import { isBannedNow, type UserRow } from '../users.js';
+import { cityPeriods } from '../times.js';
 
 /**
  * The console's orders (paid state, refunds and their figures), ban appeals and account
@@ -16,22 +18,8 @@ import { isBannedNow, type UserRow } from '../users.js';
 const PAGE_SIZE = 20;
 const PAGE_SIZE_MAX = 50;
 const REPLY_MAX = 200;
-const DAY = 86400;
-/** Days, weeks and months are the city's (UTC+8), as every date the app shows. */
-const CITY_OFFSET = 8 * 3600;
 
-function administrator(ctx: HandlerContext): UserRow {
-  const user = ctx.requireUser();
-  requireAdministrator(ctx.db, user);
-  return user;
-}
-
-function paging(ctx: HandlerContext) {
-  const page = Math.max(1, wholeNumber(ctx.field('page')));
-  const asked = wholeNumber(ctx.field('pagesize'));
-  const size = Math.min(PAGE_SIZE_MAX, asked > 0 ? asked : PAGE_SIZE);
-  return { page, size, offset: (page - 1) * size };
-}
+const paging = (ctx: HandlerContext) => pagingOf(ctx, PAGE_SIZE, PAGE_SIZE_MAX);
 
 /** A typed reply or reason, trimmed and cut to 200 characters. */
 const replyOf = (ctx: HandlerContext, name: string) => [...ctx.field(name).trim()].slice(0, REPLY_MAX).join('');
@@ -133,21 +121,12 @@ function orderList(ctx: HandlerContext) {
   return ok({ data: rows.map(orderRecord), total, page, pagesize: size });
 }
 
-/** The start of today, this week (from Monday) and this month, city time. */
-export function periodStarts(now = unixNow()) {
-  const local = new Date((now + CITY_OFFSET) * 1000);
-  const today = Math.floor((now + CITY_OFFSET) / DAY) * DAY - CITY_OFFSET;
-  const weekday = (local.getUTCDay() + 6) % 7;
-  const month = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) / 1000 - CITY_OFFSET;
-  return { today, week: today - weekday * DAY, month };
-}
-
 /**
  * The figures drawer: orders made today, this week and this month; turnover is what paid orders
  * brought in, refunded ones left out.
  */
 export function orderFigures(db: Db, now = unixNow()) {
-  const starts = periodStarts(now);
+  const starts = cityPeriods(now);
   const one = (sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as { n: number; cents: number | null };
   const made = (from: number) => one('SELECT COUNT(*) n, NULL cents FROM orders o WHERE o.order_time >= ?', from).n;
   const turnover = (from: number) =>

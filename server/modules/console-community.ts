@@ -1,4 +1,5 @@
-import { requireAdministrator } from '../admins.js';
+import { administrator } from '../admins.js';
+import { countOf, pageOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow, type Db } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
@@ -18,15 +19,6 @@ import { dayWindow } from './console.js';
 /** Rows of a console list page; the group-chat lists take no page size from the app. */
 export const PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 50;
-
-function administrator(ctx: HandlerContext) {
-  const user = ctx.requireUser();
-  requireAdministrator(ctx.db, user);
-  return user;
-}
-
-const pageOf = (ctx: HandlerContext) => Math.max(1, wholeNumber(ctx.field('page')));
-const count = (db: Db, sql: string, params: Record<string, unknown> = {}) => (db.prepare(sql).get(params) as { n: number }).n;
 
 function record(db: Db, entry: { admin: number; action: string; target?: number; group?: number; message?: number }) {
   db.prepare(
@@ -94,12 +86,12 @@ function pmStats(db: Db) {
   const today = end - 86400;
   const between = { from: first, to: today, end };
   return {
-    today_count: count(db, 'SELECT COUNT(*) n FROM pm_messages WHERE add_time >= @to AND add_time < @end', between),
-    yesterday_count: count(db, 'SELECT COUNT(*) n FROM pm_messages WHERE add_time >= @from AND add_time < @to', between),
-    total_count: count(db, 'SELECT COUNT(*) n FROM pm_messages'),
-    today_user_count: count(db, 'SELECT COUNT(DISTINCT from_user_id) n FROM pm_messages WHERE add_time >= @to AND add_time < @end', between),
-    yesterday_user_count: count(db, 'SELECT COUNT(DISTINCT from_user_id) n FROM pm_messages WHERE add_time >= @from AND add_time < @to', between),
-    session_count: count(db, 'SELECT COUNT(*) n FROM pm_lists'),
+    today_count: countOf(db, 'SELECT COUNT(*) n FROM pm_messages WHERE add_time >= @to AND add_time < @end', between),
+    yesterday_count: countOf(db, 'SELECT COUNT(*) n FROM pm_messages WHERE add_time >= @from AND add_time < @to', between),
+    total_count: countOf(db, 'SELECT COUNT(*) n FROM pm_messages'),
+    today_user_count: countOf(db, 'SELECT COUNT(DISTINCT from_user_id) n FROM pm_messages WHERE add_time >= @to AND add_time < @end', between),
+    yesterday_user_count: countOf(db, 'SELECT COUNT(DISTINCT from_user_id) n FROM pm_messages WHERE add_time >= @from AND add_time < @to', between),
+    session_count: countOf(db, 'SELECT COUNT(*) n FROM pm_lists'),
   };
 }
 
@@ -128,7 +120,7 @@ function pmList(ctx: HandlerContext) {
     content: m.card_listing_id > 0 ? cardContent(ctx.db, m.card_listing_id) : m.content,
     add_time: m.add_time,
   }));
-  return ok({ list, stats: pmStats(ctx.db), count: count(ctx.db, `SELECT COUNT(*) n FROM pm_messages m ${where}`, params) });
+  return ok({ list, stats: pmStats(ctx.db), count: countOf(ctx.db, `SELECT COUNT(*) n FROM pm_messages m ${where}`, params) });
 }
 
 function pmDetail(ctx: HandlerContext) {
@@ -181,7 +173,7 @@ function groupList(ctx: HandlerContext) {
     .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as { id: number; name: string; add_time: number; member_count: number; message_count: number }[];
   // Every group of this server is open: it keeps no switch or introduction for a group.
   const list = rows.map((g) => ({ id: g.id, name: g.name, status: 1, description: '', member_count: g.member_count, message_count: g.message_count, add_time_formatted: minuteText(g.add_time) }));
-  return listAnswer(list, count(ctx.db, `SELECT COUNT(*) n FROM chat_groups g ${where}`, params), page);
+  return listAnswer(list, countOf(ctx.db, `SELECT COUNT(*) n FROM chat_groups g ${where}`, params), page);
 }
 
 /** A keyword of digits is also a user id; any keyword matches the nickname (members) or the text (messages). */
@@ -222,7 +214,7 @@ function memberList(ctx: HandlerContext) {
     group_name: m.group_name,
     add_time_formatted: minuteText(m.join_time),
   }));
-  return listAnswer(list, count(ctx.db, `SELECT COUNT(*) n ${from} ${where}`, params), page);
+  return listAnswer(list, countOf(ctx.db, `SELECT COUNT(*) n ${from} ${where}`, params), page);
 }
 
 function messageList(ctx: HandlerContext) {
@@ -260,7 +252,7 @@ function messageList(ctx: HandlerContext) {
     status: m.status,
     add_time_formatted: minuteText(m.add_time),
   }));
-  return listAnswer(list, count(ctx.db, `SELECT COUNT(*) n ${from} ${where}`, params), page);
+  return listAnswer(list, countOf(ctx.db, `SELECT COUNT(*) n ${from} ${where}`, params), page);
 }
 
 /** A member taken out of a group by an administrator; the messages stay for the console to judge. */

@@ -1,4 +1,5 @@
-import { requireAdministrator } from '../admins.js';
+import { administrator } from '../admins.js';
+import { countOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow, type Db } from '../db/database.js';
 import { fail, ok, type Envelope } from '../envelope.js';
@@ -20,12 +21,6 @@ const MAX_KEYWORD = 50;
 const MAX_REMARK = 200;
 const MAX_CONTENT = 5000;
 const DAY = 86400;
-
-function administrator(ctx: HandlerContext) {
-  const user = ctx.requireUser();
-  requireAdministrator(ctx.db, user);
-  return user;
-}
 
 /** A field read as a whole number only when it is all digits; otherwise null. */
 export function strictId(text: string): number | null {
@@ -101,7 +96,6 @@ function listConditions(ctx: HandlerContext): { where: string[]; params: Record<
 const photosOf = (db: Db, listingId: number) =>
   (db.prepare('SELECT picurl FROM listing_photos WHERE listing_id = ? ORDER BY sort, id').all(listingId) as { picurl: string }[]).map((p) => p.picurl);
 
-
 function consoleRow(db: Db, l: ConsoleRow & { content_html: number }) {
   const paused = l.pause_status === 1;
   return {
@@ -131,18 +125,16 @@ function consoleRow(db: Db, l: ConsoleRow & { content_html: number }) {
   };
 }
 
-const count = (db: Db, sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
-
 /** The statistics drawer's figures, over every listing of the city. */
 export function listingFigures(db: Db, now = unixNow()) {
   const today = dayWindow(1, now).first;
   return {
-    today_count: count(db, 'SELECT COUNT(*) n FROM listings WHERE add_time >= ?', today),
-    yesterday_count: count(db, 'SELECT COUNT(*) n FROM listings WHERE add_time >= ? AND add_time < ?', today - DAY, today),
-    total_count: count(db, 'SELECT COUNT(*) n FROM listings'),
-    pending_count: count(db, 'SELECT COUNT(*) n FROM listings WHERE shenhe_status = 2'),
-    approved_count: count(db, 'SELECT COUNT(*) n FROM listings WHERE shenhe_status = 1'),
-    rejected_count: count(db, 'SELECT COUNT(*) n FROM listings WHERE shenhe_status = 3'),
+    today_count: countOf(db, 'SELECT COUNT(*) n FROM listings WHERE add_time >= ?', today),
+    yesterday_count: countOf(db, 'SELECT COUNT(*) n FROM listings WHERE add_time >= ? AND add_time < ?', today - DAY, today),
+    total_count: countOf(db, 'SELECT COUNT(*) n FROM listings'),
+    pending_count: countOf(db, 'SELECT COUNT(*) n FROM listings WHERE shenhe_status = 2'),
+    approved_count: countOf(db, 'SELECT COUNT(*) n FROM listings WHERE shenhe_status = 1'),
+    rejected_count: countOf(db, 'SELECT COUNT(*) n FROM listings WHERE shenhe_status = 3'),
   };
 }
 

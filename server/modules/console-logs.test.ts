@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
 import { createSession } from '../sessions.js';
 import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
-import { cityPeriods, ipRegion, listingLogStats, loginStats, pageName } from './console-logs.js';
+import { cityPeriods } from '../times.js';
+import { ipRegion, listingLogStats, loginStats, pageName } from './console-logs.js';
 
 const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
 const LOGIN = main('admin_loginlog_list');

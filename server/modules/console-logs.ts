@@ -1,14 +1,13 @@
-import { requireAdministrator } from '../admins.js';
+import { administrator } from '../admins.js';
+import { countOf, pagingOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow, type Db } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
 import { likePattern } from '../listings.js';
 import { redactUrl } from '../log.js';
-import { minuteText } from '../times.js';
+import { cityPeriods, minuteText } from '../times.js';
 import { isBannedNow, type UserRow } from '../users.js';
 import { pageTable } from '../../src/pages.js';
-import { dayWindow } from './console.js';
 
 /**
  * The console's logs: the login log (what the app records after each user load and login) and
@@ -17,35 +16,12 @@ import { dayWindow } from './console.js';
  * kept in the login log never carries a token or code.
  */
 
-const DAY = 86400;
-const CITY_OFFSET = 8 * 3600;
 const PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 50;
 
 export const LOGIN_TYPES = ['xcx', 'bbs', 'weixin', 'tel', 'app'] as const;
 
-function administrator(ctx: HandlerContext): UserRow {
-  const user = ctx.requireUser();
-  requireAdministrator(ctx.db, user);
-  return user;
-}
-
-const count = (db: Db, sql: string, params: Record<string, unknown> = {}) => (db.prepare(sql).get(params) as { n: number }).n;
-
-function paging(ctx: HandlerContext) {
-  const page = Math.max(1, wholeNumber(ctx.field('page')));
-  const asked = wholeNumber(ctx.field('pagesize'));
-  const size = asked >= 1 ? Math.min(asked, MAX_PAGE_SIZE) : PAGE_SIZE;
-  return { page, size, offset: (page - 1) * size };
-}
-
-/** The start of the city day that holds `now`, of yesterday, and of the city month. */
-export function cityPeriods(now = unixNow()) {
-  const today = dayWindow(1, now).first;
-  const local = new Date((now + CITY_OFFSET) * 1000);
-  const month = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) / 1000 - CITY_OFFSET;
-  return { today, yesterday: today - DAY, tomorrow: today + DAY, month };
-}
+const paging = (ctx: HandlerContext) => pagingOf(ctx, PAGE_SIZE, MAX_PAGE_SIZE);
 
 /** The region of an address, as far as this server can tell without a lookup service. */
 export function ipRegion(ip: string): string {
@@ -158,13 +134,13 @@ function loginLog(ctx: HandlerContext) {
 export function loginStats(db: Db, now = unixNow()) {
   const p = cityPeriods(now);
   const byType = Object.fromEntries(
-    LOGIN_TYPES.map((kind) => [`${kind}_count`, count(db, 'SELECT COUNT(*) n FROM login_log WHERE login_type = @kind', { kind })]),
+    LOGIN_TYPES.map((kind) => [`${kind}_count`, countOf(db, 'SELECT COUNT(*) n FROM login_log WHERE login_type = @kind', { kind })]),
   ) as Record<`${(typeof LOGIN_TYPES)[number]}_count`, number>;
   return {
-    total: count(db, 'SELECT COUNT(*) n FROM login_log'),
-    today_count: count(db, 'SELECT COUNT(*) n FROM login_log WHERE add_time >= @from AND add_time < @to', { from: p.today, to: p.tomorrow }),
-    yesterday_count: count(db, 'SELECT COUNT(*) n FROM login_log WHERE add_time >= @from AND add_time < @to', { from: p.yesterday, to: p.today }),
-    month_count: count(db, 'SELECT COUNT(*) n FROM login_log WHERE add_time >= @from AND add_time < @to', { from: p.month, to: p.tomorrow }),
+    total: countOf(db, 'SELECT COUNT(*) n FROM login_log'),
+    today_count: countOf(db, 'SELECT COUNT(*) n FROM login_log WHERE add_time >= @from AND add_time < @to', { from: p.today, to: p.tomorrow }),
+    yesterday_count: countOf(db, 'SELECT COUNT(*) n FROM login_log WHERE add_time >= @from AND add_time < @to', { from: p.yesterday, to: p.today }),
+    month_count: countOf(db, 'SELECT COUNT(*) n FROM login_log WHERE add_time >= @from AND add_time < @to', { from: p.month, to: p.tomorrow }),
     ...byType,
   };
 }
@@ -215,7 +191,7 @@ function listingLogPage(ctx: HandlerContext, table: ListingLogTable) {
   const id = /^\d{1,12}$/.test(keyword) ? Number(keyword) : 0;
   const where = id > 0 ? 'WHERE g.user_id = @id OR g.listing_id = @id' : '';
   const params = { id, size, offset };
-  const total = count(ctx.db, `SELECT COUNT(*) n FROM ${table} g ${where}`, params);
+  const total = countOf(ctx.db, `SELECT COUNT(*) n FROM ${table} g ${where}`, params);
   const rows = ctx.db
     .prepare(
       `SELECT g.id, g.user_id, u.nickname, u.picurl, g.listing_id, l.title, s.name AS site_name, g.add_time
@@ -246,12 +222,12 @@ export function listingLogStats(db: Db, table: ListingLogTable, now = unixNow())
   const yesterday = { from: p.yesterday, to: p.today };
   const within = 'WHERE add_time >= @from AND add_time < @to';
   return {
-    today_count: count(db, `SELECT COUNT(*) n FROM ${table} ${within}`, today),
-    yesterday_count: count(db, `SELECT COUNT(*) n FROM ${table} ${within}`, yesterday),
-    total_count: count(db, `SELECT COUNT(*) n FROM ${table}`),
-    today_user_count: count(db, `SELECT COUNT(DISTINCT ${VIEWER}) n FROM ${table} ${within}`, today),
-    yesterday_user_count: count(db, `SELECT COUNT(DISTINCT ${VIEWER}) n FROM ${table} ${within}`, yesterday),
-    info_total_count: count(db, `SELECT COUNT(DISTINCT listing_id) n FROM ${table}`),
+    today_count: countOf(db, `SELECT COUNT(*) n FROM ${table} ${within}`, today),
+    yesterday_count: countOf(db, `SELECT COUNT(*) n FROM ${table} ${within}`, yesterday),
+    total_count: countOf(db, `SELECT COUNT(*) n FROM ${table}`),
+    today_user_count: countOf(db, `SELECT COUNT(DISTINCT ${VIEWER}) n FROM ${table} ${within}`, today),
+    yesterday_user_count: countOf(db, `SELECT COUNT(DISTINCT ${VIEWER}) n FROM ${table} ${within}`, yesterday),
+    info_total_count: countOf(db, `SELECT COUNT(DISTINCT listing_id) n FROM ${table}`),
   };
 }
 

@@ -1,10 +1,12 @@
-import { requireAdministrator } from '../admins.js';
+import { administrator } from '../admins.js';
+import { countOf, pagingOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
 import { likePattern } from '../listings.js';
+import { cityPeriods } from '../times.js';
 
 /**
  * The console's moderation of what users write: listing comments, complaints, news comments and
@@ -19,23 +21,13 @@ const MAX_BATCH_ROWS = 1000;
 const MAX_REASON = 200;
 const MAX_NOTICE = 500;
 const DAY = 86400;
-/** Days are the city's (UTC+8), as every date the app shows. */
-const CITY_OFFSET = 8 * 3600;
-
-function administrator(ctx: HandlerContext) {
-  const user = ctx.requireUser();
-  requireAdministrator(ctx.db, user);
-  return user;
-}
 
 /** A positive id from a field, else 0. */
 const idOf = (ctx: HandlerContext, name: string) => Math.max(0, wholeNumber(ctx.field(name)));
 
 function paging(ctx: HandlerContext, maxSize = MAX_PAGE_SIZE) {
-  const page = Math.max(1, wholeNumber(ctx.field('page')));
-  const asked = wholeNumber(ctx.field('pagesize'));
-  const size = asked > 0 ? Math.min(asked, maxSize) : 20;
-  return { limit: size, offset: (page - 1) * size };
+  const { size, offset } = pagingOf(ctx, 20, maxSize);
+  return { limit: size, offset };
 }
 
 /**
@@ -52,13 +44,6 @@ function statusOfReview(text: string): number | null {
   if (review === 1) return 1;
   if (review === 3) return 2;
   return null;
-}
-
-const count = (db: Db, sql: string, params: Record<string, unknown> = {}) => (db.prepare(sql).get(params) as { n: number }).n;
-
-/** The start of today in the city, Unix seconds. */
-function cityToday(now = unixNow()): number {
-  return Math.floor((now + CITY_OFFSET) / DAY) * DAY - CITY_OFFSET;
 }
 
 /** The id search of the two comment lists: digits match the author or what was commented on. */
@@ -131,17 +116,17 @@ function listingComments(ctx: HandlerContext) {
     reject_reason: c.status === 2 ? c.reject_reason : '',
     ping_time: c.add_time,
   }));
-  const today = cityToday();
+  const { today } = cityPeriods();
   const db = ctx.db;
   const stats = {
-    today_count: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE add_time >= @today', { today }),
-    yesterday_count: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE add_time >= @from AND add_time < @today', { from: today - DAY, today }),
-    total_count: count(db, 'SELECT COUNT(*) n FROM listing_comments'),
-    pending_count: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 0'),
-    approved_count: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 1'),
-    rejected_count: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 2'),
+    today_count: countOf(db, 'SELECT COUNT(*) n FROM listing_comments WHERE add_time >= @today', { today }),
+    yesterday_count: countOf(db, 'SELECT COUNT(*) n FROM listing_comments WHERE add_time >= @from AND add_time < @today', { from: today - DAY, today }),
+    total_count: countOf(db, 'SELECT COUNT(*) n FROM listing_comments'),
+    pending_count: countOf(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 0'),
+    approved_count: countOf(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 1'),
+    rejected_count: countOf(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 2'),
   };
-  return ok({ list, stats, total: count(db, `SELECT COUNT(*) n FROM listing_comments c ${clause}`, params) });
+  return ok({ list, stats, total: countOf(db, `SELECT COUNT(*) n FROM listing_comments c ${clause}`, params) });
 }
 
 /** Approve, reject (with a reason) or delete one comment of a table, by `xxid`. */

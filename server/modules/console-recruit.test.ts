@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../sessions.js';
 import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
-import { periodStarts } from './console-recruit.js';
+import { cityPeriods } from '../times.js';
 
 const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
 const COMPANY = main('admin_company_manage');
@@ -144,7 +144,7 @@ describe('resumes', () => {
   it('counts the week from the city’s Monday', () => {
     // 2027-01-01 is a Friday; 12:00 in the city.
     const noon = Date.UTC(2027, 0, 1, 4) / 1000;
-    const p = periodStarts(noon);
+    const p = cityPeriods(noon);
     expect(p.today).toBe(Date.UTC(2026, 11, 31, 16) / 1000);
     expect(p.week).toBe(p.today - 4 * 86400);
     expect(p.month).toBe(p.today);

@@ -1,6 +1,7 @@
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { requireAdministrator } from '../admins.js';
+import { administrator } from '../admins.js';
+import { countOf, pageOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
@@ -9,8 +10,8 @@ import { fail, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
 import { likePattern } from '../listings.js';
 import { REVIEW_APPROVED, REVIEW_PENDING, REVIEW_REJECTED, SALARY_NAMES } from '../resumes.js';
-import { minuteText } from '../times.js';
-import { CERT_CERTIFIED, CERT_FAILED, CERT_IN_REVIEW, INDUSTRIES, maskCardNumber, NATURES, SCALES } from './renzheng.js';
+import { cityPeriods, minuteText } from '../times.js';
+import { CERT_CERTIFIED, CERT_FAILED, CERT_IN_REVIEW, INDUSTRIES, maskCardNumber, NATURES, photoDataUrl, privateDir, SCALES, STORED_PHOTO, type CompanyRow, type PersonalRow } from './renzheng.js';
 
 /**
  * The console's moderation of certifications (companies and persons) and of resumes, with the
@@ -23,19 +24,6 @@ import { CERT_CERTIFIED, CERT_FAILED, CERT_IN_REVIEW, INDUSTRIES, maskCardNumber
 
 const PAGE_SIZE = 20;
 const REASON_MAX = 200;
-const DAY = 86400;
-/** Days, weeks and months are the city's (UTC+8), as every date the app shows. */
-const CITY_OFFSET = 8 * 3600;
-
-function administrator(ctx: HandlerContext) {
-  const user = ctx.requireUser();
-  requireAdministrator(ctx.db, user);
-  return user;
-}
-
-const count = (db: Db, sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
-
-const pageOf = (ctx: HandlerContext) => Math.max(1, wholeNumber(ctx.field('page')));
 
 /** A keyword that is all digits also names an id. */
 function keywordOf(ctx: HandlerContext): { text: string; id: number } {
@@ -67,29 +55,14 @@ function certFilter(ctx: HandlerContext, column: string): { sql: string; status:
 /** Certifications in review, companies and persons together (the console home's badge counts the same). */
 export function pendingCertifications(db: Db): number {
   return (
-    count(db, `SELECT COUNT(*) n FROM companies WHERE shenhe_status = ${CERT_IN_REVIEW}`) +
-    count(db, `SELECT COUNT(*) n FROM personal_certifications WHERE shenhe_status = ${CERT_IN_REVIEW}`)
+    countOf(db, `SELECT COUNT(*) n FROM companies WHERE shenhe_status = ${CERT_IN_REVIEW}`) +
+    countOf(db, `SELECT COUNT(*) n FROM personal_certifications WHERE shenhe_status = ${CERT_IN_REVIEW}`)
   );
 }
 
-interface CompanyListRow {
-  id: number;
-  user_id: number;
+/** A company request with its user's name, as the console lists it. */
+interface CompanyListRow extends CompanyRow {
   user_name: string | null;
-  name: string;
-  tel: string;
-  nature_id: number;
-  industry_id: number;
-  scale_id: number;
-  credit_code: string;
-  rz_name: string;
-  rz_tel: string;
-  address: string;
-  content: string;
-  logo: string;
-  business_license: string;
-  photos: string;
-  shenhe_status: number;
   shenhe_reason: string;
   add_time: number;
 }
@@ -141,21 +114,13 @@ function companyList(ctx: HandlerContext) {
   }
   const from = `FROM companies c LEFT JOIN users u ON u.id = c.user_id WHERE ${where.join(' AND ')}`;
   const rows = ctx.db.prepare(`SELECT c.*, u.nickname AS user_name ${from} ORDER BY c.add_time DESC, c.id DESC LIMIT @size OFFSET @offset`).all(params) as CompanyListRow[];
-  return listAnswer(rows.map(companyRecord), page, count(ctx.db, `SELECT COUNT(*) n ${from}`, params));
+  return listAnswer(rows.map(companyRecord), page, countOf(ctx.db, `SELECT COUNT(*) n ${from}`, params));
 }
 
-interface PersonalListRow {
-  user_id: number;
+/** A personal request with its user's name and picture, as the console lists it. */
+interface PersonalListRow extends PersonalRow {
   user_name: string | null;
   user_avatar: string | null;
-  rz_name: string;
-  rz_tel: string;
-  card_number: string;
-  card_zheng: string;
-  card_fan: string;
-  card_shou: string;
-  rz_desc: string;
-  shenhe_status: number;
   shenhe_reason: string;
   add_time: number;
 }
@@ -197,19 +162,8 @@ function personalList(ctx: HandlerContext) {
   }
   const condition = `WHERE ${where.join(' AND ')}`;
   const rows = ctx.db.prepare(`${PERSONAL_SELECT} ${condition} ORDER BY p.add_time DESC, p.user_id DESC LIMIT @size OFFSET @offset`).all(params) as PersonalListRow[];
-  const total = count(ctx.db, `SELECT COUNT(*) n FROM personal_certifications p ${condition}`, params);
+  const total = countOf(ctx.db, `SELECT COUNT(*) n FROM personal_certifications p ${condition}`, params);
   return listAnswer(rows.map(personalRecord), page, total);
-}
-
-const privateDir = (ctx: HandlerContext) => join(ctx.paths.dataDir, 'private', 'renzheng');
-const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
-
-/** A stored identity photo, embedded: the private folder is never served. */
-function photoDataUrl(ctx: HandlerContext, name: string): string {
-  if (!/^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/.test(name)) return '';
-  const file = join(privateDir(ctx), name);
-  if (!existsSync(file)) return '';
-  return `data:${MIME[name.split('.').pop() ?? '']};base64,${readFileSync(file).toString('base64')}`;
 }
 
 const personalRow = (ctx: HandlerContext, id: number) =>
@@ -253,7 +207,7 @@ function decidePersonal(ctx: HandlerContext, status: number | 'delete'): Envelop
     ctx.db.prepare('DELETE FROM personal_certifications WHERE user_id = ?').run(row.user_id);
     // The identity photos go with the request.
     for (const name of [row.card_zheng, row.card_fan, row.card_shou]) {
-      if (/^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/.test(name)) rmSync(join(privateDir(ctx), name), { force: true });
+      if (STORED_PHOTO.test(name)) rmSync(join(privateDir(ctx), name), { force: true });
     }
     return ok(null, { msg: '删除成功' });
   }
@@ -290,35 +244,25 @@ function companyManage(ctx: HandlerContext): Envelope {
 
 // ------------------------------------------------------------ resumes
 
-/** The starts of the city's today, yesterday, this week (from Monday) and this month. */
-export function periodStarts(now = unixNow()) {
-  const local = now + CITY_OFFSET;
-  const today = Math.floor(local / DAY) * DAY - CITY_OFFSET;
-  const d = new Date(local * 1000);
-  const weekday = (d.getUTCDay() + 6) % 7; // Monday 0
-  const month = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) / 1000 - CITY_OFFSET;
-  return { today, yesterday: today - DAY, week: today - weekday * DAY, month };
-}
-
 function resumeStats(ctx: HandlerContext) {
   const db = ctx.db;
-  const p = periodStarts();
-  const since = (table: string, column: string, from: number) => count(db, `SELECT COUNT(*) n FROM ${table} WHERE ${column} >= ?`, from);
+  const p = cityPeriods();
+  const since = (table: string, column: string, from: number) => countOf(db, `SELECT COUNT(*) n FROM ${table} WHERE ${column} >= ?`, from);
   return ok({
-    resume_total: count(db, 'SELECT COUNT(*) n FROM resumes'),
-    resume_pending: count(db, `SELECT COUNT(*) n FROM resumes WHERE shenhe_status = ${REVIEW_PENDING}`),
-    resume_approved: count(db, `SELECT COUNT(*) n FROM resumes WHERE shenhe_status = ${REVIEW_APPROVED}`),
-    resume_rejected: count(db, `SELECT COUNT(*) n FROM resumes WHERE shenhe_status = ${REVIEW_REJECTED}`),
+    resume_total: countOf(db, 'SELECT COUNT(*) n FROM resumes'),
+    resume_pending: countOf(db, `SELECT COUNT(*) n FROM resumes WHERE shenhe_status = ${REVIEW_PENDING}`),
+    resume_approved: countOf(db, `SELECT COUNT(*) n FROM resumes WHERE shenhe_status = ${REVIEW_APPROVED}`),
+    resume_rejected: countOf(db, `SELECT COUNT(*) n FROM resumes WHERE shenhe_status = ${REVIEW_REJECTED}`),
     resume_today: since('resumes', 'add_time', p.today),
     resume_week: since('resumes', 'add_time', p.week),
     resume_month: since('resumes', 'add_time', p.month),
-    shenqing_total: count(db, 'SELECT COUNT(*) n FROM resume_applications'),
+    shenqing_total: countOf(db, 'SELECT COUNT(*) n FROM resume_applications'),
     shenqing_today: since('resume_applications', 'add_time', p.today),
     shenqing_week: since('resume_applications', 'add_time', p.week),
     shenqing_month: since('resume_applications', 'add_time', p.month),
-    view_total: count(db, 'SELECT COUNT(*) n FROM resume_views'),
+    view_total: countOf(db, 'SELECT COUNT(*) n FROM resume_views'),
     view_today: since('resume_views', 'view_time', p.today),
-    view_yesterday: count(db, 'SELECT COUNT(*) n FROM resume_views WHERE view_time >= ? AND view_time < ?', p.yesterday, p.today),
+    view_yesterday: countOf(db, 'SELECT COUNT(*) n FROM resume_views WHERE view_time >= ? AND view_time < ?', p.yesterday, p.today),
     view_month: since('resume_views', 'view_time', p.month),
   });
 }
@@ -378,7 +322,7 @@ function resumeList(ctx: HandlerContext) {
     describe: r.describe,
     add_time_text: r.add_time > 0 ? minuteText(r.add_time) : '',
   }));
-  return listAnswer(list, page, count(ctx.db, `SELECT COUNT(*) n FROM resumes r ${condition}`, params));
+  return listAnswer(list, page, countOf(ctx.db, `SELECT COUNT(*) n FROM resumes r ${condition}`, params));
 }
 
 function applicationList(ctx: HandlerContext) {
@@ -412,7 +356,7 @@ function applicationList(ctx: HandlerContext) {
     zhaopin_type_name: a.zhaopin_type_name ?? '',
     add_time_text: Number(a.add_time) > 0 ? minuteText(Number(a.add_time)) : '',
   }));
-  return listAnswer(list, page, count(ctx.db, `SELECT COUNT(*) n ${from}`, params));
+  return listAnswer(list, page, countOf(ctx.db, `SELECT COUNT(*) n ${from}`, params));
 }
 
 const VIEW_SOURCE: Record<string, string> = { '': '仅查看', free: '免费查看', quota: '套餐次数', paid: '付费查看' };
@@ -460,7 +404,7 @@ function viewList(ctx: HandlerContext) {
       view_source_text: VIEW_SOURCE[v.contact_via] ?? v.contact_via,
     };
   });
-  return listAnswer(list, page, count(ctx.db, `SELECT COUNT(*) n ${from}`, params));
+  return listAnswer(list, page, countOf(ctx.db, `SELECT COUNT(*) n ${from}`, params));
 }
 
 function resumeOperation(ctx: HandlerContext, change: (id: number) => Envelope): Envelope {
@@ -470,7 +414,7 @@ function resumeOperation(ctx: HandlerContext, change: (id: number) => Envelope):
 }
 
 const RESUME_ACTS: Record<string, (ctx: HandlerContext) => Envelope> = {
-  get_pending_count: (ctx) => pendingAnswer(count(ctx.db, `SELECT COUNT(*) n FROM resumes WHERE shenhe_status = ${REVIEW_PENDING}`)),
+  get_pending_count: (ctx) => pendingAnswer(countOf(ctx.db, `SELECT COUNT(*) n FROM resumes WHERE shenhe_status = ${REVIEW_PENDING}`)),
   resume_stats: resumeStats,
   resume_list: resumeList,
   shenqing_list: applicationList,

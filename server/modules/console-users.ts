@@ -1,10 +1,12 @@
-import { requireAdministrator } from '../admins.js';
+import { administrator } from '../admins.js';
+import { countOf, pagingOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
-import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
 import { fail, ok, type Envelope } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
 import { balanceCents, changeBalance, yuanText } from '../orders.js';
+import { likePattern } from '../listings.js';
+import { cityPeriods } from '../times.js';
 import { findUser, type UserRow } from '../users.js';
 import { moneyLogEntries } from './personal.js';
 
@@ -18,23 +20,9 @@ import { moneyLogEntries } from './personal.js';
 const PAGE_SIZE = 20;
 const PAGE_SIZE_MAX = 100;
 const DAY = 86400;
-/** Days are the city's (UTC+8), as every date the app shows. */
-const CITY_OFFSET = 8 * 3600;
 const REMARK_MAX = 100;
 const BAN_REASON_MAX = 200;
 const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
-
-function administrator(ctx: HandlerContext): UserRow {
-  const user = ctx.requireUser();
-  requireAdministrator(ctx.db, user);
-  return user;
-}
-
-const count = (db: Db, sql: string, params: Record<string, unknown> = {}) => (db.prepare(sql).get(params) as { n: number }).n;
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
 
 /** Banned now, as `isBannedNow` reads a row: a ban, a blocked status or a suspension ahead. */
 const BANNED = '(u.is_banned = 1 OR u.status IN (0, 2) OR u.fenghao_time > @now)';
@@ -66,7 +54,7 @@ function listFilters(ctx: HandlerContext, now: number): { where: string[]; param
   }
   if (Object.hasOwn(ctx.fields, 'nickname')) {
     where.push("u.nickname LIKE @nickname ESCAPE '\\'");
-    params.nickname = `%${escapeLike(ctx.field('nickname').trim())}%`;
+    params.nickname = likePattern(ctx.field('nickname').trim());
   }
   // `is_ok` names the account state here: 1 normal, 0 banned (deleted accounts are neither).
   const state = ctx.field('is_ok');
@@ -111,9 +99,7 @@ function userRecord(row: ListedUser, now: number) {
 function userList(ctx: HandlerContext) {
   administrator(ctx);
   const now = unixNow();
-  const page = Math.max(1, wholeNumber(ctx.field('page')));
-  const asked = wholeNumber(ctx.field('pagesize'));
-  const size = Math.min(PAGE_SIZE_MAX, asked > 0 ? asked : PAGE_SIZE);
+  const { page, size } = pagingOf(ctx, PAGE_SIZE, PAGE_SIZE_MAX);
   const { where, params } = listFilters(ctx, now);
   const from = `FROM users u LEFT JOIN user_vips v ON v.user_id = u.id ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
   const rows = ctx.db
@@ -127,35 +113,25 @@ function userList(ctx: HandlerContext) {
        ${from} ORDER BY u.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ...params, limit: size, offset: (page - 1) * size }) as ListedUser[];
-  const total = count(ctx.db, `SELECT COUNT(*) n ${from}`, params);
+  const total = countOf(ctx.db, `SELECT COUNT(*) n ${from}`, params);
   return ok({ data: rows.map((r) => userRecord(r, now)), total, page, pagesize: size });
-}
-
-/** Midnight (city time) of the day `now` falls in. */
-function cityDayStart(now: number): number {
-  return Math.floor((now + CITY_OFFSET) / DAY) * DAY - CITY_OFFSET;
-}
-
-function cityMonthStart(now: number): number {
-  const d = new Date((now + CITY_OFFSET) * 1000);
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) / 1000 - CITY_OFFSET;
 }
 
 function userStats(ctx: HandlerContext) {
   administrator(ctx);
   const db = ctx.db;
   const now = unixNow();
-  const today = cityDayStart(now);
-  const p = { now, today, yesterday: today - DAY, month: cityMonthStart(now) };
+  const { today, yesterday, month } = cityPeriods(now);
+  const p = { now, today, yesterday, month };
   return ok({
-    total: count(db, 'SELECT COUNT(*) n FROM users'),
-    today_new: count(db, 'SELECT COUNT(*) n FROM users WHERE add_time >= @today', p),
-    yesterday_new: count(db, 'SELECT COUNT(*) n FROM users WHERE add_time >= @yesterday AND add_time < @today', p),
-    month_new: count(db, 'SELECT COUNT(*) n FROM users WHERE add_time >= @month', p),
-    banned: count(db, `SELECT COUNT(*) n FROM users u WHERE u.is_deleted = 0 AND ${BANNED}`, p),
-    normal: count(db, `SELECT COUNT(*) n FROM users u WHERE u.is_deleted = 0 AND NOT ${BANNED}`, p),
-    deleted: count(db, 'SELECT COUNT(*) n FROM users WHERE is_deleted = 1'),
-    vip: count(db, 'SELECT COUNT(*) n FROM user_vips WHERE expire_time > @now', p),
+    total: countOf(db, 'SELECT COUNT(*) n FROM users'),
+    today_new: countOf(db, 'SELECT COUNT(*) n FROM users WHERE add_time >= @today', p),
+    yesterday_new: countOf(db, 'SELECT COUNT(*) n FROM users WHERE add_time >= @yesterday AND add_time < @today', p),
+    month_new: countOf(db, 'SELECT COUNT(*) n FROM users WHERE add_time >= @month', p),
+    banned: countOf(db, `SELECT COUNT(*) n FROM users u WHERE u.is_deleted = 0 AND ${BANNED}`, p),
+    normal: countOf(db, `SELECT COUNT(*) n FROM users u WHERE u.is_deleted = 0 AND NOT ${BANNED}`, p),
+    deleted: countOf(db, 'SELECT COUNT(*) n FROM users WHERE is_deleted = 1'),
+    vip: countOf(db, 'SELECT COUNT(*) n FROM user_vips WHERE expire_time > @now', p),
   });
 }
 
@@ -242,9 +218,7 @@ function moneyLog(ctx: HandlerContext) {
   administrator(ctx);
   const user = targetUser(ctx);
   if (!user) return fail('用户不存在');
-  const page = Math.max(1, wholeNumber(ctx.field('page')));
-  const asked = wholeNumber(ctx.field('pagesize'));
-  const size = Math.min(PAGE_SIZE_MAX, asked > 0 ? asked : PAGE_SIZE);
+  const { page, size } = pagingOf(ctx, PAGE_SIZE, PAGE_SIZE_MAX);
   const entries = moneyLogEntries(ctx.db, user.id);
   const rows = entries.slice((page - 1) * size, page * size).map((e) => ({ id: e.id, type: e.type, money: e.money, remark: e.remark, add_time: e.log_time }));
   return ok({ data: rows, total: entries.length });

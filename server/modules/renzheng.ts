@@ -45,9 +45,11 @@ export function maskCardNumber(card: string): string {
   return `${card.slice(0, 4)}${'*'.repeat(card.length - 8)}${card.slice(-4)}`;
 }
 
-const privateDir = (ctx: HandlerContext) => join(ctx.paths.dataDir, 'private', 'renzheng');
+export const privateDir = (ctx: HandlerContext) => join(ctx.paths.dataDir, 'private', 'renzheng');
+/** The name an identity photo is stored under in the private folder. */
+export const STORED_PHOTO = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 
-interface PersonalRow {
+export interface PersonalRow {
   user_id: number;
   rz_name: string;
   rz_tel: string;
@@ -59,7 +61,7 @@ interface PersonalRow {
   shenhe_status: number;
 }
 
-interface CompanyRow {
+export interface CompanyRow {
   id: number;
   user_id: number;
   name: string;
@@ -107,12 +109,15 @@ function info(ctx: HandlerContext) {
 
 const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
 
-/** A stored identity photo as a picture the owner's form can draw; nothing is served for it. */
-function photoDataUrl(ctx: HandlerContext, name: string): string {
+/**
+ * A stored identity photo as a picture embedded in the answer (the owner's form, the console's
+ * review); nothing is served for it. Empty for a name that is not a stored photo's.
+ */
+export function photoDataUrl(ctx: HandlerContext, name: string): string {
+  if (!STORED_PHOTO.test(name)) return '';
   const file = join(privateDir(ctx), name);
-  if (!name || !existsSync(file)) return '';
-  const type = MIME[name.split('.').pop() ?? ''] ?? 'application/octet-stream';
-  return `data:${type};base64,${readFileSync(file).toString('base64')}`;
+  if (!existsSync(file)) return '';
+  return `data:${MIME[name.split('.').pop() ?? '']};base64,${readFileSync(file).toString('base64')}`;
 }
 
 function personalInput(ctx: HandlerContext) {

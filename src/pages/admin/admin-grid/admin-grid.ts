@@ -3,19 +3,13 @@ import { apiConfig } from '../../../common/apiConfig';
 import { looseEquals } from '../../../common/loose';
 import { requestClient } from '../../../common/requestClient';
 import { DEFAULT_PICKER_COLOR, hsvToHex, hueAt, roundHalfUp, startingHsv, svAt, type Rect } from '../frame/colorPicker';
-import { confirmThen, envelopeOf, setDataNow, startConsolePage } from '../frame/frame';
-import { loadEntryPage, loadSites, type EntryListState } from '../frame/entryList';
+import { confirmThen, envelopeOf, setDataNow } from '../frame/frame';
+import { uploadPicture } from '../frame/pictureUpload';
+import { emptyEntryList, loadEntryPage, loadMoreEntries, loadSites, refreshEntries, startEntryPage, type EntryPageData } from '../frame/entryList';
 import { decorateGridRow, editDataOf, gridSaveFields, newGridEntry, siteNames, type GridEditData, type Row, type Site } from './gridForm';
 
-export interface AdminGridData extends EntryListState {
-  templateColor: string;
-  keyword: string;
-  /** An add, edit or delete request runs: a second tap waits for it. */
-  submitting: boolean;
-  showEditModal: boolean;
+export interface AdminGridData extends EntryPageData {
   sitesList: Site[];
-  sitesListIndex: number;
-  currentSiteName: string;
   editData: GridEditData;
   showColorPicker: boolean;
   colorPickerHue: number;
@@ -40,11 +34,7 @@ export default class AdminGridPage extends Page<AdminGridData> {
   override data: AdminGridData = {
     templateColor: '#2d8659',
     keyword: '',
-    list: [],
-    page: 1,
-    hasMore: true,
-    isEmpty: false,
-    loading: false,
+    ...emptyEntryList(),
     submitting: false,
     showEditModal: false,
     sitesList: [],
@@ -60,25 +50,15 @@ export default class AdminGridPage extends Page<AdminGridData> {
   };
 
   override onLoad(): void {
-    startConsolePage(
-      this,
-      () => {
-        this.loadSitesList();
-        this.loadList();
-      },
-      { title: '九宫格管理' },
-    );
+    startEntryPage(this, '九宫格管理');
   }
 
   override onPullDownRefresh(): void {
-    // A load that is dropped (another runs) still ends the gesture.
-    if (this.data.loading) return kit.ui.stopPullDownRefresh();
-    this.setData({ page: 1, hasMore: true });
-    this.loadList();
+    refreshEntries(this);
   }
 
   override onReachBottom(): void {
-    if (this.data.hasMore && !this.data.loading) this.loadList();
+    loadMoreEntries(this);
   }
 
   /** Back closes the colour picker, then the sheet, before it leaves the page. */
@@ -152,33 +132,7 @@ export default class AdminGridPage extends Page<AdminGridData> {
   }
 
   onUploadImage(): void {
-    if (this.data.loading) return;
-    kit.media.chooseImage({
-      count: 1,
-      sizeType: ['compressed'],
-      sourceType: ['album', 'camera'],
-      success: ({ tempFilePaths }) => {
-        const path = tempFilePaths[0];
-        if (!path) return this.setData({ loading: false });
-        this.setData({ loading: true });
-        requestClient.upload(
-          apiConfig.zor_upload_photo_url,
-          path,
-          'file',
-          {},
-          (data: unknown) => {
-            const address = typeof data === 'string' ? data.trim() : '';
-            // An answer without an address keeps the picture the entry had.
-            if (!address) return kit.ui.toast({ title: '上传失败', icon: 'none' });
-            this.setData({ 'editData.image_url': address });
-            kit.ui.toast({ title: '上传成功', icon: 'success' });
-          },
-          this,
-          { completeAfter: () => this.setData({ loading: false }) },
-        );
-      },
-      fail: () => this.setData({ loading: false }),
-    });
+    uploadPicture(this, (address) => this.setData({ 'editData.image_url': address }));
   }
 
   onClearImage(): void {

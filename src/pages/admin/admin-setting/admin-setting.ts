@@ -3,6 +3,7 @@ import { apiConfig } from '../../../common/apiConfig';
 import { looseEquals } from '../../../common/loose';
 import { requestClient } from '../../../common/requestClient';
 import { envelopeOf, setDataNow, startConsolePage } from '../frame/frame';
+import { uploadPicture } from '../frame/pictureUpload';
 import { OPTION_LISTS, type SettingValue, type TabId } from './settingKeys';
 import { acceptNumberText, defaultForm, firstFailure, formFromAnswer, saveBody, type SettingsForm } from './settingsForm';
 
@@ -90,33 +91,7 @@ export default class AdminSettingPage extends Page<AdminSettingData> {
   }
 
   onUploadQualificationImage(key: string): void {
-    if (this.data.loading) return;
-    kit.media.chooseImage({
-      count: 1,
-      sizeType: ['compressed'],
-      sourceType: ['album', 'camera'],
-      success: ({ tempFilePaths }) => {
-        const path = tempFilePaths[0];
-        if (!path) return this.setData({ loading: false });
-        this.setData({ loading: true });
-        requestClient.upload(
-          apiConfig.zor_upload_photo_url,
-          path,
-          'file',
-          {},
-          (data: unknown) => {
-            const address = typeof data === 'string' ? data.trim() : '';
-            // An answer without an address keeps the picture the field had.
-            if (!address) return kit.ui.toast({ title: '上传失败', icon: 'none' });
-            this.setKey(key, address);
-            kit.ui.toast({ title: '上传成功', icon: 'success' });
-          },
-          this,
-          { completeAfter: () => this.setData({ loading: false }) },
-        );
-      },
-      fail: () => this.setData({ loading: false }),
-    });
+    uploadPicture(this, (address) => this.setKey(key, address));
   }
 
   onClearQualificationImage(key: string): void {

@@ -2,23 +2,11 @@ import { kit, Page } from '../../../kit';
 import { apiConfig } from '../../../common/apiConfig';
 import { leadingInt, looseEquals } from '../../../common/loose';
 import { requestClient } from '../../../common/requestClient';
-import { confirmThen, envelopeOf, setDataNow, startConsolePage } from '../frame/frame';
-import { loadEntryPage, loadSites, type EntryListState } from '../frame/entryList';
+import { confirmThen, envelopeOf, setDataNow } from '../frame/frame';
+import { emptyEntryList, loadEntryPage, loadMoreEntries, loadSites, refreshEntries, startEntryPage, type EntryPageData } from '../frame/entryList';
 import { decorateSphRow, editDataOf, newSphEntry, PID_OPTIONS, pidIndexOf, siteNames, sphSaveFields, STATUS_OPTIONS, toggleFields, type SphEditData } from './sphForm';
 
-interface Site {
-  id: number | string;
-  name: string;
-}
-
-export interface AdminSphData extends EntryListState {
-  templateColor: string;
-  keyword: string;
-  submitting: boolean;
-  showEditModal: boolean;
-  sitesList: Site[];
-  sitesListIndex: number;
-  currentSiteName: string;
+export interface AdminSphData extends EntryPageData {
   /** The list's category tab. */
   pidIndex: number;
   /** The sheet's category picker, kept apart from the tab so that editing never moves the list. */
@@ -47,11 +35,7 @@ export default class AdminSphPage extends Page<AdminSphData> {
   override data: AdminSphData = {
     templateColor: '#2d8659',
     keyword: '',
-    list: [],
-    page: 1,
-    hasMore: true,
-    isEmpty: false,
-    loading: false,
+    ...emptyEntryList(),
     submitting: false,
     showEditModal: false,
     sitesList: [],
@@ -68,24 +52,15 @@ export default class AdminSphPage extends Page<AdminSphData> {
   override onLoad(query: Record<string, string | undefined>): void {
     const pid = leadingInt(query.pid);
     this.preset = { open: String(query.open_add ?? '') === '1', aid: decodeQuery(query.aid).trim(), pid: pid === 1 || pid === 3 ? pid : 1 };
-    startConsolePage(
-      this,
-      () => {
-        this.loadSitesList();
-        this.loadList();
-      },
-      { title: '视频号管理' },
-    );
+    startEntryPage(this, '视频号管理');
   }
 
   override onPullDownRefresh(): void {
-    if (this.data.loading) return kit.ui.stopPullDownRefresh();
-    this.setData({ page: 1, hasMore: true });
-    this.loadList();
+    refreshEntries(this);
   }
 
   override onReachBottom(): void {
-    if (this.data.hasMore && !this.data.loading) this.loadList();
+    loadMoreEntries(this);
   }
 
   override onBackPress(): boolean {

@@ -1,6 +1,7 @@
 import { kit } from '../../../kit';
 import { looseEquals } from '../../../common/loose';
 import { requestClient } from '../../../common/requestClient';
+import { startConsolePage } from './frame';
 
 /**
  * The list of the nine-grid and video-channel pages: pages of 20, `page` naming the next page to
@@ -19,6 +20,21 @@ export interface EntryListState {
   isEmpty: boolean;
   loading: boolean;
 }
+
+/** The fields both pages keep beside the list: the search, the busy flag of an operation and the sheet's site picker. */
+export interface EntryPageData extends EntryListState {
+  templateColor: string;
+  keyword: string;
+  /** An add, edit or delete request runs: a second tap waits for it. */
+  submitting: boolean;
+  showEditModal: boolean;
+  sitesList: { id: number | string; name: string }[];
+  sitesListIndex: number;
+  currentSiteName: string;
+}
+
+/** The list before its first load. */
+export const emptyEntryList = (): EntryListState => ({ list: [], page: 1, hasMore: true, isEmpty: false, loading: false });
 
 /** The list fields after an answer's `data` for the page `state.page`. */
 export function entryListPatch(state: EntryListState, data: unknown, decorate: (row: Row, sites: unknown) => Row): Partial<EntryListState> {
@@ -68,4 +84,34 @@ export function loadSites(url: string, first: { id: number; name: string }, take
     const sites = data && typeof data === 'object' ? (data as Row).sites_list : undefined;
     take([first, ...(Array.isArray(sites) && sites.length > 0 ? (sites as { id: number; name: string }[]) : [])]);
   });
+}
+
+/** A page built on this list: its site list and its own filters make `loadSitesList` and `loadList`. */
+export interface EntryPage extends Host {
+  loadSitesList(): void;
+  loadList(quiet?: boolean): void;
+}
+
+/** The console's check, then the site list and the first page. */
+export function startEntryPage(page: EntryPage, title: string): void {
+  startConsolePage(
+    page,
+    () => {
+      page.loadSitesList();
+      page.loadList();
+    },
+    { title },
+  );
+}
+
+/** A pull-down starts over at the first page; one that is dropped (a load runs) still ends the gesture. */
+export function refreshEntries(page: EntryPage): void {
+  if (page.data.loading) return kit.ui.stopPullDownRefresh();
+  page.setData({ page: 1, hasMore: true });
+  page.loadList();
+}
+
+/** The next page at the list's end, while there is one and no load runs. */
+export function loadMoreEntries(page: EntryPage): void {
+  if (page.data.hasMore && !page.data.loading) page.loadList();
 }
