@@ -48,6 +48,13 @@ describe('access', () => {
 });
 
 describe('private messages', () => {
+  it('reads a page size below 1 as the default one, not as every message at once', async () => {
+    const [zhou, chen] = [idByTel('13900001004'), idByTel('13900001005')];
+    const added = Array.from({ length: 21 }, (_, i) => addPm(zhou, chen, `第${i}条`).id);
+    expect((await get('admin_pm_message_list', { page: '1', pagesize: '-1' })).data.list).toHaveLength(20);
+    for (const id of added) db().prepare('DELETE FROM pm_messages WHERE id = ?').run(id);
+  });
+
   it('lists every message with its parties, finds by user id on either side or by text, and counts the day', async () => {
     const [me, zhou, chen] = [idByTel('13900001003'), idByTel('13900001004'), idByTel('13900001005')];
     const sent = addPm(zhou, chen, '周末有空吗？100%_真心');

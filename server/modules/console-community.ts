@@ -1,5 +1,5 @@
 import { administrator } from '../admins.js';
-import { countOf, pageOf } from '../console-queries.js';
+import { countOf, pageOf, pagingOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow, type Db } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
@@ -97,8 +97,8 @@ function pmStats(db: Db) {
 
 function pmList(ctx: HandlerContext) {
   administrator(ctx);
-  const page = pageOf(ctx);
-  const size = Math.min(MAX_PAGE_SIZE, wholeNumber(ctx.field('pagesize')) || PAGE_SIZE);
+  // A page size below 1 is the default: SQLite reads a negative LIMIT as none.
+  const { page, size, offset } = pagingOf(ctx, PAGE_SIZE, MAX_PAGE_SIZE);
   const { where, params } = pmSearch(ctx);
   const rows = ctx.db
     .prepare(
@@ -107,7 +107,7 @@ function pmList(ctx: HandlerContext) {
        FROM pm_messages m LEFT JOIN users f ON f.id = m.from_user_id LEFT JOIN users t ON t.id = m.to_user_id
        ${where} ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...params, limit: size, offset: (page - 1) * size }) as PmRow[];
+    .all({ ...params, limit: size, offset }) as PmRow[];
   const list = rows.map((m) => ({
     id: m.id,
     pm_lists_id: m.pm_lists_id,
