@@ -1,47 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
-import { createSession } from '../server/sessions';
-import { createTestServer, listenLocally, type TestServer } from '../server/testing';
-import { E2E_STATIC_DIR } from './build';
-import { PHONE } from './phone';
-import { expect, expectLegible, pageFrame, test } from './support';
+import type { Page } from '@playwright/test';
+import { ownStandIn, phone } from './owner';
+import { AFTER_LOADING, expect, expectLegible, pageFrame, shot as shotAfter, test } from './support';
 
 /** The group chat and its members pages on a stand-in server of this file's own. */
 
-const SCREENS = '.tmp/screens';
-let server: TestServer;
-let base = '';
+const standIn = ownStandIn({ signIn: 'once' });
+const db = () => standIn.db;
+const { idByTel, openAs } = standIn;
+const shot = (page: Page, name: string) => shotAfter(page, name, AFTER_LOADING);
 
-test.beforeAll(async () => {
-  mkdirSync(SCREENS, { recursive: true });
-  server = await createTestServer({ staticDir: E2E_STATIC_DIR });
-  base = await listenLocally(server);
-});
-test.afterAll(() => server.cleanup());
-
-const db = () => server.app.db;
-const idByTel = (tel: string) => (db().prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id;
 const jobsGroup = () => (db().prepare("SELECT id FROM chat_groups WHERE name LIKE '%求职招聘群'").get() as { id: number }).id;
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
-
-async function openAs(page: Page, userId: number, route: string): Promise<void> {
-  const token = createSession(db(), userId);
-  await page.addInitScript((t) => {
-    if (!sessionStorage.getItem('signed-in')) localStorage.setItem('quilmar:utoken', t);
-    sessionStorage.setItem('signed-in', '1');
-  }, token);
-  await page.goto(`${base}#/${route}`);
-}
-
-async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE });
-  return context.newPage();
-}
 
 test('two members of one group see each other’s messages within a poll', async ({ page, browser }) => {
   const group = jobsGroup();

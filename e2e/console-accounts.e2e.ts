@@ -1,12 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
-import type { Db } from '../server/db/database';
+import type { Page } from '@playwright/test';
 import { DEMO_APPEAL_TEL, DEMO_BUYER_TEL } from '../server/seed-console-accounts';
-import { createSession } from '../server/sessions';
-import { createTestServer, listenLocally, type TestServer } from '../server/testing';
-import { E2E_STATIC_DIR } from './build';
-import { PHONE } from './phone';
-import { expect, expectLegible, expectToastLook, pageFrame, test } from './support';
+import { ownStandIn, phone as secondPhone } from './owner';
+import { expect, expectLegible, expectToastLook, pageFrame, test, toast } from './support';
 
 /**
  * The console's orders, ban appeals and account deletions, each test on a stand-in of its own (its
@@ -20,33 +16,9 @@ const RECOVER = 'pages/admin/admin-recover/admin-recover';
 const ACCOUNT_BAN = 'pages/account-ban/account-ban';
 const SCREENS = '.tmp/screens';
 
-let server: TestServer;
-let url: string;
-test.beforeEach(async () => {
-  server = await createTestServer({ staticDir: E2E_STATIC_DIR });
-  url = await listenLocally(server);
-});
-test.afterEach(async () => {
-  await server.cleanup();
-});
-
-const db = (): Db => server.app.db;
-const userByTel = (tel: string) => (db().prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id;
-
-/** Opens a route signed in as the user, as after a sign-in on that phone. */
-async function openAs(page: Page, userId: number, route: string): Promise<void> {
-  const token = createSession(db(), userId);
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('quilmar:utoken')) localStorage.setItem('quilmar:utoken', t);
-  }, token);
-  await page.goto(`${url}#/${route}`);
-}
-
-/** The user's own phone: a browser of its own. */
-async function secondPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE });
-  return context.newPage();
-}
+const standIn = ownStandIn({ signIn: 'unless-stored', perTest: true });
+const db = () => standIn.db;
+const { openAs, idByTel: userByTel } = standIn;
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
@@ -54,8 +26,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(250);
   await page.screenshot({ path: `${SCREENS}/${name}.png` });
 }
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 test('the administrator approves a banned user’s appeal, and the user is let back in', async ({ page, browser }) => {
   const userId = userByTel(DEMO_APPEAL_TEL);
@@ -104,7 +74,7 @@ test('the administrator approves a banned user’s appeal, and the user is let b
 
   // The user's phone, opened again, is let in.
   await phone.goto('about:blank');
-  await phone.goto(`${url}#/pages/personal/home`);
+  await phone.goto(`${standIn.url}#/pages/personal/home`);
   await expect(pageFrame(phone, 'pages/personal/home').getByText('申诉演示用户')).toBeVisible();
   await expect(pageFrame(phone, ACCOUNT_BAN)).toHaveCount(0);
   await phone.context().close();

@@ -1,53 +1,19 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { unixNow } from '../server/db/database';
-import { createSession } from '../server/sessions';
-import { createTestServer, listenLocally, type TestServer } from '../server/testing';
-import { E2E_STATIC_DIR } from './build';
-import { PHONE } from './phone';
-import { expect, expectLegible, expectToastLook, pageFrame, test } from './support';
+import { ownStandIn, phone } from './owner';
+import { AFTER_LOADING, expect, expectLegible, expectToastLook, pageFrame, shot as shotAfter, test } from './support';
 
 /** The console's private-message and group-chat moderation, on a stand-in server of this file's own. */
 
-const SCREENS = '.tmp/screens';
 const CHAT_ADMIN = 'pages/admin/admin-chat/admin-chat';
 const PM_ADMIN = 'pages/admin/admin-message/admin-message';
-let server: TestServer;
-let base = '';
-
-test.beforeAll(async () => {
-  mkdirSync(SCREENS, { recursive: true });
-  server = await createTestServer({ staticDir: E2E_STATIC_DIR });
-  base = await listenLocally(server);
-});
-test.afterAll(() => server.cleanup());
-
-const db = () => server.app.db;
-const idByTel = (tel: string) => (db().prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id;
-const ADMIN = 1;
-
-async function openAs(page: Page, userId: number, route: string): Promise<void> {
-  const token = createSession(db(), userId);
-  await page.addInitScript((t) => {
-    if (!sessionStorage.getItem('signed-in')) localStorage.setItem('quilmar:utoken', t);
-    sessionStorage.setItem('signed-in', '1');
-  }, token);
-  await page.goto(`${base}#/${route}`);
-}
-
+const standIn = ownStandIn({ signIn: 'once' });
+const db = () => standIn.db;
+const { idByTel, openAs } = standIn;
 /** A screenshot once the loading toast has gone (`withToast`: at once, while a result toast shows). */
-async function shot(page: Page, name: string, withToast = false): Promise<void> {
-  if (!withToast) {
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-    await page.waitForTimeout(400);
-  }
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
+const shot = (page: Page, name: string, withToast = false) => shotAfter(page, name, withToast ? { pause: 0 } : AFTER_LOADING);
 
-async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE });
-  return context.newPage();
-}
+const ADMIN = 1;
 
 const dialog = (page: Page) => page.locator('.van-dialog');
 

@@ -1,17 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { unixNow } from '../server/db/database';
 import { createSession } from '../server/sessions';
 import { writeSettings } from '../server/settings';
 import { MAIN_SITE_ID } from '../server/sites';
-import { expect, expectLegible, expectToastLook, pageFrame, settled, test } from './support';
+import { expect, expectLegible, expectToastLook, pageFrame, settled, shot, test, toast } from './support';
 import { startOwnerServer, type OwnerServer } from './owner';
 
 /** The listing moderation page as the demo administrator, and what the owner sees afterwards. */
 
 const ROUTE = 'pages/admin/admin-info/admin-info';
 const MYLIST = 'pages/fenlei/mylist';
-const SCREENS = '.tmp/screens';
 const CONTENT = '待审核：临街旺铺转让，客流稳定';
 const ADMIN_ID = 1;
 
@@ -20,12 +18,6 @@ test.beforeEach(async () => {
   server = await startOwnerServer();
 });
 test.afterEach(async () => server?.close());
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
 
 /** A listing of the owner's that waits for review. */
 function pendingListing(): number {
@@ -41,8 +33,6 @@ function pendingListing(): number {
       .run({ ...base, user: server.ownerId, content: CONTENT, now, expire: now + 30 * 86400 }).lastInsertRowid,
   );
 }
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 test('the administrator rejects a pending listing with a preset reason, and its owner sees it rejected', async ({ page }) => {
   writeSettings(server.db, MAIN_SITE_ID, 'plugin', { reject_reason_info: '图片不清晰\n联系方式有误' });

@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { openDatabase } from '../server/db/database';
 import { DEFAULT_DEMO_PASSWORD } from '../server/seed-accounts';
 import { seedSession } from '../server/testing';
-import { expect, expectLegible, pageFrame, test } from './support';
+import { e2eDataDir, signInAs } from './owner';
+import { expect, expectLegible, pageFrame, shot, test } from './support';
 
 /** The console's login log and its call and view logs, as the demo administrator. */
 
@@ -12,16 +12,9 @@ const LOGIN_LOG = 'pages/admin/admin-loginlog/admin-loginlog';
 const TELS_LOG = 'pages/admin/admin-telslog/admin-telslog';
 const CLICKS_LOG = 'pages/admin/admin-clickslog/admin-clickslog';
 const DETAIL = 'pages/fenlei/detail';
-const SCREENS = '.tmp/screens';
-
-function dataDir(): string {
-  const dir = process.env.QUILMAR_E2E_DATA_DIR;
-  if (!dir) throw new Error('QUILMAR_E2E_DATA_DIR is not set');
-  return dir;
-}
 
 function listingTitle(id: number): string {
-  const db = openDatabase(dataDir());
+  const db = openDatabase(e2eDataDir());
   try {
     return (db.prepare('SELECT title FROM listings WHERE id = ?').get(id) as { title: string }).title;
   } finally {
@@ -30,19 +23,10 @@ function listingTitle(id: number): string {
 }
 
 function adminToken(): string {
-  return seedSession(dataDir(), 1);
+  return seedSession(e2eDataDir(), 1);
 }
 
-async function signInAsAdmin(page: Page): Promise<void> {
-  const token = adminToken();
-  await page.addInitScript((t) => localStorage.setItem('quilmar:utoken', t), token);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
+const signInAsAdmin = (page: Page) => signInAs(page, 1);
 
 const toast = (page: Page) => page.locator('.van-toast');
 

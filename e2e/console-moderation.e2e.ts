@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { seedSession } from '../server/testing';
-import { expect, expectLegible, expectToastLook, pageFrame, test } from './support';
+import { expect, expectLegible, expectToastLook, pageFrame, shot, test, toast } from './support';
+import { signInAs } from './owner';
 
 /** The console's moderation of listing comments, complaints and the news, as the demo administrator. */
 
@@ -10,26 +9,11 @@ const COMMENTS = 'pages/admin/admin-comment/admin-comment';
 const TOUSU = 'pages/admin/admin-tousu/admin-tousu';
 const NEWS = 'pages/admin/admin-toutiao-comment/admin-toutiao-comment';
 const DETAIL = 'pages/fenlei/detail';
-const SCREENS = '.tmp/screens';
 const WAITING = '请问这条信息还有效吗？周六下午方便联系。';
-
-async function signInAs(page: Page, userId: number): Promise<void> {
-  const dataDir = process.env.QUILMAR_E2E_DATA_DIR;
-  if (!dataDir) throw new Error('QUILMAR_E2E_DATA_DIR is not set');
-  const token = seedSession(dataDir, userId);
-  await page.addInitScript((t) => localStorage.setItem('quilmar:utoken', t), token);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
 
 const dialog = (page: Page) => page.locator('.van-dialog');
 /** The list's loading toast has gone (its late hiding would take a toast shown before it). */
 const loaded = (page: Page) => expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 test('the administrator approves a waiting comment from the console home, and it shows on the listing', async ({ page }) => {
   await signInAs(page, 1);

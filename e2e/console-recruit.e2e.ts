@@ -1,44 +1,18 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { Db } from '../server/db/database';
-import { createSession } from '../server/sessions';
-import { createTestServer, listenLocally, type TestServer } from '../server/testing';
-import { E2E_STATIC_DIR } from './build';
-import { expect, expectLegible, pageFrame, settled, test } from './support';
+import { ownStandIn } from './owner';
+import { expect, expectLegible, pageFrame, settled, shot, test, toast } from './support';
 
 /** The console's certification and resume moderation, as the demo administrator, on a stand-in of their own. */
 
-const SHOTS = '.tmp/screens';
 const HOME = 'pages/admin/admin';
 const COMPANY = 'pages/admin/admin-company/admin-company';
 const RESUME = 'pages/admin/admin-resume/admin-resume';
 
-let server: TestServer;
-let url = '';
-const db = (): Db => server.app.db;
+const standIn = ownStandIn({ signIn: 'reload' });
+const db = () => standIn.db;
+const { openAs } = standIn;
 
-test.beforeAll(async () => {
-  server = await createTestServer({ staticDir: E2E_STATIC_DIR });
-  url = await listenLocally(server);
-  mkdirSync(SHOTS, { recursive: true });
-});
-test.afterAll(() => server.cleanup());
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
-
-async function openAs(page: Page, userId: number, route: string): Promise<void> {
-  const utoken = createSession(db(), userId);
-  await page.goto(url);
-  await page.evaluate((token) => localStorage.setItem('quilmar:utoken', token), utoken);
-  await page.goto(`${url}#/${route}`);
-  await page.reload();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 test('the administrator reads a company request with its pictures, approves it, and the company joins the directory', async ({ page }) => {
   await openAs(page, 1, HOME);
@@ -84,7 +58,7 @@ test('the administrator reads a company request with its pictures, approves it, 
   // The home below counted it off at once.
   await expect(home.getByTestId('badge-company')).toHaveText('1');
 
-  await page.goto(`${url}#/pages/renzheng/companylist`);
+  await page.goto(`${standIn.url}#/pages/renzheng/companylist`);
   const list = pageFrame(page, 'pages/renzheng/companylist');
   await expect(list.getByTestId('cl-row').filter({ hasText: 'Korvani安心家政服务有限公司' })).toBeVisible();
 });

@@ -1,10 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { Db } from '../server/db/database';
-import { createSession } from '../server/sessions';
-import { createTestServer, listenLocally, type TestServer } from '../server/testing';
-import { E2E_STATIC_DIR } from './build';
-import { colourOf, expect, expectLegible, expectToastLook, pageFrame, test, touchDrag } from './support';
+import { ownStandIn } from './owner';
+import { colourOf, expect, expectLegible, expectToastLook, pageFrame, shot as shotAfter, test, toast, touchDrag } from './support';
 
 /**
  * The site settings, the nine-grid cells and the video-channel entries, as the demo
@@ -15,37 +11,16 @@ const SETTING = 'pages/admin/admin-setting/admin-setting';
 const GRID = 'pages/admin/admin-grid/admin-grid';
 const SPH = 'pages/admin/admin-sph/admin-sph';
 const HOME = 'pages/fenlei/index';
-const SHOTS = '.tmp/screens';
 
-let server: TestServer;
-let url = '';
-const db = (): Db => server.app.db;
+const standIn = ownStandIn({ signIn: 'reload' });
+const db = () => standIn.db;
+const openAs = (page: Page, route: string) => standIn.openAs(page, 1, route);
 
-test.beforeAll(async () => {
-  server = await createTestServer({ staticDir: E2E_STATIC_DIR });
-  url = await listenLocally(server);
-  mkdirSync(SHOTS, { recursive: true });
-});
-test.afterAll(() => server.cleanup());
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-
-async function openAs(page: Page, route: string): Promise<void> {
-  const utoken = createSession(db(), 1);
-  await page.goto(url);
-  await page.evaluate((token) => localStorage.setItem('quilmar:utoken', token), utoken);
-  await page.goto(`${url}#/${route}`);
-  await page.reload();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => shotAfter(page, name, { pause: 350 });
 
 /** The home page opened anew, so that the App reads the configuration again. */
 async function freshHome(page: Page) {
-  await page.goto(`${url}#/${HOME}`);
+  await page.goto(`${standIn.url}#/${HOME}`);
   await page.reload();
   return pageFrame(page, HOME);
 }

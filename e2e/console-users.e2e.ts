@@ -1,48 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
-import type { Db } from '../server/db/database';
-import { createSession } from '../server/sessions';
-import { createTestServer, listenLocally, type TestServer } from '../server/testing';
-import { E2E_STATIC_DIR } from './build';
-import { PHONE } from './phone';
-import { expect, expectLegible, expectToastLook, pageFrame, test } from './support';
+import type { Page } from '@playwright/test';
+import { ownStandIn, phone } from './owner';
+import { expect, expectLegible, expectToastLook, pageFrame, shot, test } from './support';
 
 /** The console's user manager on a stand-in of its own: a balance adjusted once, and a ban the user meets. */
 
 const USERS = 'pages/admin/admin-user/admin-user';
 const BAN = 'pages/account-ban/account-ban';
-const SCREENS = '.tmp/screens';
 
-let server: TestServer;
-let base: string;
-test.beforeAll(async () => {
-  server = await createTestServer({ staticDir: E2E_STATIC_DIR });
-  base = await listenLocally(server);
-});
-test.afterAll(() => server.cleanup());
-
-const db = (): Db => server.app.db;
-const idByTel = (tel: string) => (db().prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id;
-
-async function openAs(page: Page, userId: number, route: string): Promise<void> {
-  const token = createSession(db(), userId);
-  await page.addInitScript((t) => {
-    if (!sessionStorage.getItem('signed-in')) localStorage.setItem('quilmar:utoken', t);
-    sessionStorage.setItem('signed-in', '1');
-  }, token);
-  await page.goto(`${base}#/${route}`);
-}
-
-async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE });
-  return context.newPage();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
+const standIn = ownStandIn({ signIn: 'once' });
+const db = () => standIn.db;
+const { idByTel, openAs } = standIn;
 
 async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   const box = (await target.boundingBox())!;

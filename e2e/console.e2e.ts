@@ -1,27 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { seedSession } from '../server/testing';
-import { expect, expectLegible, pageFrame, test } from './support';
+import { expect, expectLegible, pageFrame, shot, test } from './support';
+import { signInAs } from './owner';
 
 /** The console home, the operating statistics and one listing's figures, as the demo administrator. */
 
 const HOME = 'pages/admin/admin';
 const STATS = 'pages/admin/admin-stats/admin-stats';
 const INFO_STATS = 'pages/admin/admin-info-stats/admin-info-stats';
-const SCREENS = '.tmp/screens';
-
-async function signInAs(page: Page, userId: number): Promise<void> {
-  const dataDir = process.env.QUILMAR_E2E_DATA_DIR;
-  if (!dataDir) throw new Error('QUILMAR_E2E_DATA_DIR is not set');
-  const token = seedSession(dataDir, userId);
-  await page.addInitScript((t) => localStorage.setItem('quilmar:utoken', t), token);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
 
 /** The canvas has been painted: some of its pixels are not transparent. */
 async function expectDrawn(page: Page, canvasId: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { seedSession } from '../server/testing';
-import { expect, expectLegible, pageFrame, test } from './support';
+import { signInAs } from './owner';
+import { expect, expectLegible, pageFrame, test, toast } from './support';
 
 /** The listing detail and its poster on the stand-in server's demo city. */
 
@@ -31,12 +31,6 @@ async function listingOfType(request: APIRequestContext, modelId: number, typeId
 }
 
 /** Signs the browser in as a user by a session made in the server's database. */
-async function signInAs(page: Page, userId: number): Promise<void> {
-  const dataDir = process.env.QUILMAR_E2E_DATA_DIR;
-  if (!dataDir) throw new Error('QUILMAR_E2E_DATA_DIR is not set');
-  const token = seedSession(dataDir, userId);
-  await page.addInitScript((t) => localStorage.setItem('quilmar:utoken', t), token);
-}
 
 async function openDetail(page: Page, id: number) {
   await page.goto(`/#/${DETAIL}?tongcheng_id=${id}`);
@@ -44,8 +38,6 @@ async function openDetail(page: Page, id: number) {
   await expect(frame.getByTestId('detail-title')).toBeVisible();
   return frame;
 }
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 /**
  * White on the theme colour, and the theme colour on white: the demo city's colour (#e8603c) stands

@@ -7,7 +7,7 @@ import { MAIN_SITE_ID } from '../server/sites';
 import { createTestServer, listenLocally, nextSmsCode, type TestServer } from '../server/testing';
 import { E2E_STATIC_DIR } from './build';
 import { PHONE } from './phone';
-import { expect, expectLegible, pageFrame, test } from './support';
+import { expect, expectLegible, pageFrame, test, toast } from './support';
 
 /**
  * One journey across the app, as a resident, a neighbour and the operator meet it: a new user
@@ -39,7 +39,6 @@ test.afterAll(() => server.cleanup());
 
 const db = () => server.app.db;
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 async function phoneContext(browser: Browser, userId?: number): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, baseURL: base });

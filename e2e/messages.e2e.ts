@@ -1,45 +1,18 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { createSession } from '../server/sessions';
-import { createTestServer, listenLocally, type TestServer } from '../server/testing';
-import { E2E_STATIC_DIR } from './build';
-import { expect, expectBoxesApart, expectLegible, pageFrame, test } from './support';
+import { ownStandIn } from './owner';
+import { AFTER_LOADING, expect, expectBoxesApart, expectLegible, pageFrame, SCREENS, shot as shotAfter, test } from './support';
 
 /**
  * Private messages, the AI service chat, news, official accounts and landing pages, on a
  * stand-in server of this file's own (its tests add messages and conversations).
  */
 
-const SCREENS = '.tmp/screens';
-let server: TestServer;
-let base = '';
+const standIn = ownStandIn({ signIn: 'unless-stored' });
+const db = () => standIn.db;
+const { openAs } = standIn;
+const shot = (page: Page, name: string) => shotAfter(page, name, AFTER_LOADING);
 
-test.beforeAll(async () => {
-  mkdirSync(SCREENS, { recursive: true });
-  server = await createTestServer({ staticDir: E2E_STATIC_DIR });
-  base = await listenLocally(server);
-});
-test.afterAll(() => server.cleanup());
-
-const db = () => server.app.db;
 const userByTel = (tel: string) => db().prepare('SELECT id, nickname FROM users WHERE tel = ?').get(tel) as { id: number; nickname: string };
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
-
-/** Opens `route` signed in as the user, or as a visitor. */
-async function openAs(page: Page, userId: number | null, route: string): Promise<void> {
-  if (userId !== null) {
-    const token = createSession(db(), userId);
-    await page.addInitScript((t) => {
-      if (!localStorage.getItem('quilmar:utoken')) localStorage.setItem('quilmar:utoken', t);
-    }, token);
-  }
-  await page.goto(`${base}#/${route}`);
-}
 
 test('a private message with the listing card reaches the publisher', async ({ page, browser }) => {
   const me = userByTel('13900001003');
@@ -145,7 +118,7 @@ test('a news item opens its article; official accounts and landing pages show', 
   await expectLegible(article.getByTestId('article-body').locator('p').first());
   await shot(page, 'news-article');
 
-  await page.goto(`${base}#/pages/toutiao/mpa/index`);
+  await page.goto(`${standIn.url}#/pages/toutiao/mpa/index`);
   const mpa = pageFrame(page, 'pages/toutiao/mpa/index');
   await expect(mpa.getByTestId('mpa-name')).toHaveText(['同城生活圈', '城市招聘速递', '便民服务站']);
   await expect(mpa.getByTestId('mpa-cert')).toHaveCount(2);
@@ -155,13 +128,13 @@ test('a news item opens its article; official accounts and landing pages show', 
   await expect(toast).toContainText('当前版本不支持');
   await page.screenshot({ path: `${SCREENS}/mpa-list-toast.png` });
 
-  await page.goto(`${base}#/pages/scene-landing/index?page_id=2`);
+  await page.goto(`${standIn.url}#/pages/scene-landing/index?page_id=2`);
   const landing = pageFrame(page, 'pages/scene-landing/index');
   await expect(landing.getByTestId('landing-html').locator('h3')).toHaveText('三步发布一条信息');
   await expectLegible(landing.getByTestId('landing-html').locator('p').first());
   await shot(page, 'landing-html');
-  await page.goto(`${base}#/pages/scene-landing/index?id=1`);
+  await page.goto(`${standIn.url}#/pages/scene-landing/index?id=1`);
   await expect(pageFrame(page, 'pages/scene-landing/index').getByTestId('landing-picture')).toBeVisible();
-  await page.goto(`${base}#/pages/scene-landing/index?page_id=abc`);
+  await page.goto(`${standIn.url}#/pages/scene-landing/index?page_id=abc`);
   await expect(pageFrame(page, 'pages/scene-landing/index').getByTestId('landing-error')).toHaveText('缺少页面参数 page_id');
 });

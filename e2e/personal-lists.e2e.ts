@@ -1,44 +1,18 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { unixNow } from '../server/db/database';
 import { createSession } from '../server/sessions';
-import { createTestServer, listenLocally, type TestServer } from '../server/testing';
-import { E2E_STATIC_DIR } from './build';
-import { expect, expectBoxesApart, expectLegible, pageFrame, test } from './support';
+import { ownStandIn } from './owner';
+import { AFTER_LOADING, expect, expectBoxesApart, expectLegible, pageFrame, shot as shotAfter, test, toast } from './support';
 
 /**
  * Collections, the viewers of a listing, the browse log, a publisher's home page, my comments and
  * the information pages, on a stand-in server of this file's own whose database the tests reach.
  */
 
-const SCREENS = '.tmp/screens';
-let server: TestServer;
-let base = '';
-
-test.beforeAll(async () => {
-  mkdirSync(SCREENS, { recursive: true });
-  server = await createTestServer({ staticDir: E2E_STATIC_DIR });
-  base = await listenLocally(server);
-});
-test.afterAll(() => server.cleanup());
-
-const db = () => server.app.db;
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
-
-async function openAs(page: Page, userId: number, route: string): Promise<void> {
-  const token = createSession(db(), userId);
-  await page.addInitScript((t) => {
-    if (!sessionStorage.getItem('signed-in')) localStorage.setItem('quilmar:utoken', t);
-    sessionStorage.setItem('signed-in', '1');
-  }, token);
-  await page.goto(`${base}#/${route}`);
-}
+const standIn = ownStandIn({ signIn: 'once' });
+const db = () => standIn.db;
+const { openAs } = standIn;
+const shot = (page: Page, name: string) => shotAfter(page, name, AFTER_LOADING);
 
 /** A public running listing of someone other than `notOf`, with a picture. */
 function publicListing(notOf: number, nth = 0): { id: number; user_id: number } {
@@ -60,7 +34,7 @@ test('a collected listing is found in the collections, its publisher\'s home ope
   await detail.getByTestId('detail-collect').click();
   await expect(toast(page, '已收藏')).toBeVisible();
 
-  await page.goto(`${base}#/pages/personal/collect`);
+  await page.goto(`${standIn.url}#/pages/personal/collect`);
   const collect = pageFrame(page, 'pages/personal/collect');
   const row = collect.getByTestId('collect-row').filter({ hasText: `ID:${listing.user_id}` }).first();
   await expect(row).toBeVisible();
@@ -136,7 +110,7 @@ test('the owner sees who viewed a listing, with the visits counted, and is offer
 
   // Someone else is not told who looked.
   const other = createSession(db(), viewer);
-  const res = await page.request.get(`${base}plugin.php?id=qbx_vandrel&mod=view_history&tongcheng_id=${listing.id}&page=1&utoken=${other}`);
+  const res = await page.request.get(`${standIn.url}plugin.php?id=qbx_vandrel&mod=view_history&tongcheng_id=${listing.id}&page=1&utoken=${other}`);
   expect(await res.json()).toMatchObject({ code: 0, data: null });
 });
 
@@ -146,7 +120,7 @@ test('the browse log lists a listing looked at in the narrow list', async ({ pag
   await openAs(page, me, `pages/fenlei/detail?tongcheng_id=${listing.id}`);
   await expect(pageFrame(page, 'pages/fenlei/detail').getByTestId('detail-title')).toBeVisible();
   await expect.poll(() => db().prepare('SELECT COUNT(*) AS n FROM clicks_log WHERE user_id = ? AND listing_id = ?').get(me, listing.id)).toEqual({ n: 1 });
-  await page.goto(`${base}#/pages/personal/browse_log`);
+  await page.goto(`${standIn.url}#/pages/personal/browse_log`);
   const frame = pageFrame(page, 'pages/personal/browse_log');
   const row = frame.getByTestId('lt-row').first();
   await expect(row).toBeVisible();
@@ -202,7 +176,7 @@ test('I delete one of my comments, and the reply dialog on a comment to me close
 });
 
 test('help answers unfold, the customer-service page shows the phone and hours, and the licences preview', async ({ page }) => {
-  await page.goto(`${base}#/pages/personal/help`);
+  await page.goto(`${standIn.url}#/pages/personal/help`);
   const help = pageFrame(page, 'pages/personal/help');
   const entries = help.getByTestId('help-entry');
   await expect(entries).toHaveCount(4);
@@ -224,7 +198,7 @@ test('help answers unfold, the customer-service page shows the phone and hours, 
   await expectLegible(kefu.getByTestId('kefu-hours').first());
   await shot(page, 'kefu');
 
-  await page.goto(`${base}#/pages/personal/zizhi`);
+  await page.goto(`${standIn.url}#/pages/personal/zizhi`);
   const zizhi = pageFrame(page, 'pages/personal/zizhi');
   await expect(zizhi.getByTestId('zizhi-card')).toHaveCount(2);
   await expect(zizhi.getByTestId('zizhi-card').first()).toContainText('营业执照');

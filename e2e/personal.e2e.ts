@@ -1,47 +1,20 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { createSession } from '../server/sessions';
 import { createOrder, settleOrder, startPayment } from '../server/orders';
-import { createTestServer, listenLocally, type TestServer } from '../server/testing';
-import { E2E_STATIC_DIR } from './build';
-import { colourOf, expect, expectBoxesApart, expectLegible, pageFrame, scrollTo, test, type Rgba } from './support';
+import { ownStandIn } from './owner';
+import { AFTER_LOADING, colourOf, expect, expectBoxesApart, expectLegible, pageFrame, scrollTo, shot as shotAfter, test, type Rgba } from './support';
 
 /**
  * The personal centre, the balance page and the orders page on a stand-in server of this file's
  * own, whose database the tests reach to sign users in and give them orders.
  */
 
-const SCREENS = '.tmp/screens';
-let server: TestServer;
-let base = '';
-
-test.beforeAll(async () => {
-  mkdirSync(SCREENS, { recursive: true });
-  server = await createTestServer({ staticDir: E2E_STATIC_DIR });
-  base = await listenLocally(server);
-});
-test.afterAll(() => server.cleanup());
-
-const db = () => server.app.db;
-const rgba = (hex: string): Rgba => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).concat(1) as Rgba;
+const standIn = ownStandIn({ signIn: 'once' });
+const db = () => standIn.db;
+const { openAs } = standIn;
 /** A screenshot once slides and fades have ended and no loading toast shows. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => shotAfter(page, name, AFTER_LOADING);
 
-/** Opens `route` signed in as the user (a fresh session of theirs). */
-async function openAs(page: Page, userId: number, route = ''): Promise<void> {
-  const token = createSession(db(), userId);
-  // Before the app's first script, once: a later reload keeps what the app itself stored.
-  await page.addInitScript((t) => {
-    if (!sessionStorage.getItem('signed-in')) localStorage.setItem('quilmar:utoken', t);
-    sessionStorage.setItem('signed-in', '1');
-  }, token);
-  await page.goto(route ? `${base}#/${route}` : base);
-}
-
+const rgba = (hex: string): Rgba => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).concat(1) as Rgba;
 test('a signed-in user changes the theme colour and the open footer bars take it', async ({ page }) => {
   await openAs(page, 3);
   const home = pageFrame(page, 'pages/fenlei/index');

@@ -6,6 +6,7 @@ import { createSession } from '../server/sessions';
 import { createTestServer, listenLocally, type TestServer } from '../server/testing';
 import { E2E_STATIC_DIR } from './build';
 import { writeSettings } from '../server/settings';
+import { storeSessionAtStart } from './owner';
 import { expect, expectBoxesApart, expectLegible, pageFrame, test } from './support';
 
 /**
@@ -34,8 +35,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS}${
 const settle = (page: Page) => page.waitForTimeout(450);
 
 async function signIn(page: Page): Promise<void> {
-  const token = createSession(db(), PUBLISHER);
-  await page.addInitScript((utoken) => localStorage.setItem('quilmar:utoken', utoken), token);
+  await storeSessionAtStart(page, createSession(db(), PUBLISHER), 'always');
 }
 
 async function pick(page: Page, trigger: Locator, option?: string): Promise<void> {

@@ -1,37 +1,18 @@
 import type { Page } from '@playwright/test';
-import type { Db } from '../server/db/database';
 import { scenePng } from '../server/illustrations';
-import { createSession } from '../server/sessions';
-import { createTestServer, listenLocally, type TestServer } from '../server/testing';
-import { E2E_STATIC_DIR } from './build';
-import { expect, expectBoxesApart, expectLegible, pageFrame, settled, test } from './support';
+import { ownStandIn } from './owner';
+import { expect, expectBoxesApart, expectLegible, pageFrame, SCREENS, settled, test, toast } from './support';
 
 /** My resumes, applications sent and received, certification and the company directory, on a stand-in of their own. */
 
-const SHOTS = '.tmp/screens';
+const SHOTS = SCREENS;
 const SEEKER = 3;
 
-let server: TestServer;
-let url = '';
-const db = (): Db => server.app.db;
+const standIn = ownStandIn({ signIn: 'reload' });
+const db = () => standIn.db;
+const { openAs } = standIn;
 
-test.beforeAll(async () => {
-  server = await createTestServer({ staticDir: E2E_STATIC_DIR });
-  url = await listenLocally(server);
-});
-test.afterAll(() => server.cleanup());
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
-
-async function openAs(page: Page, userId: number, route: string): Promise<void> {
-  const utoken = createSession(db(), userId);
-  await page.goto(url);
-  await page.evaluate((token) => localStorage.setItem('quilmar:utoken', token), utoken);
-  await page.goto(`${url}#/${route}`);
-  // The App reads the stored sign-in as it starts.
-  await page.reload();
-}
 
 test('a resume sent from a job listing shows among the sent ones and reaches the employer', async ({ page }) => {
   const job = db()
@@ -46,7 +27,7 @@ test('a resume sent from a job listing shows among the sent ones and reaches the
   await detail.getByTestId('resume-drawer').getByTestId('resume-row-button').click();
   await expect(toast(page, '投递成功')).toBeVisible();
 
-  await page.goto(`${url}#/pages/resume/applied`);
+  await page.goto(`${standIn.url}#/pages/resume/applied`);
   const applied = pageFrame(page, 'pages/resume/applied');
   const card = applied.getByTestId('app-card');
   await expect(card).toHaveCount(1);
@@ -167,11 +148,11 @@ test('a person is certified through the form, and the request shows in review', 
   const stored = db().prepare('SELECT card_zheng, shenhe_status FROM personal_certifications WHERE user_id = 5').get() as { card_zheng: string; shenhe_status: number };
   expect(stored.shenhe_status).toBe(2);
   // The photo is not reachable from the web.
-  expect((await page.request.get(`${url}data/attachment/brenix/${stored.card_zheng}`)).status()).toBe(404);
+  expect((await page.request.get(`${standIn.url}data/attachment/brenix/${stored.card_zheng}`)).status()).toBe(404);
 });
 
 test('a certified company is found in the directory by industry and name, and opened', async ({ page }) => {
-  await page.goto(`${url}#/pages/renzheng/companylist`);
+  await page.goto(`${standIn.url}#/pages/renzheng/companylist`);
   const list = pageFrame(page, 'pages/renzheng/companylist');
   await expect(list.getByTestId('cl-row')).toHaveCount(2);
   await expectLegible(list.getByTestId('cl-row').first().locator('.mine-card__name'));

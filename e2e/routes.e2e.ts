@@ -3,7 +3,7 @@ import { test as base, expect } from '@playwright/test';
 import type { Db } from '../server/db/database';
 import { createSession } from '../server/sessions';
 import { pageTable } from '../src/pages';
-import { startOwnerServer, type OwnerServer } from './owner';
+import { startOwnerServer, storeSessionAtStart, type OwnerServer } from './owner';
 
 /**
  * Every route of the page table opened as a deep link, by a visitor, the demo owner and the demo
@@ -99,8 +99,7 @@ function topRoute(page: Page): Promise<string> {
 
 async function signIn(page: Page, server: OwnerServer, role: Role): Promise<void> {
   if (role === 'visitor') return;
-  const token = createSession(server.db, role === 'admin' ? ADMIN_ID : server.ownerId);
-  await page.addInitScript((t) => localStorage.setItem('quilmar:utoken', t), token);
+  await storeSessionAtStart(page, createSession(server.db, role === 'admin' ? ADMIN_ID : server.ownerId), 'always');
 }
 
 /** The address settles: no route change for a while (a refusal leaves after 1.5 s). */

@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** The browser tests' page: the stand-in server's address comes from the global setup. */
@@ -195,3 +196,27 @@ export async function expectToastLook(toast: Locator): Promise<void> {
   await expectLegible(text);
   expect(luminance(await colourOf(text)), 'the toast text is light').toBeGreaterThan(0.7);
 }
+
+/** Where the browser tests leave their screenshots, to be looked at. */
+export const SCREENS = '.tmp/screens';
+
+export interface ShotWait {
+  /** How long transitions get to end before the picture (ms). */
+  pause?: number;
+  /** First wait until no loading toast shows. */
+  afterLoading?: boolean;
+}
+
+/** The settling most screens want: the loading toast gone, then slides and fades ended. */
+export const AFTER_LOADING: ShotWait = { pause: 400, afterLoading: true };
+
+/** A screenshot of the page as it stands once it has settled, saved as `SCREENS/<name>.png`. */
+export async function shot(page: Page, name: string, { pause = 300, afterLoading = false }: ShotWait = {}): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  if (afterLoading) await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  if (pause > 0) await page.waitForTimeout(pause);
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
+
+/** The toasts that show this text. */
+export const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text });

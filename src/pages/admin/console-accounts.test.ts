@@ -1,13 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { consoleBench } from '../../common/test/consoleBench';
 import type { Harness } from '../../kit/test/harness';
-import { launchHarness } from '../../kit/test/harness';
 import { injectTransport } from '../../kit/test/transports';
 import type { Transport } from '../../kit/test/adapter';
-import { App } from '../../app';
-import { pageTable } from '../../pages';
-import { fixtureRegistry } from '../../common/test/fixtures';
-import { createTestServer, type TestServer } from '../../../server/testing';
-import { createSession } from '../../../server/sessions';
 import { balanceCents, createOrder, settleOrder } from '../../../server/orders';
 import { createUser } from '../../../server/users';
 import { DEMO_APPEAL_TEL } from '../../../server/seed-console-accounts';
@@ -23,32 +18,18 @@ const ORDER = 'pages/admin/admin-order/admin-order';
 const BAN = 'pages/admin/admin-ban/admin-ban';
 const RECOVER = 'pages/admin/admin-recover/admin-recover';
 
-let server: TestServer;
-let h: Harness;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
-afterEach(() => h?.close());
-
-const db = () => server.app.db;
-const registry = {
-  ...fixtureRegistry,
+const bench = consoleBench({
   'pages/admin/admin': () => import('./admin'),
   [ORDER]: () => import('./admin-order/admin-order'),
   [BAN]: () => import('./admin-ban/admin-ban'),
   [RECOVER]: () => import('./admin-recover/admin-recover'),
-};
+});
+let h: Harness;
+const db = () => bench.db;
 
 /** Opens `url` as the only page, signed in as the demo administrator; `transport` wraps the server's. */
 async function open<P>(url: string, wrap: (t: Transport) => Transport = (t) => t): Promise<P> {
-  h = await launchHarness({
-    app: { App, table: pageTable, registry },
-    transport: wrap(injectTransport(server.app)),
-    launch: { url: `/${url}`, query: {} },
-    storage: { utoken: createSession(db(), 1) },
-  });
-  await h.settle();
+  h = await bench.launch(`/${url}`, { transport: wrap(injectTransport(bench.app)) });
   return h.top() as P;
 }
 const asked = (mod: string) => h.recorder.requests.filter((r) => r.url.includes(`mod=${mod}`) || (typeof r.body === 'string' && r.body.includes(`mod=${mod}`)));

@@ -1,14 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { consoleBench } from '../../common/test/consoleBench';
 import type { Harness } from '../../kit/test/harness';
-import { launchHarness } from '../../kit/test/harness';
 import { injectTransport } from '../../kit/test/transports';
 import type { Transport } from '../../kit/test/adapter';
 import type { WireRequest, WireResponse } from '../../kit/types';
-import { App as RealApp } from '../../app';
-import { pageTable } from '../../pages';
-import { createTestServer, type TestServer } from '../../common/test/personalPages';
-import { fixtureRegistry } from '../../common/test/fixtures';
-import { createSession } from '../../../server/sessions';
 import { unixNow } from '../../../server/db/database';
 import AdminMessagePage, { displayContent, pmAnswer, pmSearchFields, pmTimeText } from './admin-message/admin-message';
 import AdminChatPage, { hasMoreOf, tabFooterText } from './admin-chat/admin-chat';
@@ -16,18 +11,9 @@ import AdminChatPage, { hasMoreOf, tabFooterText } from './admin-chat/admin-chat
 const MESSAGE_ROUTE = 'pages/admin/admin-message/admin-message';
 const CHAT_ROUTE = 'pages/admin/admin-chat/admin-chat';
 
-let server: TestServer;
+const bench = consoleBench({ [MESSAGE_ROUTE]: () => import('./admin-message/admin-message'), [CHAT_ROUTE]: () => import('./admin-chat/admin-chat') });
 let h: Harness | undefined;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
-afterEach(() => {
-  h?.close();
-  h = undefined;
-});
-
-const db = () => server.app.db;
+const db = () => bench.db;
 const idByTel = (tel: string) => (db().prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id;
 
 /**
@@ -35,7 +21,7 @@ const idByTel = (tel: string) => (db().prepare('SELECT id FROM users WHERE tel =
  * test lets them through (in any order) or answers them itself.
  */
 function heldTransport(hold: RegExp) {
-  const real = injectTransport(server.app);
+  const real = injectTransport(bench.app);
   const held: { req: WireRequest; release(body?: unknown): Promise<void> }[] = [];
   const transport: Transport = (req, signal) => {
     if (!hold.test(req.url)) return real(req, signal);
@@ -51,14 +37,8 @@ function heldTransport(hold: RegExp) {
   return { transport, held };
 }
 
-async function open<P>(route: string, transport: Transport = injectTransport(server.app), userId = 1): Promise<P> {
-  h = await launchHarness({
-    app: { App: RealApp, table: pageTable, registry: { ...fixtureRegistry, [MESSAGE_ROUTE]: () => import('./admin-message/admin-message'), [CHAT_ROUTE]: () => import('./admin-chat/admin-chat') } },
-    transport,
-    launch: { url: `/${route}`, query: {} },
-    storage: { utoken: createSession(db(), userId) },
-  });
-  await h.settle();
+async function open<P>(route: string, transport: Transport = injectTransport(bench.app), userId = 1): Promise<P> {
+  h = await bench.launch(`/${route}`, { transport, userId });
   return h.stack.top!.page as P;
 }
 

@@ -1,13 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { consoleBench } from '../../common/test/consoleBench';
 import type { Harness } from '../../kit/test/harness';
-import { launchHarness } from '../../kit/test/harness';
 import type { Transport } from '../../kit/test/adapter';
 import { injectTransport } from '../../kit/test/transports';
-import { App } from '../../app';
-import { pageTable } from '../../pages';
-import { fixtureRegistry } from '../../common/test/fixtures';
 import { createSession } from '../../../server/sessions';
-import { callEndpoint, createTestServer, type TestServer } from '../../../server/testing';
+import { callEndpoint } from '../../../server/testing';
 import { hasMoreAfter } from './frame/consoleList';
 import type AdminLoginLogPage from './admin-loginlog/admin-loginlog';
 import { loginBadgeColor, loginTypeText, searchFromQuery } from './admin-loginlog/admin-loginlog';
@@ -17,27 +14,19 @@ const LOGIN = 'pages/admin/admin-loginlog/admin-loginlog';
 const TELS = 'pages/admin/admin-telslog/admin-telslog';
 const CLICKS = 'pages/admin/admin-clickslog/admin-clickslog';
 
-let server: TestServer;
-let h: Harness;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
-afterEach(() => h?.close());
-
-const registry = {
-  ...fixtureRegistry,
+const bench = consoleBench({
   [LOGIN]: () => import('./admin-loginlog/admin-loginlog'),
   [TELS]: () => import('./admin-telslog/admin-telslog'),
   [CLICKS]: () => import('./admin-clickslog/admin-clickslog'),
-};
+});
+let h: Harness;
 
 /**
  * The stand-in server in process; while `hold` is set, the log lists' answers wait until the
  * test lets them go (`release(i)`), so that a test can reorder them.
  */
 function gated() {
-  const inner = injectTransport(server.app);
+  const inner = injectTransport(bench.app);
   const held: (() => void)[] = [];
   const state = { hold: false };
   const transport: Transport = async (req, signal) => {
@@ -51,13 +40,7 @@ function gated() {
 
 async function open<P>(url: string, userId = 1) {
   const gate = gated();
-  h = await launchHarness({
-    app: { App, table: pageTable, registry },
-    transport: gate.transport,
-    launch: { url, query: {} },
-    storage: { utoken: createSession(server.app.db, userId) },
-  });
-  await h.settle();
+  h = await bench.launch(url, { transport: gate.transport, userId });
   return { page: h.stack.top!.page as P, gate };
 }
 
@@ -120,7 +103,7 @@ describe('the login log', () => {
     const { page } = await open<AdminLoginLogPage>(`/${LOGIN}`);
     page.onToggleStatsDrawer();
     await h.settle();
-    const total = (server.app.db.prepare('SELECT COUNT(*) n FROM login_log').get() as { n: number }).n;
+    const total = (bench.db.prepare('SELECT COUNT(*) n FROM login_log').get() as { n: number }).n;
     expect(page.data.stats.total).toBe(total);
     expect(page.data.stats.today_count).toBeGreaterThan(0);
     page.onToggleStatsDrawer();
@@ -158,14 +141,14 @@ describe('the login log', () => {
 
 describe('the call and view logs', () => {
   it('a view of a listing shows first in the view log, with its title and time', async () => {
-    const listing = server.app.db.prepare('SELECT id, title FROM listings WHERE shenhe_status = 1 AND status = 1 ORDER BY id DESC LIMIT 1').get() as { id: number; title: string };
+    const listing = bench.db.prepare('SELECT id, title FROM listings WHERE shenhe_status = 1 AND status = 1 ORDER BY id DESC LIMIT 1').get() as { id: number; title: string };
     const { page } = await open<ListingLogPage>(`/${CLICKS}?tongcheng_id=${listing.id}`);
     const before = page.data.list.length;
     // The listing opened from the log (a stand-in page here), its view reported as the detail reports it.
     page.onInfoTap(page.data.list[0] ?? { tongcheng_id: listing.id });
     await h.settle();
     expect(h.routes().at(-1)).toBe('pages/fenlei/detail');
-    await callEndpoint(server.app, 'GET', '/plugin.php?id=qbx_vandrel&mod=detail&act=clicks', { utoken: createSession(server.app.db, 1), tongcheng_id: String(listing.id) });
+    await callEndpoint(bench.app, 'GET', '/plugin.php?id=qbx_vandrel&mod=detail&act=clicks', { utoken: createSession(bench.db, 1), tongcheng_id: String(listing.id) });
     await h.pressBack();
     expect(page.data.list.length).toBe(Math.min(before + 1, 20));
     expect(page.data.list[0]).toMatchObject({ tongcheng_id: listing.id, tongcheng_title: listing.title, user_id: 1 });
@@ -193,7 +176,7 @@ describe('the call and view logs', () => {
     await h.settle();
     const sent = listRequests('admin_tels_log_list');
     expect(sent.map((q) => q.keyword)).toEqual([undefined, '3', undefined]);
-    const total = (server.app.db.prepare('SELECT COUNT(*) n FROM tels_log').get() as { n: number }).n;
+    const total = (bench.db.prepare('SELECT COUNT(*) n FROM tels_log').get() as { n: number }).n;
     expect(page.data.hasMore).toBe(total > 20);
     const pages = Math.ceil(total / 20);
     for (let i = 1; i < pages; i++) {
@@ -252,7 +235,7 @@ describe('the call and view logs', () => {
     const { page } = await open<ListingLogPage>(`/${CLICKS}`);
     page.onToggleStatsDrawer();
     await h.settle();
-    expect(page.data.stats.total_count).toBe((server.app.db.prepare('SELECT COUNT(*) n FROM clicks_log').get() as { n: number }).n);
+    expect(page.data.stats.total_count).toBe((bench.db.prepare('SELECT COUNT(*) n FROM clicks_log').get() as { n: number }).n);
   });
 
   it('shows records as loaded: time, and the names from the nested records', () => {

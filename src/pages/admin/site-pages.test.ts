@@ -1,40 +1,28 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { consoleBench } from '../../common/test/consoleBench';
 import type { Harness } from '../../kit/test/harness';
-import { launchHarness } from '../../kit/test/harness';
 import { describeRequest, injectTransport, scriptedTransport, type ScriptAnswer, type ScriptedRequest } from '../../kit/test/transports';
 import { TestImagePicker } from '../../kit/test/device';
 import type { Transport } from '../../kit/test/adapter';
-import { createTestServer, type TestServer } from '../../common/test/personalPages';
-import { App as RealApp } from '../../app';
-import { pageTable } from '../../pages';
-import { createSession } from '../../../server/sessions';
-import { fixtureRegistry } from '../../common/test/fixtures';
 import type AdminSettingPage from './admin-setting/admin-setting';
 import { NOT_LOADED_TEXT } from './admin-setting/admin-setting';
 import type AdminGridPage from './admin-grid/admin-grid';
 import type AdminSphPage from './admin-sph/admin-sph';
 
-let server: TestServer;
-let h: Harness;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
-afterEach(() => h?.close());
 
 const SETTING = 'pages/admin/admin-setting/admin-setting';
 const GRID = 'pages/admin/admin-grid/admin-grid';
 const SPH = 'pages/admin/admin-sph/admin-sph';
-const registry = {
-  ...fixtureRegistry,
+const bench = consoleBench({
   [SETTING]: () => import('./admin-setting/admin-setting'),
   [GRID]: () => import('./admin-grid/admin-grid'),
   [SPH]: () => import('./admin-sph/admin-sph'),
-};
+});
+let h: Harness;
 
 /** The stand-in server, with some endpoints answered by `override` instead (undefined: the server answers). */
 function transport(override: (req: ScriptedRequest) => ScriptAnswer | undefined = () => undefined): Transport {
-  const inject = injectTransport(server.app);
+  const inject = injectTransport(bench.app);
   return (req, signal) => {
     const own = override(describeRequest(req));
     return own === undefined ? inject(req, signal) : scriptedTransport(() => own)(req, signal);
@@ -42,14 +30,7 @@ function transport(override: (req: ScriptedRequest) => ScriptAnswer | undefined 
 }
 
 async function open<P>(url: string, options: { override?: (req: ScriptedRequest) => ScriptAnswer | undefined; picker?: TestImagePicker } = {}): Promise<P> {
-  h = await launchHarness({
-    app: { App: RealApp, table: pageTable, registry },
-    transport: transport(options.override),
-    launch: { url: `/${url}`, query: {} },
-    storage: { utoken: createSession(server.app.db, 1) },
-    ...(options.picker ? { imagePicker: options.picker } : {}),
-  });
-  await h.settle();
+  h = await bench.launch(`/${url}`, { transport: transport(options.override), ...(options.picker ? { imagePicker: options.picker } : {}) });
   return h.stack.top!.page as P;
 }
 
@@ -95,7 +76,7 @@ describe('the site-settings page', () => {
     const body = bodyOf(sent('admin_setting&act=save')[0]!);
     expect(Object.keys(body).filter((k) => !['utoken', 'site', 'sid', 'token', 'app_version', 'client'].includes(k))).toHaveLength(103);
     expect(body).toMatchObject({ latest_news_title: '本地快讯', top_default_expand: '0', chat_normal_message_count: '-1' });
-    const config = await server.app.inject({ method: 'GET', url: '/plugin.php?id=qbx_vandrel&mod=get_config' });
+    const config = await bench.app.inject({ method: 'GET', url: '/plugin.php?id=qbx_vandrel&mod=get_config' });
     expect(JSON.parse(config.body).data).toMatchObject({ latest_news_title: '本地快讯', top_default_expand: 0 });
   });
 

@@ -1,12 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { App as RealApp } from '../../../app';
-import { pageTable } from '../../../pages';
-import { fixtureRegistry } from '../../../common/test/fixtures';
-import { launchHarness, type Harness } from '../../../kit/test/harness';
+import { describe, expect, it } from 'vitest';
+import { consoleBench } from '../../../common/test/consoleBench';
+import type { Harness } from '../../../kit/test/harness';
 import { injectTransport } from '../../../kit/test/transports';
 import type { Transport } from '../../../kit/test/adapter';
-import { createSession } from '../../../../server/sessions';
-import { createTestServer, type TestServer } from '../../../../server/testing';
 import { createUser, findUser } from '../../../../server/users';
 import type AdminUserPage from './admin-user';
 import { decorateUser, listFields, NO_FILTERS, queryUserId, readUserList, type UserFilters, type UserRow } from './users';
@@ -14,19 +10,13 @@ import { listPatch } from '../frame/consoleList';
 
 const ROUTE = 'pages/admin/admin-user/admin-user';
 
-let server: TestServer;
+const bench = consoleBench({ [ROUTE]: () => import('./admin-user') });
 let h: Harness | undefined;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
-afterEach(() => h?.close());
-
-const db = () => server.app.db;
+const db = () => bench.db;
 
 /** Requests of the page that `hold` picks wait until released, in the order they were sent. */
 function gated(hold: (url: URL, body: string) => boolean) {
-  const inner = injectTransport(server.app);
+  const inner = injectTransport(bench.app);
   const held: (() => void)[] = [];
   const transport: Transport = (req, signal) => {
     const url = new URL(req.url, 'http://quilmar.test/');
@@ -36,14 +26,8 @@ function gated(hold: (url: URL, body: string) => boolean) {
   return { transport, held };
 }
 
-async function openPage(query = '', transport: Transport = injectTransport(server.app)): Promise<AdminUserPage> {
-  h = await launchHarness({
-    app: { App: RealApp, table: pageTable, registry: { ...fixtureRegistry, [ROUTE]: () => import('./admin-user') } },
-    transport,
-    launch: { url: `/${ROUTE}${query}`, query: {} },
-    storage: { utoken: createSession(db(), 1) },
-  });
-  await h.settle();
+async function openPage(query = '', transport: Transport = injectTransport(bench.app)): Promise<AdminUserPage> {
+  h = await bench.launch(`/${ROUTE}${query}`, { transport });
   return h.top<AdminUserPage>();
 }
 

@@ -1,13 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { consoleBench } from '../../../common/test/consoleBench';
 import type { Harness } from '../../../kit/test/harness';
-import { launchHarness } from '../../../kit/test/harness';
 import { injectTransport } from '../../../kit/test/transports';
-import { App } from '../../../app';
-import { pageTable } from '../../../pages';
 import { unixNow } from '../../../../server/db/database';
-import { createSession } from '../../../../server/sessions';
-import { createTestServer, type TestServer } from '../../../common/test/personalPages';
-import { fixtureRegistry } from '../../../common/test/fixtures';
 import { reviewView, searchedId } from './review';
 import type AdminCommentPage from '../admin-comment/admin-comment';
 import type AdminTousuPage from '../admin-tousu/admin-tousu';
@@ -19,33 +14,18 @@ const COMMENTS = 'pages/admin/admin-comment/admin-comment';
 const TOUSU = 'pages/admin/admin-tousu/admin-tousu';
 const NEWS = 'pages/admin/admin-toutiao-comment/admin-toutiao-comment';
 
-let server: TestServer;
-let h: Harness;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
-afterEach(() => h?.close());
-
-const registry = {
-  ...fixtureRegistry,
+const bench = consoleBench({
   [HOME]: () => import('../admin'),
   [COMMENTS]: () => import('../admin-comment/admin-comment'),
   [TOUSU]: () => import('../admin-tousu/admin-tousu'),
   [NEWS]: () => import('../admin-toutiao-comment/admin-toutiao-comment'),
-};
-
-const db = () => server.app.db;
+});
+let h: Harness;
+const db = () => bench.db;
 
 /** Opens `route` as the administrator, on top of the console home unless `alone`. */
 async function open<P>(route: string, alone = false): Promise<P> {
-  h = await launchHarness({
-    app: { App, table: pageTable, registry },
-    transport: injectTransport(server.app),
-    launch: { url: `/${alone ? route : HOME}`, query: {} },
-    storage: { utoken: createSession(db(), 1) },
-  });
-  await h.settle();
+  h = await bench.launch(`/${alone ? route : HOME}`);
   if (!alone) await h.open(`/${route}`);
   await h.settle();
   return h.top() as P;
