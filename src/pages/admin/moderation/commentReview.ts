@@ -5,6 +5,16 @@ import { CLOSED_REJECT, chipStatus, loadRejectReasons, openReject, pickedReason,
 import { confirmThen, refreshConsoleHome, setDataNow, showOperationResult } from '../frame/frame';
 import { searchedId } from './review';
 
+/** What a review list reads of a comment row. */
+export interface ReviewedComment {
+  id: number | string;
+  user_id?: number | string;
+  userPic?: string;
+  userName?: string;
+  content?: string;
+  shenhe_status?: number | string;
+}
+
 /** What a comment review page keeps beside its list: the search, the chip and the reject dialog. */
 export interface CommentReviewData {
   templateColor: string;
