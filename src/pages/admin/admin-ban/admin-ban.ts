@@ -3,7 +3,7 @@ import { apiConfig } from '../../../common/apiConfig';
 import { ConsoleList } from '../frame/consoleList';
 import { loadRejectReasons, pickedReason, REJECT_REASON_MAX } from '../frame/forms';
 import { confirmThen, startConsolePage } from '../frame/frame';
-import { hasId, RequestListPage, userSearch, withTime, type RequestListData } from './requests';
+import { hasId, RequestListPage, requestsStart, userSearch, withTime, type RequestListData } from './requests';
 
 /** A banned user's appeal, as the console lists it. */
 export interface BanAppeal {
@@ -49,20 +49,9 @@ export default class AdminBanPage extends RequestListPage<BanAppeal, AdminBanDat
   protected readonly closedDialog = { showDialog: false, dialogReply: '', dialogItem: null };
 
   override data: AdminBanData = {
-    templateColor: '#2d8659',
-    list: [],
-    displayList: [],
-    page: 1,
-    hasMore: true,
-    loading: false,
-    isEmpty: false,
-    searchKeyword: '',
+    ...requestsStart(),
     activeTab: 'pending',
     status: 1,
-    showDialog: false,
-    dialogReply: '',
-    dialogItem: null,
-    submitting: false,
     rejectReasonList: [],
   };
 

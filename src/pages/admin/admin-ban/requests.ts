@@ -77,6 +77,22 @@ export interface RequestListData<Row> extends ListState<Row> {
   submitting: boolean;
 }
 
+/** A requests page's first state (fresh arrays each time): no rows yet, nothing searched, no dialog. */
+export const requestsStart = () => ({
+  templateColor: '#2d8659',
+  list: [] as never[],
+  displayList: [] as never[],
+  page: 1,
+  hasMore: true,
+  loading: false,
+  isEmpty: false,
+  searchKeyword: '',
+  showDialog: false,
+  dialogReply: '',
+  dialogItem: null,
+  submitting: false,
+});
+
 /**
  * A page of user requests (ban appeals, account deletions): one list loaded by pages, the rows of
  * the active tab, a search by user, and a reply dialog whose decision is posted to `operateUrl`

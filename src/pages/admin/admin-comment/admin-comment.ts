@@ -1,9 +1,9 @@
 import { kit } from '../../../kit';
 import { apiConfig } from '../../../common/apiConfig';
 import { ConsoleList, stopPullDown } from '../frame/consoleList';
-import { CLOSED_REJECT, drawerFigures } from '../frame/forms';
+import { drawerFigures } from '../frame/forms';
 import { consoleTimeText, startConsolePage } from '../frame/frame';
-import { CommentReviewPage, commentFilters, type CommentReviewData } from '../moderation/commentReview';
+import { CommentReviewPage, commentFilters, reviewStart, type CommentReviewData } from '../moderation/commentReview';
 
 export interface ListingCommentRow {
   id: number | string;
@@ -40,16 +40,7 @@ export default class AdminCommentPage extends CommentReviewPage<AdminCommentData
   protected readonly reasonsKey = 'reject_reason_comment';
 
   override data: AdminCommentData = {
-    templateColor: '#2d8659',
-    searchKeyword: '',
-    shenheStatus: -1,
-    list: [],
-    page: 1,
-    hasMore: true,
-    isEmpty: false,
-    loading: false,
-    ...CLOSED_REJECT,
-    rejectReasonList: [],
+    ...reviewStart(),
     showStatsDrawer: false,
     stats: { ...NO_STATS },
   };

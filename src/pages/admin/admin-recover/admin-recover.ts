@@ -1,7 +1,7 @@
 import { apiConfig } from '../../../common/apiConfig';
 import { ConsoleList } from '../frame/consoleList';
 import { confirmThen, startConsolePage } from '../frame/frame';
-import { hasId, RequestListPage, userSearch, withTime, type RequestListData } from '../admin-ban/requests';
+import { hasId, RequestListPage, requestsStart, userSearch, withTime, type RequestListData } from '../admin-ban/requests';
 
 /** An account-deletion request, as the console lists it. */
 export interface DeletionRequest {
@@ -80,21 +80,10 @@ export default class AdminRecoverPage extends RequestListPage<DeletionRequest, A
   protected readonly closedDialog = { showDialog: false, dialogReply: '', dialogItem: null, dialogType: 'recover' };
 
   override data: AdminRecoverData = {
-    templateColor: '#2d8659',
-    list: [],
-    displayList: [],
-    page: 1,
-    hasMore: true,
-    loading: false,
-    isEmpty: false,
+    ...requestsStart(),
     status: 0,
-    searchKeyword: '',
     activeTab: 'pending',
-    showDialog: false,
-    dialogReply: '',
-    dialogItem: null,
     dialogType: 'recover',
-    submitting: false,
   };
 
   readonly requestList = new ConsoleList<DeletionRequest>(this, {

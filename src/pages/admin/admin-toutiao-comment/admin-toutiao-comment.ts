@@ -3,9 +3,8 @@ import { apiConfig } from '../../../common/apiConfig';
 import { intOf, looseEquals } from '../../../common/loose';
 import { requestClient } from '../../../common/requestClient';
 import { ConsoleList, stopPullDown, type ListState } from '../frame/consoleList';
-import { CLOSED_REJECT } from '../frame/forms';
 import { confirmThen, consoleTimeText, envelopeOf, refreshConsoleHome, showOperationResult, startConsolePage } from '../frame/frame';
-import { CommentReviewPage, commentFilters, type CommentReviewData } from '../moderation/commentReview';
+import { CommentReviewPage, commentFilters, reviewStart, type CommentReviewData } from '../moderation/commentReview';
 
 export interface NewsCommentRow {
   id: number | string;
@@ -132,17 +131,8 @@ export default class AdminToutiaoCommentPage extends CommentReviewPage<AdminTout
   protected readonly reasonsKey = 'reject_reason_toutiao_comment';
 
   override data: AdminToutiaoCommentData = {
-    templateColor: '#2d8659',
+    ...reviewStart(),
     currentTab: 'comment',
-    searchKeyword: '',
-    shenheStatus: -1,
-    list: [],
-    page: 1,
-    hasMore: true,
-    isEmpty: false,
-    loading: false,
-    ...CLOSED_REJECT,
-    rejectReasonList: [],
     ...CLOSED_BATCH,
     articleSearchKeyword: '',
     articleList: [],

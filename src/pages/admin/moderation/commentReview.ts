@@ -1,8 +1,8 @@
 import { Page } from '../../../kit';
-import { requestClient } from '../../../common/requestClient';
 import { guardAdminPage } from '../../../common/adminGuard';
 import { CLOSED_REJECT, chipStatus, loadRejectReasons, openReject, pickedReason, reasonToSend } from '../frame/forms';
-import { confirmThen, refreshConsoleHome, setDataNow, showOperationResult } from '../frame/frame';
+import { confirmThen, setDataNow } from '../frame/frame';
+import { postConsoleOperation } from '../frame/operation';
 import { searchedId } from './review';
 
 /** What a review list reads of a comment row. */
@@ -25,6 +25,20 @@ export interface CommentReviewData {
   currentRejectId: number | string;
   rejectReasonList: string[];
 }
+
+/** A comment review page's first state (fresh arrays each time): nothing searched, every state, page 1 to come, no dialog. */
+export const reviewStart = () => ({
+  templateColor: '#2d8659',
+  searchKeyword: '',
+  shenheStatus: -1,
+  list: [] as never[],
+  page: 1,
+  hasMore: true,
+  isEmpty: false,
+  loading: false,
+  ...CLOSED_REJECT,
+  rejectReasonList: [] as string[],
+});
 
 /**
  * The filters of a comment list: digits alone search the author and the thing commented on
@@ -115,17 +129,6 @@ export abstract class CommentReviewPage<D extends CommentReviewData> extends Pag
   }
 
   private operate(fields: Record<string, unknown>, successText: string, onSuccess?: () => void): void {
-    requestClient.post(
-      this.operateUrl,
-      fields,
-      (data, envelope) => {
-        if (!showOperationResult(data, envelope, successText)) return;
-        onSuccess?.();
-        this.reloadQuietly();
-        refreshConsoleHome();
-      },
-      this,
-      { isShowLoading: false },
-    );
+    postConsoleOperation(this, this.operateUrl, fields, successText, () => this.reloadQuietly(), onSuccess);
   }
 }
