@@ -106,6 +106,8 @@ export abstract class RequestListPage<Row extends { id?: number | string }, D ex
   protected abstract readonly closedDialog: Record<string, unknown>;
   /** The loaded rows the active tab shows. */
   protected abstract rowsOnTab(): Row[];
+  /** Another tab: its rows from page 1. */
+  abstract onTabTap(key: string): void;
 
   override onPullDownRefresh(): void {
     this.loadList(1);
