@@ -1,9 +1,9 @@
-import { kit, Page } from '../../../kit';
+import { kit } from '../../../kit';
 import { apiConfig } from '../../../common/apiConfig';
-import { ConsoleList, stopPullDown, type ListState } from '../frame/consoleList';
+import { ConsoleList } from '../frame/consoleList';
 import { loadRejectReasons, pickedReason, REJECT_REASON_MAX } from '../frame/forms';
-import { confirmThen, refreshConsoleHome, setDataNow, startConsolePage } from '../frame/frame';
-import { hasId, messageOf, postOperation, userSearch, withTime } from './requests';
+import { confirmThen, startConsolePage } from '../frame/frame';
+import { hasId, RequestListPage, requestsStart, userSearch, withTime, type RequestListData } from './requests';
 
 /** A banned user's appeal, as the console lists it. */
 export interface BanAppeal {
@@ -36,41 +36,27 @@ export function appealsOnTab(list: readonly BanAppeal[], status: number): BanApp
   return status === 0 ? [...list] : list.filter((row) => String(row.status ?? '').trim() === String(status));
 }
 
-export interface AdminBanData extends ListState<BanAppeal> {
-  templateColor: string;
-  displayList: BanAppeal[];
-  searchKeyword: string;
+export interface AdminBanData extends RequestListData<BanAppeal> {
   activeTab: string;
   status: number;
-  showDialog: boolean;
-  dialogReply: string;
-  dialogItem: BanAppeal | null;
-  submitting: boolean;
   rejectReasonList: string[];
 }
 
 /** The ban appeals: by state, searched by user; approved (the ban is lifted) or rejected with a reply. */
-export default class AdminBanPage extends Page<AdminBanData> {
+export default class AdminBanPage extends RequestListPage<BanAppeal, AdminBanData> {
+  protected readonly operateUrl = apiConfig.zor_admin_ban_appeal_operate_url;
+  protected readonly idField = 'appeal_id';
+  protected readonly closedDialog = { showDialog: false, dialogReply: '', dialogItem: null };
+
   override data: AdminBanData = {
-    templateColor: '#2d8659',
-    list: [],
-    displayList: [],
-    page: 1,
-    hasMore: true,
-    loading: false,
-    isEmpty: false,
-    searchKeyword: '',
+    ...requestsStart(),
     activeTab: 'pending',
     status: 1,
-    showDialog: false,
-    dialogReply: '',
-    dialogItem: null,
-    submitting: false,
     rejectReasonList: [],
   };
 
   /** One sequence of loads: a fresh page 1 drops the answer of any load it superseded. */
-  readonly appeals = new ConsoleList<BanAppeal>(this, {
+  readonly requestList = new ConsoleList<BanAppeal>(this, {
     url: apiConfig.zor_admin_ban_appeal_list_url,
     filters: () => ({ status: this.data.status, ...userSearch(this.data.searchKeyword) }),
     decorate: withTime,
@@ -87,44 +73,8 @@ export default class AdminBanPage extends Page<AdminBanData> {
     this.loadList(1);
   }
 
-  override onPullDownRefresh(): void {
-    this.loadList(1);
-  }
-
-  override onReachBottom(): void {
-    if (this.data.hasMore && !this.data.loading) this.loadList(this.data.page + 1);
-  }
-
-  override onBackPress(): boolean {
-    if (!this.data.showDialog) return false;
-    this.onDialogCancel();
-    return true;
-  }
-
-  /** Page 1 may replace a running load (its answer then counts alone); a later page waits. */
-  loadList(page = 1, done?: () => void, quiet = false): void {
-    this.appeals.load(
-      page,
-      () => {
-        this.applyFilter();
-        if (page === 1) stopPullDown();
-        done?.();
-      },
-      quiet,
-    );
-  }
-
-  applyFilter(): void {
-    const displayList = appealsOnTab(this.data.list, this.data.status);
-    this.setData({ displayList, isEmpty: displayList.length === 0 });
-  }
-
-  onSearchInput(text: string): void {
-    this.setData({ searchKeyword: text });
-  }
-
-  onSearchTap(): void {
-    this.loadList(1);
+  protected rowsOnTab(): BanAppeal[] {
+    return appealsOnTab(this.data.list, this.data.status);
   }
 
   onTabTap(key: string): void {
@@ -159,45 +109,13 @@ export default class AdminBanPage extends Page<AdminBanData> {
     this.setData({ dialogReply: [...text].slice(0, REJECT_REASON_MAX).join('') });
   }
 
-  onDialogCancel(): void {
-    this.setData({ showDialog: false, dialogReply: '', dialogItem: null });
-  }
-
   onDialogConfirm(): void {
     if (this.data.submitting) return;
     const reply = this.data.dialogReply.trim();
-    const row = this.data.dialogItem;
-    if (!hasId(row)) {
-      this.onDialogCancel();
-      return;
-    }
-    if (!reply) {
+    if (hasId(this.data.dialogItem) && !reply) {
       kit.ui.toast({ title: '请填写拒绝原因', icon: 'none' });
       return;
     }
-    this.setData({ submitting: true });
-    this.decide(row, 'reject', reply, () => this.setData({ showDialog: false, dialogReply: '', dialogItem: null, submitting: false }), () =>
-      this.setData({ submitting: false }),
-    );
-  }
-
-  private decide(row: { id: number | string }, act: 'approve' | 'reject', reply: string, succeeded?: () => void, ended?: () => void): void {
-    postOperation(
-      apiConfig.zor_admin_ban_appeal_operate_url,
-      { appeal_id: row.id, act, reply },
-      '提交中...',
-      (data) => {
-        kit.ui.toast({ title: messageOf(data) || '操作成功', icon: 'success' });
-        succeeded?.();
-        // Quietly, so that the result's toast stays in view.
-        this.loadList(1, undefined, true);
-        refreshConsoleHome();
-      },
-      ended,
-    );
-  }
-
-  __setData(patch: Record<string, unknown>, callback?: () => void): void {
-    setDataNow(this, patch, callback);
+    this.submitDialog('reject', reply);
   }
 }

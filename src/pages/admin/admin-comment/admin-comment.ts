@@ -1,11 +1,9 @@
-import { kit, Page } from '../../../kit';
+import { kit } from '../../../kit';
 import { apiConfig } from '../../../common/apiConfig';
-import { requestClient } from '../../../common/requestClient';
 import { ConsoleList, stopPullDown } from '../frame/consoleList';
-import { CLOSED_REJECT, chipStatus, drawerFigures, loadRejectReasons, openReject, pickedReason, reasonToSend } from '../frame/forms';
-import { confirmThen, consoleTimeText, refreshConsoleHome, setDataNow, showOperationResult, startConsolePage } from '../frame/frame';
-import { guardAdminPage } from '../../../common/adminGuard';
-import { searchedId } from '../moderation/review';
+import { drawerFigures } from '../frame/forms';
+import { consoleTimeText, startConsolePage } from '../frame/frame';
+import { CommentReviewPage, commentFilters, reviewStart, type CommentReviewData } from '../moderation/commentReview';
 
 export interface ListingCommentRow {
   id: number | string;
@@ -24,19 +22,12 @@ export interface ListingCommentRow {
 export const COMMENT_FIGURES = ['today_count', 'yesterday_count', 'pending_count', 'approved_count', 'rejected_count'] as const;
 export type CommentStats = Record<(typeof COMMENT_FIGURES)[number] | 'total_count', number>;
 
-export interface AdminCommentData {
-  templateColor: string;
-  searchKeyword: string;
-  shenheStatus: number;
+export interface AdminCommentData extends CommentReviewData {
   list: ListingCommentRow[];
   page: number;
   hasMore: boolean;
   isEmpty: boolean;
   loading: boolean;
-  showRejectModal: boolean;
-  rejectReason: string;
-  currentRejectId: number | string;
-  rejectReasonList: string[];
   showStatsDrawer: boolean;
   stats: CommentStats;
 }
@@ -44,31 +35,19 @@ export interface AdminCommentData {
 const NO_STATS = drawerFigures(null, COMMENT_FIGURES);
 
 /** The console's review of the comments users leave on listings. */
-export default class AdminCommentPage extends Page<AdminCommentData> {
+export default class AdminCommentPage extends CommentReviewPage<AdminCommentData> {
+  protected readonly operateUrl = apiConfig.zor_admin_comment_operate_url;
+  protected readonly reasonsKey = 'reject_reason_comment';
+
   override data: AdminCommentData = {
-    templateColor: '#2d8659',
-    searchKeyword: '',
-    shenheStatus: -1,
-    list: [],
-    page: 1,
-    hasMore: true,
-    isEmpty: false,
-    loading: false,
-    ...CLOSED_REJECT,
-    rejectReasonList: [],
+    ...reviewStart(),
     showStatsDrawer: false,
     stats: { ...NO_STATS },
   };
 
   readonly rows = new ConsoleList<ListingCommentRow>(this, {
     url: apiConfig.zor_admin_comment_list_url,
-    filters: () => {
-      const filters: Record<string, unknown> = {};
-      const id = searchedId(this.data.searchKeyword);
-      if (id !== null) Object.assign(filters, { user_id: id, tongcheng_id: id });
-      if (this.data.shenheStatus >= 0) filters.shenhe_status = this.data.shenheStatus;
-      return filters;
-    },
+    filters: () => commentFilters(this.data.searchKeyword, this.data.shenheStatus, 'tongcheng_id'),
     decorate: (row) => ({ ...row, ping_time_text: consoleTimeText(row.ping_time) }),
     onStats: (stats) => this.setData({ stats: drawerFigures(stats, COMMENT_FIGURES) }),
   });
@@ -105,14 +84,6 @@ export default class AdminCommentPage extends Page<AdminCommentData> {
     return false;
   }
 
-  checkAdmin(callback?: () => void): void {
-    guardAdminPage(this, callback);
-  }
-
-  __setData(patch: Record<string, unknown>, callback?: () => void): void {
-    setDataNow(this, patch, callback);
-  }
-
   /** A page of comments; the drawer's figures come with it (all 0 when the answer has none). */
   loadList(page = 1): void {
     if (page === 1) this.setData({ stats: { ...NO_STATS } });
@@ -125,17 +96,12 @@ export default class AdminCommentPage extends Page<AdminCommentData> {
     this.rows.reload(undefined, quiet);
   }
 
-  onSearchInput(text: string): void {
-    this.setData({ searchKeyword: text });
-  }
-
-  onSearchConfirm(): void {
+  protected reloadComments(): void {
     this.reloadAll();
   }
 
-  onFilterTap(status: unknown): void {
-    this.setData({ shenheStatus: chipStatus(status) });
-    this.reloadAll();
+  protected reloadQuietly(): void {
+    this.reloadAll(true);
   }
 
   onToggleStatsDrawer(): void {
@@ -144,10 +110,6 @@ export default class AdminCommentPage extends Page<AdminCommentData> {
 
   stopPropagation(): void {}
 
-  loadRejectReasons(): void {
-    loadRejectReasons('reject_reason_comment', (reasons) => this.setData({ rejectReasonList: reasons }));
-  }
-
   onItemTap(row: ListingCommentRow): void {
     kit.nav.open({ url: `/pages/fenlei/detail?tongcheng_id=${String(row.tongcheng_id ?? '')}` });
   }
@@ -155,59 +117,5 @@ export default class AdminCommentPage extends Page<AdminCommentData> {
   onAvatarTap(row: ListingCommentRow): void {
     if (!row.user_id) return;
     kit.nav.open({ url: `/pages/admin/admin-user/admin-user?user_id=${String(row.user_id)}` });
-  }
-
-  onApproveTap(row: ListingCommentRow): void {
-    confirmThen({ title: '确认', content: '确定要通过这条评论吗？' }, () => this.doApprove(row.id));
-  }
-
-  doApprove(id: number | string): void {
-    this.operate({ act: 'approve', xxid: id }, '操作成功');
-  }
-
-  onRejectTap(row: ListingCommentRow): void {
-    this.setData({ ...openReject(row.id) });
-  }
-
-  onSelectRejectReason(index: unknown): void {
-    const reason = pickedReason(this.data.rejectReasonList, index);
-    if (reason !== null) this.setData({ rejectReason: reason });
-  }
-
-  onRejectReasonInput(text: string): void {
-    this.setData({ rejectReason: text });
-  }
-
-  onCloseRejectModal(): void {
-    this.setData({ ...CLOSED_REJECT });
-  }
-
-  onConfirmReject(): void {
-    const reason = reasonToSend(this.data.rejectReason);
-    if (reason === null) return;
-    this.operate({ act: 'reject', xxid: this.data.currentRejectId, reason }, '操作成功', () => this.setData({ ...CLOSED_REJECT }));
-  }
-
-  onDeleteTap(row: ListingCommentRow): void {
-    confirmThen({ title: '确认删除', content: '确定要删除这条评论吗？删除后无法恢复！', confirmColor: '#ff4d4f' }, () =>
-      this.operate({ act: 'delete', xxid: row.id }, '删除成功'),
-    );
-  }
-
-  /** One operation; on success the list starts again from page 1 and the home's badges follow. */
-  private operate(fields: Record<string, unknown>, successText: string, onSuccess?: () => void): void {
-    requestClient.post(
-      apiConfig.zor_admin_comment_operate_url,
-      fields,
-      (data, envelope) => {
-        if (!showOperationResult(data, envelope, successText)) return;
-        onSuccess?.();
-        // Without the loading toast, which would replace the result's toast at once.
-        this.reloadAll(true);
-        refreshConsoleHome();
-      },
-      this,
-      { isShowLoading: false },
-    );
   }
 }

@@ -1,8 +1,7 @@
-import { kit, Page } from '../../../kit';
 import { apiConfig } from '../../../common/apiConfig';
-import { ConsoleList, stopPullDown, type ListState } from '../frame/consoleList';
-import { confirmThen, refreshConsoleHome, setDataNow, startConsolePage } from '../frame/frame';
-import { hasId, messageOf, postOperation, userSearch, withTime } from '../admin-ban/requests';
+import { ConsoleList } from '../frame/consoleList';
+import { confirmThen, startConsolePage } from '../frame/frame';
+import { hasId, RequestListPage, requestsStart, userSearch, withTime, type RequestListData } from '../admin-ban/requests';
 
 /** An account-deletion request, as the console lists it. */
 export interface DeletionRequest {
@@ -64,17 +63,10 @@ export function deletionLook(row: DeletionRequest): DeletionLook {
   }
 }
 
-export interface AdminRecoverData extends ListState<DeletionRequest> {
-  templateColor: string;
-  displayList: DeletionRequest[];
+export interface AdminRecoverData extends RequestListData<DeletionRequest> {
   status: number;
-  searchKeyword: string;
   activeTab: DeletionTab;
-  showDialog: boolean;
-  dialogReply: string;
-  dialogItem: DeletionRequest | null;
   dialogType: 'recover';
-  submitting: boolean;
 }
 
 /**
@@ -82,26 +74,19 @@ export interface AdminRecoverData extends ListState<DeletionRequest> {
  * deleted while in review; a deleted account restored with an optional note. Each tab asks the
  * server for its own rows, so a request waiting on a later page is never hidden behind an empty tab.
  */
-export default class AdminRecoverPage extends Page<AdminRecoverData> {
+export default class AdminRecoverPage extends RequestListPage<DeletionRequest, AdminRecoverData> {
+  protected readonly operateUrl = apiConfig.zor_admin_logoff_operate_url;
+  protected readonly idField = 'logoff_id';
+  protected readonly closedDialog = { showDialog: false, dialogReply: '', dialogItem: null, dialogType: 'recover' };
+
   override data: AdminRecoverData = {
-    templateColor: '#2d8659',
-    list: [],
-    displayList: [],
-    page: 1,
-    hasMore: true,
-    loading: false,
-    isEmpty: false,
+    ...requestsStart(),
     status: 0,
-    searchKeyword: '',
     activeTab: 'pending',
-    showDialog: false,
-    dialogReply: '',
-    dialogItem: null,
     dialogType: 'recover',
-    submitting: false,
   };
 
-  readonly requests = new ConsoleList<DeletionRequest>(this, {
+  readonly requestList = new ConsoleList<DeletionRequest>(this, {
     url: apiConfig.zor_admin_logoff_list_url,
     filters: () => ({ status: this.data.status, tab: this.data.activeTab, ...userSearch(this.data.searchKeyword) }),
     decorate: withTime,
@@ -112,49 +97,14 @@ export default class AdminRecoverPage extends Page<AdminRecoverData> {
     startConsolePage(this, () => this.loadList(1), { noAnimation: true, patch });
   }
 
-  override onPullDownRefresh(): void {
-    this.loadList(1);
-  }
-
-  override onReachBottom(): void {
-    if (this.data.hasMore && !this.data.loading) this.loadList(this.data.page + 1);
-  }
-
-  override onBackPress(): boolean {
-    if (!this.data.showDialog) return false;
-    this.onDialogCancel();
-    return true;
-  }
-
-  loadList(page = 1, done?: () => void, quiet = false): void {
-    this.requests.load(
-      page,
-      () => {
-        this.applyFilter();
-        if (page === 1) stopPullDown();
-        done?.();
-      },
-      quiet,
-    );
-  }
-
   /** The loaded rows the active tab shows (the server sends only those; rows of another shape stay out). */
-  applyFilter(): void {
-    const displayList = this.data.list.filter((row) => onDeletionTab(row, this.data.activeTab));
-    this.setData({ displayList, isEmpty: displayList.length === 0 });
+  protected rowsOnTab(): DeletionRequest[] {
+    return this.data.list.filter((row) => onDeletionTab(row, this.data.activeTab));
   }
 
   onTabTap(key: DeletionTab): void {
     if (key === this.data.activeTab) return;
     this.setData({ activeTab: key, list: [], displayList: [], page: 1, hasMore: true, isEmpty: false });
-    this.loadList(1);
-  }
-
-  onSearchInput(text: string): void {
-    this.setData({ searchKeyword: text });
-  }
-
-  onSearchTap(): void {
     this.loadList(1);
   }
 
@@ -175,41 +125,7 @@ export default class AdminRecoverPage extends Page<AdminRecoverData> {
     this.setData({ dialogReply: [...text].slice(0, RECOVER_NOTE_MAX).join('') });
   }
 
-  onDialogCancel(): void {
-    this.setData({ showDialog: false, dialogReply: '', dialogItem: null, dialogType: 'recover' });
-  }
-
   onDialogConfirm(): void {
-    if (this.data.submitting) return;
-    const reply = this.data.dialogReply.trim();
-    const row = this.data.dialogItem;
-    if (!hasId(row)) {
-      this.onDialogCancel();
-      return;
-    }
-    this.setData({ submitting: true });
-    this.decide(row, this.data.dialogType, reply, () => this.setData({ showDialog: false, dialogReply: '', dialogItem: null, dialogType: 'recover', submitting: false }), () =>
-      this.setData({ submitting: false }),
-    );
-  }
-
-  private decide(row: { id: number | string }, act: 'approve' | 'reject' | 'recover', reply: string, succeeded?: () => void, ended?: () => void): void {
-    postOperation(
-      apiConfig.zor_admin_logoff_operate_url,
-      { logoff_id: row.id, act, reply },
-      '提交中...',
-      (data) => {
-        kit.ui.toast({ title: messageOf(data) || '操作成功', icon: 'success' });
-        succeeded?.();
-        // Quietly, so that the result's toast stays in view.
-        this.loadList(1, undefined, true);
-        refreshConsoleHome();
-      },
-      ended,
-    );
-  }
-
-  __setData(patch: Record<string, unknown>, callback?: () => void): void {
-    setDataNow(this, patch, callback);
+    this.submitDialog(this.data.dialogType, this.data.dialogReply.trim());
   }
 }

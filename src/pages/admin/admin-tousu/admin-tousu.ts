@@ -1,10 +1,10 @@
 import { kit, Page } from '../../../kit';
 import { apiConfig } from '../../../common/apiConfig';
 import { looseEquals } from '../../../common/loose';
-import { requestClient } from '../../../common/requestClient';
 import { guardAdminPage } from '../../../common/adminGuard';
 import { ConsoleList, stopPullDown } from '../frame/consoleList';
-import { confirmThen, consoleTimeText, refreshConsoleHome, setDataNow, showOperationResult, startConsolePage } from '../frame/frame';
+import { confirmThen, consoleTimeText, setDataNow, startConsolePage } from '../frame/frame';
+import { postConsoleOperation } from '../frame/operation';
 import { searchedId } from '../moderation/review';
 
 export interface ComplaintRow {
@@ -149,18 +149,6 @@ export default class AdminTousuPage extends Page<AdminTousuData> {
 
   /** One operation; on success the list starts again from page 1 (and the home's badge follows). */
   private operate(fields: Record<string, unknown>, successText: string, onSuccess?: () => void): void {
-    requestClient.post(
-      apiConfig.zor_admin_tousu_operate_url,
-      fields,
-      (data, envelope) => {
-        if (!showOperationResult(data, envelope, successText)) return;
-        onSuccess?.();
-        // Without the loading toast, which would replace the result's toast at once.
-        this.rows.reload(undefined, true);
-        refreshConsoleHome();
-      },
-      this,
-      { isShowLoading: false },
-    );
+    postConsoleOperation(this, apiConfig.zor_admin_tousu_operate_url, fields, successText, () => this.rows.reload(undefined, true), onSuccess);
   }
 }

@@ -1,12 +1,10 @@
-import { kit, Page } from '../../../kit';
+import { kit, type Page } from '../../../kit';
 import { apiConfig } from '../../../common/apiConfig';
 import { intOf, looseEquals } from '../../../common/loose';
 import { requestClient } from '../../../common/requestClient';
-import { guardAdminPage } from '../../../common/adminGuard';
 import { ConsoleList, stopPullDown, type ListState } from '../frame/consoleList';
-import { CLOSED_REJECT, chipStatus, loadRejectReasons, openReject, pickedReason, reasonToSend } from '../frame/forms';
-import { confirmThen, consoleTimeText, envelopeOf, refreshConsoleHome, setDataNow, showOperationResult, startConsolePage } from '../frame/frame';
-import { searchedId } from '../moderation/review';
+import { confirmThen, consoleTimeText, envelopeOf, refreshConsoleHome, showOperationResult, startConsolePage } from '../frame/frame';
+import { CommentReviewPage, commentFilters, reviewStart, type CommentReviewData } from '../moderation/commentReview';
 
 export interface NewsCommentRow {
   id: number | string;
@@ -48,20 +46,13 @@ export interface BatchState {
   batchDeleteSearched: boolean;
 }
 
-export interface AdminToutiaoCommentData extends BatchState {
-  templateColor: string;
+export interface AdminToutiaoCommentData extends BatchState, CommentReviewData {
   currentTab: 'comment' | 'article';
-  searchKeyword: string;
-  shenheStatus: number;
   list: NewsCommentRow[];
   page: number;
   hasMore: boolean;
   isEmpty: boolean;
   loading: boolean;
-  showRejectModal: boolean;
-  rejectReason: string;
-  currentRejectId: number | string;
-  rejectReasonList: string[];
   articleSearchKeyword: string;
   articleList: NewsArticleRow[];
   articlePage: number;
@@ -135,19 +126,13 @@ function articleHost(page: Page<AdminToutiaoCommentData>) {
 }
 
 /** The console's news page: the comments users leave on articles, and each article's switches. */
-export default class AdminToutiaoCommentPage extends Page<AdminToutiaoCommentData> {
+export default class AdminToutiaoCommentPage extends CommentReviewPage<AdminToutiaoCommentData> {
+  protected readonly operateUrl = apiConfig.zor_admin_toutiao_comment_operate_url;
+  protected readonly reasonsKey = 'reject_reason_toutiao_comment';
+
   override data: AdminToutiaoCommentData = {
-    templateColor: '#2d8659',
+    ...reviewStart(),
     currentTab: 'comment',
-    searchKeyword: '',
-    shenheStatus: -1,
-    list: [],
-    page: 1,
-    hasMore: true,
-    isEmpty: false,
-    loading: false,
-    ...CLOSED_REJECT,
-    rejectReasonList: [],
     ...CLOSED_BATCH,
     articleSearchKeyword: '',
     articleList: [],
@@ -161,13 +146,7 @@ export default class AdminToutiaoCommentPage extends Page<AdminToutiaoCommentDat
 
   readonly comments = new ConsoleList<NewsCommentRow>(this, {
     url: apiConfig.zor_admin_toutiao_comment_list_url,
-    filters: () => {
-      const filters: Record<string, unknown> = {};
-      const id = searchedId(this.data.searchKeyword);
-      if (id !== null) Object.assign(filters, { user_id: id, tctoutiao_id: id });
-      if (this.data.shenheStatus >= 0) filters.shenhe_status = this.data.shenheStatus;
-      return filters;
-    },
+    filters: () => commentFilters(this.data.searchKeyword, this.data.shenheStatus, 'tctoutiao_id'),
     decorate: (row) => ({ ...row, pinglun_time_text: consoleTimeText(row.pinglun_time) }),
   });
 
@@ -209,14 +188,6 @@ export default class AdminToutiaoCommentPage extends Page<AdminToutiaoCommentDat
     return true;
   }
 
-  checkAdmin(callback?: () => void): void {
-    guardAdminPage(this, callback);
-  }
-
-  __setData(patch: Record<string, unknown>, callback?: () => void): void {
-    setDataNow(this, patch, callback);
-  }
-
   onTabTap(value: unknown): void {
     const tab = value === 'article' ? 'article' : 'comment';
     this.setData({ currentTab: tab });
@@ -229,84 +200,16 @@ export default class AdminToutiaoCommentPage extends Page<AdminToutiaoCommentDat
     this.comments.load(page);
   }
 
-  onSearchInput(text: string): void {
-    this.setData({ searchKeyword: text });
-  }
-
-  onSearchConfirm(): void {
-    this.comments.reload();
-  }
-
-  onFilterTap(status: unknown): void {
-    this.setData({ shenheStatus: chipStatus(status) });
-    this.comments.reload();
-  }
-
   onItemTap(row: NewsCommentRow): void {
     kit.nav.open({ url: `/pages/toutiao/detail?toutiao_id=${String(row.tctoutiao_id ?? '')}` });
   }
 
-  onApproveTap(row: NewsCommentRow): void {
-    confirmThen({ title: '确认', content: '确定要通过这条评论吗？' }, () => this.doApprove(row.id));
+  protected reloadComments(): void {
+    this.comments.reload();
   }
 
-  doApprove(id: number | string): void {
-    this.operate({ act: 'approve', xxid: id }, () => this.afterSuccess());
-  }
-
-  loadRejectReasons(): void {
-    loadRejectReasons('reject_reason_toutiao_comment', (reasons) => this.setData({ rejectReasonList: reasons }));
-  }
-
-  onRejectTap(row: NewsCommentRow): void {
-    this.setData({ ...openReject(row.id) });
-  }
-
-  onSelectRejectReason(index: unknown): void {
-    const reason = pickedReason(this.data.rejectReasonList, index);
-    if (reason !== null) this.setData({ rejectReason: reason });
-  }
-
-  onRejectReasonInput(text: string): void {
-    this.setData({ rejectReason: text });
-  }
-
-  onCloseRejectModal(): void {
-    this.setData({ ...CLOSED_REJECT });
-  }
-
-  onConfirmReject(): void {
-    const reason = reasonToSend(this.data.rejectReason);
-    if (reason === null) return;
-    this.operate({ act: 'reject', xxid: this.data.currentRejectId, reason }, () => {
-      this.setData({ ...CLOSED_REJECT });
-      this.afterSuccess();
-    });
-  }
-
-  onDeleteTap(row: NewsCommentRow): void {
-    confirmThen({ title: '确认删除', content: '确定要删除这条评论吗？删除后无法恢复！', confirmColor: '#ff4d4f' }, () =>
-      this.operate({ act: 'delete', xxid: row.id }, () => this.afterSuccess(), '删除成功'),
-    );
-  }
-
-  /** After a successful operation: page 1 again, and the console home's counts. */
-  private afterSuccess(): void {
-    // Without the loading toast, which would replace the result's toast at once.
+  protected reloadQuietly(): void {
     this.comments.reload(undefined, true);
-    refreshConsoleHome();
-  }
-
-  private operate(fields: Record<string, unknown>, onSuccess: () => void, successText = '操作成功'): void {
-    requestClient.post(
-      apiConfig.zor_admin_toutiao_comment_operate_url,
-      fields,
-      (data, envelope) => {
-        if (showOperationResult(data, envelope, successText)) onSuccess();
-      },
-      this,
-      { isShowLoading: false },
-    );
   }
 
   // ---- batch delete ----
@@ -398,7 +301,8 @@ export default class AdminToutiaoCommentPage extends Page<AdminToutiaoCommentDat
         }
         kit.ui.toast({ title: env.msg ? String(env.msg) : '批量删除成功', icon: 'success', duration: 2000 });
         this.onCloseBatchDeleteModal();
-        this.afterSuccess();
+        this.reloadQuietly();
+        refreshConsoleHome();
       },
       this,
       {
