@@ -27,6 +27,10 @@ const test = base.extend<object, { server: OwnerServer }>({
       const resumes = server.db.prepare('SELECT id FROM resumes ORDER BY id LIMIT 2').all() as { id: number }[];
       const give = server.db.prepare('UPDATE resumes SET user_id = ? WHERE id = ?');
       [server.ownerId, ADMIN_ID].forEach((userId, i) => resumes[i] && give.run(userId, resumes[i].id));
+      // The administrator publishes too: one of another resident's live listings becomes theirs, to manage.
+      server.db
+        .prepare('UPDATE listings SET user_id = ? WHERE id = (SELECT id FROM listings WHERE user_id NOT IN (?, ?) AND shenhe_status = 1 AND status = 1 ORDER BY id DESC LIMIT 1)')
+        .run(ADMIN_ID, ADMIN_ID, server.ownerId);
       await use(server);
       await server.close();
     },
@@ -41,11 +45,12 @@ function queryFor(route: string, server: OwnerServer, role: Role): string {
   const { db, ownerId } = server;
   const me = role === 'admin' ? ADMIN_ID : ownerId;
   const shown = () => idOf(db, 'SELECT id FROM listings WHERE shenhe_status = 1 AND status = 1 ORDER BY id LIMIT 1');
-  const mine = () => idOf(db, 'SELECT id FROM listings WHERE user_id = ? AND shenhe_status = 1 ORDER BY id LIMIT 1', ownerId);
+  const mine = () => idOf(db, 'SELECT id FROM listings WHERE user_id = ? AND shenhe_status = 1 ORDER BY id LIMIT 1', me);
   const group = () => idOf(db, 'SELECT id FROM chat_groups ORDER BY id LIMIT 1');
   const queries: Record<string, () => string> = {
     'pages/fenlei/detail': () => `tongcheng_id=${shown()}`,
     'pages/fenlei/detail_haibao': () => `tongcheng_id=${shown()}`,
+    'pages/fenlei/write': () => `type_id=${idOf(db, 'SELECT id FROM listing_types WHERE status = 1 ORDER BY sort, id LIMIT 1')}`,
     'pages/fenlei/edit': () => `tongcheng_id=${mine()}`,
     'pages/fenlei/xufei': () => `tongcheng_id=${mine()}`,
     'pages/fenlei/buytop': () => `tongcheng_id=${mine()}`,
@@ -141,6 +146,11 @@ for (const role of ['visitor', 'owner', 'admin'] as const) {
         // Drawn, not blank: the page shows some text of its own.
         await expect.poll(async () => (await frame.innerText()).trim().length, { timeout: 5000 }).toBeGreaterThan(0);
         expect(errors, 'page errors').toEqual([]);
+        // Signed in, a page finds the record its address names: no dialog or toast says otherwise.
+        if (role !== 'visitor') {
+          const refusals = page.locator('.van-dialog:visible, .van-toast:visible').filter({ hasText: /不存在|错误|失败/ });
+          await expect(refusals).toHaveCount(0);
+        }
         if (role !== 'visitor') await page.screenshot({ path: `${SCREENS}/${role}-${route.replace(/^pages\//, '').replaceAll('/', '_')}.png` });
         expect(unknown, 'requests the stand-in does not answer').toEqual([]);
       });
