@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { scenePng } from '../server/illustrations';
 import { createSession } from '../server/sessions';
 import { writeSettings } from '../server/settings';
@@ -7,7 +7,7 @@ import { MAIN_SITE_ID } from '../server/sites';
 import { createTestServer, listenLocally, nextSmsCode, type TestServer } from '../server/testing';
 import { E2E_STATIC_DIR } from './build';
 import { PHONE } from './phone';
-import { expect, expectLegible, pageFrame, test, toast } from './support';
+import { confirmDemoPayment, expect, expectLegible, pageFrame, pickFrom, test, toast } from './support';
 
 /**
  * One journey across the app, as a resident, a neighbour and the operator meet it: a new user
@@ -49,20 +49,6 @@ async function phoneContext(browser: Browser, userId?: number): Promise<{ contex
   return { context, page: await context.newPage() };
 }
 
-async function pick(page: Page, trigger: Locator, option: string): Promise<void> {
-  await trigger.click();
-  const popup = page.locator('.van-popup:visible');
-  await popup.getByText(option, { exact: true }).click();
-  await page.waitForTimeout(400);
-  await popup.locator('.van-picker__confirm').click();
-  await expect(popup).toHaveCount(0);
-}
-
-async function confirmDemoPayment(page: Page): Promise<void> {
-  await expect(page.getByText('演示支付').first()).toBeVisible();
-  await page.getByTestId('demo-pay-confirm').click();
-}
-
 test('a listing from sign-up to refund', async ({ browser }) => {
   test.setTimeout(180_000);
   const tel = `136${String(Date.now()).slice(-8)}`;
@@ -97,7 +83,7 @@ test('a listing from sign-up to refund', async ({ browser }) => {
   await page.locator('.van-action-sheet:visible').getByText(RENTAL_TYPE).click();
   const write = pageFrame(page, 'pages/fenlei/write');
   await write.getByTestId('form-title').fill(TITLE);
-  await pick(page, write.getByTestId('form-cate'), '整租');
+  await pickFrom(page, write.getByTestId('form-cate'), '整租');
   await write.getByTestId('form-content').fill(CONTENT);
   await write.getByTestId('form-xm').fill('王先生');
   await write.getByTestId('form-tel').fill(tel);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { colourOf, contrastRatio, expect, expectBoxesApart, expectLegible, pageFrame, test } from './support';
+import { colourOf, confirmDemoPayment, contrastRatio, expect, expectBoxesApart, expectLegible, pageFrame, test } from './support';
 import { listingId, openSignedIn, startOwnerServer, type OwnerServer } from './owner';
 
 /** My listings and the paid management pages, as the demo owner, on a stand-in server of the test's own. */
@@ -45,11 +45,6 @@ async function tap(frame: Locator, title: string, action: string) {
 async function settled(locator: Locator) {
   await expect(locator).toBeVisible();
   await expect.poll(() => locator.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
-}
-
-async function confirmDemoPayment(page: Page) {
-  await expect(page.getByText('演示支付').first()).toBeVisible();
-  await page.getByTestId('demo-pay-confirm').click();
 }
 
 test('my listings: the tabs, the cards with their states, and a search', async ({ page }) => {

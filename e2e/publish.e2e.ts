@@ -1,13 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { scenePng } from '../server/illustrations';
 import { createSession } from '../server/sessions';
 import { createTestServer, listenLocally, type TestServer } from '../server/testing';
 import { E2E_STATIC_DIR } from './build';
 import { writeSettings } from '../server/settings';
 import { storeSessionAtStart } from './owner';
-import { expect, expectBoxesApart, expectLegible, pageFrame, test } from './support';
+import { expect, expectBoxesApart, expectLegible, pageFrame, pickFrom, test } from './support';
 
 /**
  * Publishing on a server of this file's own, so that the test can sign a demo user in by a
@@ -36,17 +36,6 @@ const settle = (page: Page) => page.waitForTimeout(450);
 
 async function signIn(page: Page): Promise<void> {
   await storeSessionAtStart(page, createSession(db(), PUBLISHER), 'always');
-}
-
-async function pick(page: Page, trigger: Locator, option?: string): Promise<void> {
-  await trigger.click();
-  const popup = page.locator('.van-popup:visible');
-  if (option) {
-    await popup.getByText(option, { exact: true }).click();
-    await page.waitForTimeout(400);
-  }
-  await popup.locator('.van-picker__confirm').click();
-  await expect(popup).toHaveCount(0);
 }
 
 function picture(name: string, variant: number) {
@@ -85,10 +74,10 @@ test.describe('publishing', () => {
     await page.locator('.van-popup:visible .van-picker__confirm').click();
     await expect(write.getByTestId('form-cate')).toContainText('车找人');
     await write.getByTestId('attr-1101').locator('input').fill('青云路');
-    await pick(page, write.getByTestId('attr-1105'), 'SUV');
+    await pickFrom(page, write.getByTestId('attr-1105'), 'SUV');
     await write.getByTestId('attr-1106').getByText('禁烟').click();
     await write.getByTestId('attr-1106').getByText('可带宠物').click();
-    await pick(page, write.getByTestId('attr-1107').locator('.kit-picker').first(), '20');
+    await pickFrom(page, write.getByTestId('attr-1107').locator('.kit-picker').first(), '20');
     await write.getByTestId('attr-1108').locator('textarea').fill('途经滨河公园');
     await write.getByTestId('form-content').fill('周六早上八点出发，分摊油费，可带小件行李。');
     await write.getByTestId('form-tag').first().click();
@@ -170,7 +159,7 @@ test.describe('publishing', () => {
     const write = frame(page, 'pages/fenlei/write');
     await expect(write.getByTestId('write-days')).toBeVisible();
     await write.getByTestId('form-title').fill('南湖春天一室一厅出租');
-    await pick(page, write.getByTestId('form-cate'), '整租');
+    await pickFrom(page, write.getByTestId('form-cate'), '整租');
     await write.getByTestId('form-content').fill('家具家电齐全，拎包入住，近地铁。');
     await write.getByTestId('form-xm').fill('小满');
     await write.getByTestId('form-tel').fill('13900002222');
@@ -223,7 +212,7 @@ test.describe('publishing', () => {
     await expectLegible(edit.getByTestId('form-title'));
     await edit.getByTestId('form-title').fill('人找车：周日傍晚回城');
     // The area is asked for on this form.
-    await pick(page, edit.getByTestId('form-area'));
+    await pickFrom(page, edit.getByTestId('form-area'));
     await shot(page, 'edit');
     await edit.getByTestId('edit-submit').click();
     await expect(page.getByText('编辑成功')).toBeVisible();

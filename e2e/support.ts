@@ -220,3 +220,21 @@ export async function shot(page: Page, name: string, { pause = 300, afterLoading
 
 /** The toasts that show this text. */
 export const toast = (page: Page, text: string): Locator => page.locator('.van-toast').filter({ hasText: text });
+
+/** Opens a picker by its trigger, taps `option` when given (else keeps the first), and confirms. */
+export async function pickFrom(page: Page, trigger: Locator, option?: string): Promise<void> {
+  await trigger.click();
+  const popup = page.locator('.van-popup:visible');
+  if (option) {
+    await popup.getByText(option, { exact: true }).click();
+    await page.waitForTimeout(400);
+  }
+  await popup.locator('.van-picker__confirm').click();
+  await expect(popup).toHaveCount(0);
+}
+
+/** Confirms the demo payment sheet, once it shows. */
+export async function confirmDemoPayment(page: Page): Promise<void> {
+  await expect(page.getByText('演示支付').first()).toBeVisible();
+  await page.getByTestId('demo-pay-confirm').click();
+}
