@@ -42,28 +42,18 @@ export function messageOf(data: unknown): string {
 }
 
 /**
- * Posts a console operation under a loading indicator. Its success toast takes the indicator's
- * place and stays its full time: the indicator is hidden only when the operation did not succeed
- * (the client's own hiding, half a second after the answer, would take the toast with it).
+ * Posts a console operation under a masking loading indicator (no second tap while it runs; the
+ * request client's loading toast does not mask). The success toast that takes its place stays its
+ * own time: at the end only an indicator still showing is hidden.
  */
 export function postOperation(url: string, fields: Record<string, unknown>, loadingText: string, succeeded: (data: unknown) => void, ended?: () => void): void {
-  let done = false;
   kit.ui.loading({ title: loadingText, mask: true });
-  requestClient.post(
-    url,
-    fields,
-    (data: unknown) => {
-      done = true;
-      succeeded(data);
+  requestClient.post(url, fields, (data: unknown) => succeeded(data), null, {
+    completeAfter: () => {
+      if (kit.ui.currentToast()?.loading) kit.ui.hideLoading();
+      ended?.();
     },
-    null,
-    {
-      completeAfter: () => {
-        if (!done) kit.ui.hideLoading();
-        ended?.();
-      },
-    },
-  );
+  });
 }
 
 /** What a requests page keeps: its rows, the rows its tab shows, the search and the reply dialog. */

@@ -4,7 +4,7 @@ import { intOf, leadingInt, looseEquals } from '../../../common/loose';
 import { requestClient } from '../../../common/requestClient';
 import type { PageQuery } from '../../../kit/types';
 import { confirmThen, consoleTimeText, envelopeOf, refreshConsoleHome, setDataNow, startConsolePage } from '../frame/frame';
-import { loadRejectReasons, pickedReason, reasonToSend } from '../frame/forms';
+import { CLOSED_REJECT, loadRejectReasons, openReject, pickedReason, reasonToSend } from '../frame/forms';
 import { guardAdminPage } from '../../../common/adminGuard';
 import { TabList } from '../recruit/tabList';
 
@@ -173,9 +173,7 @@ export default class AdminResumePage extends Page<AdminResumeData> {
     pendingCounts: { resume: 0 },
     stats: noStats(),
     showStatsDrawer: false,
-    showRejectModal: false,
-    rejectReason: '',
-    currentRejectId: 0,
+    ...CLOSED_REJECT,
     rejectReasonList: [],
     showResumeDetailModal: false,
     resumeDetailInfo: {},
@@ -382,7 +380,7 @@ export default class AdminResumePage extends Page<AdminResumeData> {
   }
 
   onRejectTap(row: ConsoleResumeRow): void {
-    this.setData({ showRejectModal: true, rejectReason: '', currentRejectId: row.id });
+    this.setData({ ...openReject(row.id) });
   }
 
   onSelectRejectReason(index: unknown): void {
@@ -395,7 +393,7 @@ export default class AdminResumePage extends Page<AdminResumeData> {
   }
 
   onCloseRejectModal(): void {
-    this.setData({ showRejectModal: false, rejectReason: '', currentRejectId: 0 });
+    this.setData({ ...CLOSED_REJECT });
   }
 
   onConfirmReject(): void {

@@ -281,19 +281,12 @@ export default class AdminToutiaoCommentPage extends CommentReviewPage<AdminTout
     confirmThen({ title: '确认批量删除', content: `确定要删除选中的 ${ids.length} 条评论吗？删除后无法恢复！`, confirmColor: '#ff4d4f' }, () => this.doBatchDelete(ids));
   }
 
-  /**
-   * The batch request under its own loading toast: the answer's toast takes its place, and only
-   * an answer that never reached the page hides it (the client's late hiding of a loading toast it
-   * showed would take the result's toast with it).
-   */
+  /** The batch request; its success toast stays in view over the quiet reload. */
   private doBatchDelete(ids: number[]): void {
-    let answered = false;
-    kit.ui.toast({ title: '正在批量删除...', icon: 'loading', duration: 10000 });
     requestClient.post(
       apiConfig.zor_admin_toutiao_comment_operate_url,
       { act: 'batch_delete', ids: JSON.stringify(ids) },
       (data, envelope) => {
-        answered = true;
         const env = envelopeOf(data, envelope);
         if (!env || !looseEquals(env.code, 1)) {
           showOperationResult(data, envelope);
@@ -305,12 +298,7 @@ export default class AdminToutiaoCommentPage extends CommentReviewPage<AdminTout
         refreshConsoleHome();
       },
       this,
-      {
-        isShowLoading: false,
-        completeAfter: () => {
-          if (!answered) kit.ui.hideToast();
-        },
-      },
+      { isShowLoading: true, loadingText: '正在批量删除...' },
     );
   }
 
