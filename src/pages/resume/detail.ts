@@ -1,3 +1,4 @@
+import { PageTimers } from '../../common/pageTimers';
 import { app, kit, Page, type ComponentEvent, type PageQuery } from '../../kit';
 import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
@@ -77,7 +78,7 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
     payType: 1,
   };
 
-  private timers = new Set<unknown>();
+  private readonly timers = new PageTimers();
 
   get avatarUrl(): string {
     return normalizeUrl(this.data.resumeInfo.avatar) || DEFAULT_AVATAR;
@@ -91,7 +92,7 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
     const id = intOf(query.resume_id);
     if (!(id > 0)) {
       kit.ui.toast({ title: '参数错误', icon: 'none' });
-      this.later(() => this.goBack(), BACK_DELAY_MS);
+      this.timers.later(() => this.goBack(), BACK_DELAY_MS);
       return;
     }
     this.setData({ resumeId: id });
@@ -102,7 +103,6 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
   }
 
   override onUnload(): void {
-    for (const timer of this.timers) kit.clock.clearTimeout(timer as never);
     this.timers.clear();
   }
 
@@ -115,14 +115,6 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
     if (!this.data.showTelPayTip) return false;
     this.onTelPayMaskTap();
     return true;
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const timer = kit.clock.setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private goBack(): void {
@@ -150,7 +142,7 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
     this.setData({ loading: true });
     const refused = (msg: unknown) => {
       kit.ui.toast({ title: textOf(msg) || '获取简历详情失败', icon: 'none' });
-      this.later(() => this.goBack(), BACK_DELAY_MS);
+      this.timers.later(() => this.goBack(), BACK_DELAY_MS);
       done?.();
     };
     requestClient.get(
@@ -185,7 +177,7 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
     if (!textOf(info.tel)) return kit.ui.toast({ title: '电话号码为空', icon: 'none' });
     if (!signedIn()) {
       kit.ui.toast({ title: '请先登录', icon: 'none' });
-      this.later(() => kit.nav.open({ url: `/${ROUTES.login}` }), BACK_DELAY_MS);
+      this.timers.later(() => kit.nav.open({ url: `/${ROUTES.login}` }), BACK_DELAY_MS);
       return;
     }
     const id = intOf(info.id);
@@ -296,7 +288,7 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
   /** A paid number: the drawer closes and the contact answer, asked again, shows it. */
   private afterPaid(resumeId: number): void {
     this.setData({ showPayDrawer: false, telPayTipResumeId: 0 });
-    this.later(() => {
+    this.timers.later(() => {
       requestClient.post(
         apiConfig.zor_resume_contact_url,
         { resume_id: resumeId },
@@ -346,7 +338,7 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
     if (!(listingId > 0) || !info.id) return kit.ui.toast({ title: '参数错误', icon: 'none' });
     if (!signedIn()) {
       kit.ui.toast({ title: '请先登录', icon: 'none' });
-      this.later(() => kit.nav.open({ url: `/${ROUTES.login}` }), BACK_DELAY_MS);
+      this.timers.later(() => kit.nav.open({ url: `/${ROUTES.login}` }), BACK_DELAY_MS);
       return;
     }
     requestClient.post(

@@ -1,3 +1,4 @@
+import { PageTimers } from '../../common/pageTimers';
 import { app, kit, Page } from '../../kit';
 import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
@@ -170,7 +171,7 @@ export default class ResumeListPage extends Page<ResumeListData> {
     config: {},
   };
 
-  private timers = new Set<unknown>();
+  private readonly timers = new PageTimers();
 
   private readonly loader = createListLoader<ResumeListData>({
     requestUtil: requestClient,
@@ -209,7 +210,6 @@ export default class ResumeListPage extends Page<ResumeListData> {
   }
 
   override onUnload(): void {
-    for (const timer of this.timers) kit.clock.clearTimeout(timer as never);
     this.timers.clear();
   }
 
@@ -228,14 +228,6 @@ export default class ResumeListPage extends Page<ResumeListData> {
     else if (this.data.showAreaDrawer && !this.data.areaDrawerClosing) this.onCloseAreaDrawer();
     else return false;
     return true;
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const timer = kit.clock.setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
   }
 
   reload(done?: () => void): void {
@@ -278,7 +270,7 @@ export default class ResumeListPage extends Page<ResumeListData> {
   onShowCateDrawer(): void {
     if (this.data.cateList.length) return this.openCateDrawer();
     this.loadCateList();
-    this.later(() => this.openCateDrawer(), DRAWER_MS);
+    this.timers.later(() => this.openCateDrawer(), DRAWER_MS);
   }
 
   openCateDrawer(): void {
@@ -311,7 +303,7 @@ export default class ResumeListPage extends Page<ResumeListData> {
 
   onCloseCateDrawer(): void {
     this.setData({ cateDrawerClosing: true });
-    this.later(() => this.setData({ showCateDrawer: false, cateDrawerClosing: false }), DRAWER_MS);
+    this.timers.later(() => this.setData({ showCateDrawer: false, cateDrawerClosing: false }), DRAWER_MS);
   }
 
   // ------------------------------------------------------------ areas
@@ -373,7 +365,7 @@ export default class ResumeListPage extends Page<ResumeListData> {
   onShowAreaDrawer(): void {
     if (this.data.areaList.length || this.data.districtList.length) return this.openAreaDrawer();
     this.loadAreaList();
-    this.later(() => this.openAreaDrawer(), DRAWER_MS);
+    this.timers.later(() => this.openAreaDrawer(), DRAWER_MS);
   }
 
   openAreaDrawer(): void {
@@ -415,7 +407,7 @@ export default class ResumeListPage extends Page<ResumeListData> {
 
   onCloseAreaDrawer(): void {
     this.setData({ areaDrawerClosing: true });
-    this.later(() => this.setData({ showAreaDrawer: false, areaDrawerClosing: false }), DRAWER_MS);
+    this.timers.later(() => this.setData({ showAreaDrawer: false, areaDrawerClosing: false }), DRAWER_MS);
   }
 
   // ------------------------------------------------------------ filters
