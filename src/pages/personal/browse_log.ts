@@ -1,4 +1,4 @@
-import { app, kit, Page } from '../../kit';
+import { app, kit } from '../../kit';
 import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { createListLoader, type ListState } from '../../common/listLoader';
@@ -6,7 +6,7 @@ import { requestClient } from '../../common/requestClient';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import type { ListingItem } from '../../components/list-tpl/list-items';
 import { browseLogItem } from './lists/browseEntry';
-import { LoginWait } from './lists/loginWait';
+import { SignedInListPage } from './lists/signedInListPage';
 
 export interface BrowseLogData extends ListState<ListingItem> {
   pagesize: number;
@@ -29,7 +29,7 @@ const loader = createListLoader<BrowseLogData>({
 });
 
 /** My browse log: the listings I looked at, always in the narrow list. */
-export default class BrowseLogPage extends Page<BrowseLogData> {
+export default class BrowseLogPage extends SignedInListPage<BrowseLogData> {
   override data: BrowseLogData = {
     list: [],
     page: 1,
@@ -46,7 +46,7 @@ export default class BrowseLogPage extends Page<BrowseLogData> {
     isReset: false,
   };
 
-  readonly wait = new LoginWait();
+  protected readonly loader = loader;
 
   override onLoad(): void {
     this.applyListThemeFromConfig();
@@ -60,15 +60,7 @@ export default class BrowseLogPage extends Page<BrowseLogData> {
 
   override onShow(): void {
     if (theApp().globalData.loginStatus) this.applyListThemeFromConfig();
-    this.wait.show(() => loader.reload(this.data));
-  }
-
-  override onPullDownRefresh(): void {
-    loader.reload(this.data, () => kit.ui.stopPullDownRefresh());
-  }
-
-  override onReachBottom(): void {
-    loader.loadMore(this.data);
+    super.onShow();
   }
 
   /** The site's colour comes first here, before the user's own theme colour. */

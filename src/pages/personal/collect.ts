@@ -1,4 +1,4 @@
-import { app, kit, Page } from '../../kit';
+import { app, kit } from '../../kit';
 import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { createListLoader, type ListState } from '../../common/listLoader';
@@ -8,7 +8,7 @@ import { requestClient } from '../../common/requestClient';
 import { ALL_CHECKS, openSixin } from '../../common/sixinEntry';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import { goUserHome } from '../../common/userNav';
-import { LoginWait } from './lists/loginWait';
+import { SignedInListPage } from './lists/signedInListPage';
 
 /** A row of my collections ("mine") or of those who collected mine ("fans"). */
 export interface CollectionRow {
@@ -47,7 +47,7 @@ const loader = createListLoader<CollectData>({
 });
 
 /** My collections: the listings I collected, and who collected mine. */
-export default class CollectPage extends Page<CollectData> {
+export default class CollectPage extends SignedInListPage<CollectData> {
   override data: CollectData = {
     list: [],
     page: 1,
@@ -59,7 +59,7 @@ export default class CollectPage extends Page<CollectData> {
     collectTab: 'mine',
   };
 
-  readonly wait = new LoginWait();
+  protected readonly loader = loader;
 
   override onLoad(query: Record<string, string | undefined>): void {
     const color = theApp().globalData.templateColor || DEFAULT_THEME_COLOR;
@@ -67,18 +67,6 @@ export default class CollectPage extends Page<CollectData> {
     updateNavigationBarColor(color);
     kit.ui.setNavigationBarTitle({ title: '我的收藏' });
     this.wait.load(() => loader.reload(this.data));
-  }
-
-  override onShow(): void {
-    this.wait.show(() => loader.reload(this.data));
-  }
-
-  override onPullDownRefresh(): void {
-    loader.reload(this.data, () => kit.ui.stopPullDownRefresh());
-  }
-
-  override onReachBottom(): void {
-    loader.loadMore(this.data);
   }
 
   onTabChange(tab: CollectTab): void {

@@ -1,4 +1,4 @@
-import { app, kit, Page } from '../../kit';
+import { app, kit } from '../../kit';
 import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { createListLoader, type ListState } from '../../common/listLoader';
@@ -7,7 +7,7 @@ import { normalizeUrl } from '../../common/mediaUrl';
 import { requestClient } from '../../common/requestClient';
 import { ALL_CHECKS, openSixin, showRenewModal, SIXIN_EXPIRED_TEXT } from '../../common/sixinEntry';
 import { updateNavigationBarColor } from '../../common/themeMixin';
-import { LoginWait } from './lists/loginWait';
+import { SignedInListPage } from './lists/signedInListPage';
 import { oneLine } from './lists/oneLine';
 
 /** A comment on a listing: one I wrote (tab 0), or one written on a listing of mine (tab 1). */
@@ -70,7 +70,7 @@ const modalText = (title: string, content: string, extra: { showCancel?: boolean
   });
 
 /** My comments, and the comments on my listings with reply and private message. */
-export default class CommentPage extends Page<CommentData> {
+export default class CommentPage extends SignedInListPage<CommentData> {
   override data: CommentData = {
     list: [],
     page: 1,
@@ -88,7 +88,7 @@ export default class CommentPage extends Page<CommentData> {
     replyPinglunId: null,
   };
 
-  readonly wait = new LoginWait();
+  protected readonly loader = loader;
 
   override onLoad(): void {
     const color = theApp().globalData.templateColor || DEFAULT_THEME_COLOR;
@@ -96,18 +96,6 @@ export default class CommentPage extends Page<CommentData> {
     updateNavigationBarColor(color);
     kit.ui.setNavigationBarTitle({ title: '我的评论' });
     this.wait.load(() => loader.reload(this.data));
-  }
-
-  override onShow(): void {
-    this.wait.show(() => loader.reload(this.data));
-  }
-
-  override onPullDownRefresh(): void {
-    loader.reload(this.data, () => kit.ui.stopPullDownRefresh());
-  }
-
-  override onReachBottom(): void {
-    loader.loadMore(this.data);
   }
 
   /** Back closes the reply dialog before it leaves the page. */
