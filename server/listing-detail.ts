@@ -2,6 +2,7 @@ import { isAdministrator } from './admins.js';
 import type { Db } from './db/database.js';
 import { PUBLIC_LISTING } from './listings.js';
 import { unescapeText } from './publish-form.js';
+import { escapeHtml } from './rich-text.js';
 import { readSettings, type SettingValue } from './settings.js';
 import type { UserRow } from './users.js';
 
@@ -138,14 +139,11 @@ export function telLimitStatus(db: Db, settings: Record<string, SettingValue>, u
   return 0;
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
 /** Publishers write plain text; the detail draws HTML, so the text goes out escaped, lines as breaks. */
 export function contentHtml(text: string): string {
   // A published description is stored escaped already: read back as typed first, so that a "<"
   // shows as "<" and not as its escape.
-  return unescapeText(text)
-    .replace(/[&<>"']/g, (c) => ESCAPES[c]!)
+  return escapeHtml(unescapeText(text))
     .split(/\r?\n/)
     .map((line) => `<p>${line}</p>`)
     .join('');

@@ -3,6 +3,7 @@ import type { Db } from './db/database.js';
 import { AnswerError, fail } from './envelope.js';
 import { wholeNumber } from './fields.js';
 import { isPoint } from './geo.js';
+import type { DayOption } from './my-listings.js';
 import { parseYuan } from './orders.js';
 import { openSites } from './sites.js';
 import type { SettingValue } from './settings.js';
@@ -49,14 +50,6 @@ export interface AttrRow {
 interface Named {
   id: number;
   name: string;
-}
-
-export interface DayOption {
-  days: number;
-  price: string;
-  msg: string;
-  color: string;
-  badge: string;
 }
 
 const MAX_TAGS = 5;

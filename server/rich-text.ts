@@ -19,6 +19,9 @@ const ENTITY = /^&(?:[a-z][a-z0-9]{1,31}|#\d{1,7}|#x[0-9a-f]{1,6});/i;
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
+/** Plain text made safe to place in HTML: the five markup characters as entities. */
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+
 function tagOf(fragment: string): string | null {
   const match = BARE_TAG.exec(fragment);
   if (!match) return null;

@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
+import { likePattern } from '../listings.js';
 import { CONSOLE_SETTING_KINDS, storedSettingValue } from '../setting-keys.js';
 import { readSettings, writeSettings, type SettingValue } from '../settings.js';
 import { findSite, MAIN_SITE_ID, openSites } from '../sites.js';
@@ -60,8 +61,6 @@ function paging(ctx: HandlerContext) {
   return { page, size, offset: (page - 1) * size };
 }
 
-const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 /** The sites besides the main one, for the pages' site pickers. */
 function sitesList(db: Db) {
   return openSites(db)
@@ -82,7 +81,7 @@ function gridList(ctx: HandlerContext) {
   const where = keyword ? "WHERE title LIKE @kw ESCAPE '\\' OR subtitle LIKE @kw ESCAPE '\\'" : '';
   const rows = ctx.db
     .prepare(`SELECT ${GRID_COLUMNS} FROM grid9_entries ${where} ORDER BY site_id, position, sort, id LIMIT @limit OFFSET @offset`)
-    .all({ kw: likeOf(keyword), limit: size + 1, offset }) as Record<string, unknown>[];
+    .all({ kw: likePattern(keyword), limit: size + 1, offset }) as Record<string, unknown>[];
   return ok({ list: rows.slice(0, size), has_more: rows.length > size ? 1 : 0, sites_list: sitesList(ctx.db) });
 }
 
@@ -152,7 +151,7 @@ function sphList(ctx: HandlerContext) {
       `SELECT id, xcxsid, pid, aid, finder_user_name, feed_id, feed_token, height, status FROM sph_entries
        ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ pid, kw: likeOf(keyword), limit: size + 1, offset }) as Record<string, unknown>[];
+    .all({ pid, kw: likePattern(keyword), limit: size + 1, offset }) as Record<string, unknown>[];
   return ok({ list: rows.slice(0, size), has_more: rows.length > size ? 1 : 0, sites_list: sitesList(ctx.db) });
 }
 

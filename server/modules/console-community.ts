@@ -6,8 +6,7 @@ import { fail, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
 import { listingCard } from '../listing-card.js';
 import { likePattern } from '../listings.js';
-import { minuteText } from '../times.js';
-import { dayWindow } from './console.js';
+import { cityPeriods, minuteText } from '../times.js';
 
 /**
  * The console's moderation of private messages and group chats: every message users send each
@@ -82,9 +81,8 @@ function pmSearch(ctx: HandlerContext): { where: string; params: Record<string, 
 
 /** Messages of today and yesterday (city days), the senders of each, conversations. */
 function pmStats(db: Db) {
-  const { first, end } = dayWindow(2);
-  const today = end - 86400;
-  const between = { from: first, to: today, end };
+  const { yesterday, today, tomorrow } = cityPeriods();
+  const between = { from: yesterday, to: today, end: tomorrow };
   return {
     today_count: countOf(db, 'SELECT COUNT(*) n FROM pm_messages WHERE add_time >= @to AND add_time < @end', between),
     yesterday_count: countOf(db, 'SELECT COUNT(*) n FROM pm_messages WHERE add_time >= @from AND add_time < @to', between),

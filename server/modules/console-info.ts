@@ -7,7 +7,7 @@ import { likePattern } from '../listings.js';
 import { settingInt, siteSettings, spanText } from '../my-listings.js';
 import { unescapeText } from '../publish-form.js';
 import { sanitizeAdminHtml } from '../rich-text.js';
-import { dayWindow } from './console.js';
+import { cityPeriods } from '../times.js';
 
 /**
  * The console's listings: the moderation list with its figures, the administrators' acts on one
@@ -20,7 +20,6 @@ const MAX_PAGE_SIZE = 50;
 const MAX_KEYWORD = 50;
 const MAX_REMARK = 200;
 const MAX_CONTENT = 5000;
-const DAY = 86400;
 
 /** A field read as a whole number only when it is all digits; otherwise null. */
 export function strictId(text: string): number | null {
@@ -127,10 +126,10 @@ function consoleRow(db: Db, l: ConsoleRow & { content_html: number }) {
 
 /** The statistics drawer's figures, over every listing of the city. */
 export function listingFigures(db: Db, now = unixNow()) {
-  const today = dayWindow(1, now).first;
+  const { today, yesterday } = cityPeriods(now);
   return {
     today_count: countOf(db, 'SELECT COUNT(*) n FROM listings WHERE add_time >= ?', today),
-    yesterday_count: countOf(db, 'SELECT COUNT(*) n FROM listings WHERE add_time >= ? AND add_time < ?', today - DAY, today),
+    yesterday_count: countOf(db, 'SELECT COUNT(*) n FROM listings WHERE add_time >= ? AND add_time < ?', yesterday, today),
     total_count: countOf(db, 'SELECT COUNT(*) n FROM listings'),
     pending_count: countOf(db, 'SELECT COUNT(*) n FROM listings WHERE shenhe_status = 2'),
     approved_count: countOf(db, 'SELECT COUNT(*) n FROM listings WHERE shenhe_status = 1'),

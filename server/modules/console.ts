@@ -1,4 +1,5 @@
-import { isAdministrator, requireAdministrator } from '../admins.js';
+import { administrator, isAdministrator } from '../admins.js';
+import { countOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
@@ -6,6 +7,7 @@ import { fail, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
 import { readSettings } from '../settings.js';
 import { MAIN_SITE_ID } from '../sites.js';
+import { cityPeriods, dateText } from '../times.js';
 import type { UserRow } from '../users.js';
 
 /**
@@ -15,30 +17,20 @@ import type { UserRow } from '../users.js';
  */
 
 const DAY = 86400;
-/** Days are the city's (UTC+8), as every date the app shows. */
-const CITY_OFFSET = 8 * 3600;
 const RANGES = new Set([7, 15, 30]);
-
-function administrator(ctx: HandlerContext) {
-  const user = ctx.requireUser();
-  requireAdministrator(ctx.db, user);
-  return user;
-}
-
-const count = (db: Db, sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
 
 /** What waits for an administrator, by tile of the console home. */
 export function pendingCounts(db: Db) {
   return {
-    info: count(db, 'SELECT COUNT(*) n FROM listings WHERE shenhe_status = 2'),
-    user_shenhe: count(db, 'SELECT COUNT(*) n FROM users WHERE user_shenhe_status = 2'),
-    comment: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 0'),
-    tousu: count(db, 'SELECT COUNT(*) n FROM complaints WHERE status = 0'),
-    resume: count(db, 'SELECT COUNT(*) n FROM resumes WHERE shenhe_status = 0'),
-    company: count(db, 'SELECT (SELECT COUNT(*) FROM companies WHERE shenhe_status = 2) + (SELECT COUNT(*) FROM personal_certifications WHERE shenhe_status = 2) n'),
-    ban: count(db, 'SELECT COUNT(*) n FROM ban_appeals WHERE status = 1'),
-    recover: count(db, 'SELECT COUNT(*) n FROM account_logoffs WHERE shenhe_status = 0'),
-    toutiao_comment: count(db, 'SELECT COUNT(*) n FROM news_comments WHERE status = 0'),
+    info: countOf(db, 'SELECT COUNT(*) n FROM listings WHERE shenhe_status = 2'),
+    user_shenhe: countOf(db, 'SELECT COUNT(*) n FROM users WHERE user_shenhe_status = 2'),
+    comment: countOf(db, 'SELECT COUNT(*) n FROM listing_comments WHERE status = 0'),
+    tousu: countOf(db, 'SELECT COUNT(*) n FROM complaints WHERE status = 0'),
+    resume: countOf(db, 'SELECT COUNT(*) n FROM resumes WHERE shenhe_status = 0'),
+    company: countOf(db, 'SELECT (SELECT COUNT(*) FROM companies WHERE shenhe_status = 2) + (SELECT COUNT(*) FROM personal_certifications WHERE shenhe_status = 2) n'),
+    ban: countOf(db, 'SELECT COUNT(*) n FROM ban_appeals WHERE status = 1'),
+    recover: countOf(db, 'SELECT COUNT(*) n FROM account_logoffs WHERE shenhe_status = 0'),
+    toutiao_comment: countOf(db, 'SELECT COUNT(*) n FROM news_comments WHERE status = 0'),
   };
 }
 
@@ -71,13 +63,10 @@ function pending(ctx: HandlerContext) {
 
 /** The last `days` city days, ending today: their start times and "MM-DD" labels. */
 export function dayWindow(days: number, now = unixNow()) {
-  const todayStart = Math.floor((now + CITY_OFFSET) / DAY) * DAY - CITY_OFFSET;
-  const first = todayStart - (days - 1) * DAY;
-  const labels = Array.from({ length: days }, (_, i) => {
-    const d = new Date((first + i * DAY + CITY_OFFSET) * 1000);
-    return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
-  });
-  return { first, end: todayStart + DAY, labels };
+  const { today, tomorrow } = cityPeriods(now);
+  const first = today - (days - 1) * DAY;
+  const labels = Array.from({ length: days }, (_, i) => dateText(first + i * DAY).slice(5));
+  return { first, end: tomorrow, labels };
 }
 
 /** One value a day for the rows of `sql`, which selects a time column named `t` in [first, end). */
@@ -106,15 +95,15 @@ function stats(ctx: HandlerContext) {
   const db = ctx.db;
   const window = dayWindow(rangeOf(ctx));
   const totalData = {
-    totalUsers: count(db, 'SELECT COUNT(*) n FROM users'),
-    totalInfos: count(db, 'SELECT COUNT(*) n FROM listings'),
-    totalClicks: count(db, 'SELECT COUNT(*) n FROM clicks_log'),
-    totalMessages: count(db, 'SELECT COUNT(*) n FROM pm_messages'),
-    totalComments: count(db, 'SELECT COUNT(*) n FROM listing_comments'),
-    totalTelCalls: count(db, 'SELECT COUNT(*) n FROM tels_log'),
-    totalOrders: count(db, 'SELECT COUNT(*) n FROM orders'),
-    totalResumes: count(db, 'SELECT COUNT(*) n FROM resumes'),
-    totalDeliveries: count(db, 'SELECT COUNT(*) n FROM resume_applications'),
+    totalUsers: countOf(db, 'SELECT COUNT(*) n FROM users'),
+    totalInfos: countOf(db, 'SELECT COUNT(*) n FROM listings'),
+    totalClicks: countOf(db, 'SELECT COUNT(*) n FROM clicks_log'),
+    totalMessages: countOf(db, 'SELECT COUNT(*) n FROM pm_messages'),
+    totalComments: countOf(db, 'SELECT COUNT(*) n FROM listing_comments'),
+    totalTelCalls: countOf(db, 'SELECT COUNT(*) n FROM tels_log'),
+    totalOrders: countOf(db, 'SELECT COUNT(*) n FROM orders'),
+    totalResumes: countOf(db, 'SELECT COUNT(*) n FROM resumes'),
+    totalDeliveries: countOf(db, 'SELECT COUNT(*) n FROM resume_applications'),
   };
   const chartData = {
     dates: window.labels,
@@ -143,12 +132,12 @@ function infoStats(ctx: HandlerContext) {
   const window = dayWindow(rangeOf(ctx));
   const totalData = {
     // Views by distinct viewers (signed-in users, else addresses).
-    totalClicks: count(db, "SELECT COUNT(DISTINCT CASE WHEN user_id > 0 THEN 'u' || user_id ELSE 'ip' || ip END) n FROM clicks_log WHERE listing_id = ?", id),
+    totalClicks: countOf(db, "SELECT COUNT(DISTINCT CASE WHEN user_id > 0 THEN 'u' || user_id ELSE 'ip' || ip END) n FROM clicks_log WHERE listing_id = ?", id),
     // Messages that carry the listing's card: the conversations it started.
-    totalMessages: count(db, 'SELECT COUNT(*) n FROM pm_messages WHERE card_listing_id = ?', id),
-    totalComments: count(db, 'SELECT COUNT(*) n FROM listing_comments WHERE listing_id = ?', id),
-    totalResumeApplications: count(db, 'SELECT COUNT(*) n FROM resume_applications WHERE zhaopin_tongcheng_id = ?', id),
-    totalTelCalls: count(db, 'SELECT COUNT(*) n FROM tels_log WHERE listing_id = ?', id),
+    totalMessages: countOf(db, 'SELECT COUNT(*) n FROM pm_messages WHERE card_listing_id = ?', id),
+    totalComments: countOf(db, 'SELECT COUNT(*) n FROM listing_comments WHERE listing_id = ?', id),
+    totalResumeApplications: countOf(db, 'SELECT COUNT(*) n FROM resume_applications WHERE zhaopin_tongcheng_id = ?', id),
+    totalTelCalls: countOf(db, 'SELECT COUNT(*) n FROM tels_log WHERE listing_id = ?', id),
   };
   const chartData = {
     dates: window.labels,

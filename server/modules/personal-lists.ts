@@ -1,5 +1,5 @@
+import { countOf, pagingOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
-import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
@@ -24,19 +24,12 @@ const HOME_LISTINGS = 20;
 const ON_TOP = '(l.topstatus = 1 AND l.toptime > @now)';
 const ENDED = `(l.finish = 1 OR l.over_status = 1 OR (l.expire_time > 0 AND l.expire_time <= @now AND NOT ${ON_TOP}))`;
 
-function paging(ctx: HandlerContext) {
-  const page = Math.max(1, wholeNumber(ctx.field('page')));
-  const asked = wholeNumber(ctx.field('pagesize'));
-  const size = Math.min(PAGE_SIZE_MAX, asked > 0 ? asked : PAGE_SIZE);
-  return { page, size, offset: (page - 1) * size };
-}
+const paging = (ctx: HandlerContext) => pagingOf(ctx, PAGE_SIZE, PAGE_SIZE_MAX);
 
 /** `ListPayload`: another page while this one did not reach the total. */
 function listPayload<T>(list: T[], total: number, offset: number) {
   return { list, count: total, has_more: offset + list.length < total ? 1 : 0 };
 }
-
-const count = (db: Db, sql: string, params: Record<string, unknown>) => (db.prepare(sql).get(params) as { n: number }).n;
 
 // ------------------------------------------------------------------ collections
 
@@ -84,7 +77,7 @@ function collections(ctx: HandlerContext) {
     tongcheng_finish: row.tongcheng_finish ? 1 : 0,
     add_time: agoText(collected_at, params.now),
   }));
-  return ok(listPayload(list, count(ctx.db, `SELECT COUNT(*) AS n ${from}`, params), offset));
+  return ok(listPayload(list, countOf(ctx.db, `SELECT COUNT(*) AS n ${from}`, params), offset));
 }
 
 // ------------------------------------------------------------------ viewers of a listing
@@ -118,7 +111,7 @@ function viewers(ctx: HandlerContext) {
        ${where} GROUP BY v.user_id ORDER BY log_time DESC, v.user_id DESC LIMIT @limit OFFSET @offset`,
     )
     .all(params) as ViewerRow[];
-  const total = count(ctx.db, `SELECT COUNT(DISTINCT v.user_id) AS n ${where}`, params);
+  const total = countOf(ctx.db, `SELECT COUNT(DISTINCT v.user_id) AS n ${where}`, params);
   const list = rows.map(({ tel, ...row }) => ({ id: `${listing.id}-${row.user_id}`, ...row, user_tel: onTop ? tel : '' }));
   return ok({ list, has_more: offset + rows.length < total ? 1 : 0 });
 }
@@ -142,7 +135,7 @@ function browseLog(ctx: HandlerContext) {
        JOIN (${seen}) b ON b.listing_id = r.id ORDER BY b.view_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all(params) as (ListingRow & { view_at: number })[];
-  const total = count(ctx.db, `SELECT COUNT(*) AS n FROM listings l JOIN (${seen}) b ON b.listing_id = l.id WHERE ${visible}`, params);
+  const total = countOf(ctx.db, `SELECT COUNT(*) AS n FROM listings l JOIN (${seen}) b ON b.listing_id = l.id WHERE ${visible}`, params);
   const items = shapeItems(ctx.db, rows, now);
   const list = items.map((item, i) => ({
     ...item,
@@ -219,7 +212,7 @@ function myComments(ctx: HandlerContext) {
     reject_reason: c.status === 2 ? c.reject_reason : '',
     ping_time: agoText(c.add_time, now),
   }));
-  return ok(listPayload(list, count(ctx.db, `SELECT COUNT(*) AS n ${from}`, params), offset));
+  return ok(listPayload(list, countOf(ctx.db, `SELECT COUNT(*) AS n ${from}`, params), offset));
 }
 
 /** Only the comment's author deletes it; anyone else's, or an unknown one, is "评论不存在". */
@@ -276,9 +269,9 @@ function userHome(ctx: HandlerContext) {
     personal_renzheng: badge(false, '已实名认证', '未实名认证'),
     company_renzheng: { ...badge(false, '已企业认证', '未企业认证'), company_id: 0 },
     mobile_bind: badge(shown.tel !== '', '已绑定手机', '未绑定手机'),
-    tc_count: count(ctx.db, `SELECT COUNT(*) AS n FROM listings l WHERE ${mine}`, params),
-    resume_count: count(ctx.db, `SELECT COUNT(*) AS n FROM resumes WHERE ${publicResume}`, params),
-    visitor_count: count(ctx.db, `SELECT COUNT(*) AS n FROM clicks_log v JOIN listings l ON l.id = v.listing_id WHERE ${mine}`, params),
+    tc_count: countOf(ctx.db, `SELECT COUNT(*) AS n FROM listings l WHERE ${mine}`, params),
+    resume_count: countOf(ctx.db, `SELECT COUNT(*) AS n FROM resumes WHERE ${publicResume}`, params),
+    visitor_count: countOf(ctx.db, `SELECT COUNT(*) AS n FROM clicks_log v JOIN listings l ON l.id = v.listing_id WHERE ${mine}`, params),
     tongcheng_list: shapeItems(ctx.db, rows, now),
     resume: resume
       ? {

@@ -1,3 +1,4 @@
+import { countOf, pagingOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import type { Db } from '../db/database.js';
 import { fail, needLogin, ok } from '../envelope.js';
@@ -6,6 +7,7 @@ import { ORDER_PAID, ORDER_PENDING, ORDER_TYPE_RECHARGE, refundedSql, refundOf, 
 import { revokeSession } from '../sessions.js';
 import { isAdministratorId } from '../admins.js';
 import { endSuperUserMode, startSuperUserMode, superUserMode } from '../superUser.js';
+import { likePattern } from '../listings.js';
 import { findUser, type UserRow } from '../users.js';
 
 /**
@@ -17,23 +19,14 @@ const PAGE_SIZE_DEFAULT = 20;
 const PAGE_SIZE_MAX = 50;
 const SEARCH_LIMIT = 20;
 
-function paging(ctx: HandlerContext): { page: number; size: number; offset: number } {
-  const page = Math.max(1, wholeNumber(ctx.field('page')));
-  const asked = wholeNumber(ctx.field('pagesize'));
-  const size = Math.min(PAGE_SIZE_MAX, asked > 0 ? asked : PAGE_SIZE_DEFAULT);
-  return { page, size, offset: (page - 1) * size };
-}
-
-function count(db: Db, sql: string, ...params: unknown[]): number {
-  return (db.prepare(sql).get(...params) as { n: number }).n;
-}
+const paging = (ctx: HandlerContext) => pagingOf(ctx, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX);
 
 /** Counts of what the user has; kinds this server does not keep yet count 0. */
 function userStat(ctx: HandlerContext) {
   const user = ctx.requireUser();
   return ok({
-    publish_num: count(ctx.db, 'SELECT COUNT(*) AS n FROM listings WHERE user_id = ?', user.id),
-    publish_audit_num: count(ctx.db, 'SELECT COUNT(*) AS n FROM listings WHERE user_id = ? AND shenhe_status = 2', user.id),
+    publish_num: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM listings WHERE user_id = ?', user.id),
+    publish_audit_num: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM listings WHERE user_id = ? AND shenhe_status = 2', user.id),
     zan_num: 0,
     pinglun_num: 0,
     msg_num: 0,
@@ -162,9 +155,9 @@ function orderList(ctx: HandlerContext) {
     .all(user.id, size, offset) as OrderRow[];
   // The totals are the user's whole spending, whatever the filter shows.
   const paidBy = (channel: string) =>
-    count(ctx.db, 'SELECT COALESCE(SUM(pay_price_cents), 0) AS n FROM orders WHERE user_id = ? AND order_status = ? AND pay_channel = ?', user.id, ORDER_PAID, channel);
+    countOf(ctx.db, 'SELECT COALESCE(SUM(pay_price_cents), 0) AS n FROM orders WHERE user_id = ? AND order_status = ? AND pay_channel = ?', user.id, ORDER_PAID, channel);
   const statistics = {
-    total_count: count(ctx.db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', user.id),
+    total_count: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', user.id),
     total_wechat_paid_amount: yuanText(paidBy('wx')),
     total_balance_paid_amount: yuanText(paidBy('balance')),
   };
@@ -204,12 +197,8 @@ export function maskPhone(tel: string): string {
   return `${'*'.repeat(Math.max(0, tel.length - 2))}${tel.slice(-2)}`;
 }
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
 function searchUsers(db: Db, keyword: string) {
-  const like = `%${escapeLike(keyword)}%`;
+  const like = likePattern(keyword);
   const id = /^\d{1,12}$/.test(keyword) ? Number(keyword) : -1;
   const rows = db
     .prepare(

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
+import { pagingOf } from '../console-queries.js';
 import { wholeNumber } from '../fields.js';
 import { siteSettings } from '../listing-detail.js';
 import { likePattern, PUBLIC_LISTING } from '../listings.js';
@@ -272,13 +273,11 @@ const PAGE_SIZE = 10;
 
 function companyList(ctx: HandlerContext) {
   if (ctx.field('act2') === 'industry') return ok({ industryList: options(INDUSTRIES) });
-  const page = Math.max(1, wholeNumber(ctx.field('page')));
-  const asked = wholeNumber(ctx.field('pageSize'));
-  const size = asked > 0 ? Math.min(asked, 50) : PAGE_SIZE;
+  const { size, offset } = pagingOf(ctx, PAGE_SIZE, 50, 'pageSize');
   const industry = Math.max(0, wholeNumber(ctx.field('industry_id')));
   const keyword = ctx.field('keyword').trim();
   const where = [`c.shenhe_status = ${CERT_CERTIFIED}`];
-  const params: Record<string, unknown> = { size, offset: (page - 1) * size };
+  const params: Record<string, unknown> = { size, offset };
   if (industry > 0) {
     where.push('c.industry_id = @industry');
     params.industry = industry;
@@ -302,7 +301,7 @@ function companyList(ctx: HandlerContext) {
     address: c.address,
     zhaopin_num: (jobs.get({ user: c.user_id }) as { n: number }).n,
   }));
-  return ok({ list, hasMore: (page - 1) * size + rows.length < n, total: n });
+  return ok({ list, hasMore: offset + rows.length < n, total: n });
 }
 
 const approvedCompany = (ctx: HandlerContext) =>
@@ -347,10 +346,8 @@ interface JobRow {
 function companyJobs(ctx: HandlerContext) {
   const c = approvedCompany(ctx);
   if (!c) return fail('企业不存在或未认证');
-  const page = Math.max(1, wholeNumber(ctx.field('page')));
-  const asked = wholeNumber(ctx.field('pageSize'));
-  const size = asked > 0 ? Math.min(asked, 50) : PAGE_SIZE;
-  const params = { user: c.user_id, size, offset: (page - 1) * size };
+  const { size, offset } = pagingOf(ctx, PAGE_SIZE, 50, 'pageSize');
+  const params = { user: c.user_id, size, offset };
   const rows = ctx.db
     .prepare(
       `SELECT l.id, l.title, l.toptime, l.expire_time, l.over_status, l.finish, l.add_time, a.name AS area_name
@@ -375,7 +372,7 @@ function companyJobs(ctx: HandlerContext) {
     over_time: r.expire_time,
     over_status: r.over_status === 1 || r.finish === 1 ? 1 : 0,
   }));
-  return ok({ list, hasMore: (page - 1) * size + rows.length < n });
+  return ok({ list, hasMore: offset + rows.length < n });
 }
 
 export const renzhengHandlers: HandlerTable = {

@@ -2,6 +2,7 @@ import type { HandlerContext, HandlerTable } from '../context.js';
 import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
+import { pagingOf } from '../console-queries.js';
 import { wholeNumber } from '../fields.js';
 import { siteSettings } from '../listing-detail.js';
 import { balanceCents, parseYuan, registerOrderEffect, startPayment, yuanText, type PayChannel } from '../orders.js';
@@ -109,12 +110,10 @@ function listRow(db: Db, row: ResumeRow & { site_name: string | null }, viewer: 
  * latest refreshed, "new" the latest published.
  */
 export function publicResumeList(ctx: HandlerContext) {
-  const page = Math.max(1, wholeNumber(ctx.field('page')));
-  const asked = wholeNumber(ctx.field('pageSize'));
-  const size = asked > 0 ? Math.min(asked, MAX_PAGE_SIZE) : PAGE_SIZE;
+  const { size, offset } = pagingOf(ctx, PAGE_SIZE, MAX_PAGE_SIZE, 'pageSize');
   const now = unixNow();
   const where = [PUBLIC_RESUME];
-  const params: Record<string, string | number> = { now, limit: size, offset: (page - 1) * size };
+  const params: Record<string, string | number> = { now, limit: size, offset };
   if (ctx.siteId !== MAIN_SITE_ID) {
     where.push('r.site_id = @site');
     params.site = ctx.siteId;
@@ -166,7 +165,7 @@ export function publicResumeList(ctx: HandlerContext) {
     .prepare(`SELECT r.*, s.lbs_name AS site_name FROM resumes r LEFT JOIN sites s ON s.id = r.site_id WHERE ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
     .all(params) as (ResumeRow & { site_name: string | null })[];
   const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM resumes r WHERE ${clause}`).get(params) as { n: number };
-  const more = (page - 1) * size + rows.length < n;
+  const more = offset + rows.length < n;
   return ok({ list: rows.map((row) => listRow(ctx.db, row, ctx.user, now)), hasMore: more, total: n });
 }
 
@@ -371,12 +370,10 @@ registerOrderEffect(ORDER_TYPE_RESUME_TEL_PACKAGE, (db, order) => {
 /** The user's viewed resumes: tab 0 those not contacted yet, tab 1 those contacted, latest first. */
 function viewLog(ctx: HandlerContext) {
   const user = ctx.requireUser();
-  const page = Math.max(1, wholeNumber(ctx.field('page')));
-  const asked = wholeNumber(ctx.field('pagesize'));
-  const size = asked > 0 ? Math.min(asked, MAX_PAGE_SIZE) : PAGE_SIZE;
+  const { size, offset } = pagingOf(ctx, PAGE_SIZE, MAX_PAGE_SIZE);
   const contacted = ctx.field('tab') === '1';
   const where = `v.viewer_id = @user AND ${contacted ? "v.contact_via <> ''" : "v.contact_via = ''"} AND (${PUBLIC_RESUME} OR r.user_id = @user)`;
-  const params = { user: user.id, limit: size, offset: (page - 1) * size };
+  const params = { user: user.id, limit: size, offset };
   const rows = ctx.db
     .prepare(
       `SELECT v.resume_id, v.view_time, v.contact_time, r.name, r.avatar, r.cate_name, r."describe" AS describe

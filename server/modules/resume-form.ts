@@ -19,7 +19,8 @@ import {
   type ResumeFields,
   type ResumeRow,
 } from '../resumes.js';
-import { readSettings, type SettingValue } from '../settings.js';
+import { siteSettings } from '../listing-detail.js';
+import type { SettingValue } from '../settings.js';
 import { openSites } from '../sites.js';
 import { detailViewerFields, maskedTel } from './resume-browse.js';
 
@@ -41,10 +42,6 @@ const UPLOADED_PICTURE = /^data\/attachment\/brenix\/([0-9a-f]{32}\.(?:png|jpg|g
 const PICTURE_PATH = /(?:^|\/)(data\/attachment\/brenix\/[^?#]+)$/;
 
 type Settings = Record<string, SettingValue>;
-
-function siteSettings(ctx: HandlerContext): Settings {
-  return { ...readSettings(ctx.db, ctx.siteId, 'plugin'), ...readSettings(ctx.db, ctx.siteId, 'app') };
-}
 
 const intSetting = (settings: Settings, key: string): number => {
   const n = Number.parseInt(String(settings[key] ?? ''), 10);
@@ -207,7 +204,7 @@ function answerRefusal(error: unknown) {
 
 function publish(ctx: HandlerContext) {
   const user = ctx.requireUser();
-  const settings = siteSettings(ctx);
+  const settings = siteSettings(ctx.db, ctx.siteId);
   try {
     const fields = readFields(ctx, settings, null);
     const top = topChoice(ctx, settings);
@@ -224,7 +221,7 @@ function edit(ctx: HandlerContext) {
   const id = Number.parseInt(ctx.field('resume_id'), 10);
   const current = Number.isSafeInteger(id) && id > 0 ? findOwnResume(ctx.db, user.id, id) : null;
   if (!current) return fail(NO_SUCH_RESUME);
-  const settings = siteSettings(ctx);
+  const settings = siteSettings(ctx.db, ctx.siteId);
   try {
     const fields = readFields(ctx, settings, current);
     const top = topChoice(ctx, settings);
@@ -264,7 +261,7 @@ function topPay(ctx: HandlerContext) {
   const id = Number.parseInt(ctx.field('resume_id'), 10);
   const resume = Number.isSafeInteger(id) && id > 0 ? findOwnResume(ctx.db, user.id, id) : null;
   if (!resume) return fail(NO_SUCH_RESUME);
-  const settings = siteSettings(ctx);
+  const settings = siteSettings(ctx.db, ctx.siteId);
   const days = Number.parseInt(ctx.field('top_days'), 10);
   const option = resumeTopOptions(settings.resume_top_list).find((o) => o.days === days);
   if (!option) return fail('置顶天数无效');

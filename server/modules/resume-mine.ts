@@ -1,6 +1,7 @@
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
+import { pagingOf } from '../console-queries.js';
 import { wholeNumber } from '../fields.js';
 import { siteSettings } from '../listing-detail.js';
 import { parseYuan, registerOrderEffect, startPayment, type PayChannel } from '../orders.js';
@@ -21,12 +22,7 @@ const NO_SUCH_RESUME = '简历不存在';
 
 const idField = (ctx: HandlerContext, name: string) => Math.max(0, wholeNumber(ctx.field(name)));
 
-function paging(ctx: HandlerContext): { page: number; size: number; offset: number } {
-  const page = Math.max(1, wholeNumber(ctx.field('page')));
-  const asked = wholeNumber(ctx.field('pageSize'));
-  const size = asked > 0 ? Math.min(asked, MAX_PAGE_SIZE) : PAGE_SIZE;
-  return { page, size, offset: (page - 1) * size };
-}
+const paging = (ctx: HandlerContext) => pagingOf(ctx, PAGE_SIZE, MAX_PAGE_SIZE, 'pageSize');
 
 /** The list types of my resumes: 0 all, 1 shown, 2 awaiting review, 3 taken down. */
 const MYLIST_TYPES: Readonly<Record<number, string>> = {

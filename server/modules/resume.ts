@@ -1,6 +1,7 @@
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
+import { pagingOf } from '../console-queries.js';
 import { wholeNumber } from '../fields.js';
 import { canView, findDetailRow, isEnded, siteSettings } from '../listing-detail.js';
 import { PUBLIC_LISTING } from '../listings.js';
@@ -29,15 +30,13 @@ const idField = (ctx: HandlerContext, name: string) => Math.max(0, wholeNumber(c
  * review state; anyone else's holds only approved resumes on show.
  */
 function resumeList(ctx: HandlerContext) {
-  const page = Math.max(1, wholeNumber(ctx.field('page')));
-  const asked = wholeNumber(ctx.field('pageSize'));
-  const size = asked > 0 ? Math.min(asked, MAX_PAGE_SIZE) : 10;
   const userId = idField(ctx, 'user_id');
   const own = !!ctx.user && userId === ctx.user.id;
   // Others see the public list, with its filters, and never the phone numbers.
   if (!own) return publicResumeList(ctx);
+  const { size, offset } = pagingOf(ctx, 10, MAX_PAGE_SIZE, 'pageSize');
   const where = ['user_id = @user'];
-  const params = { user: userId, limit: size, offset: (page - 1) * size };
+  const params = { user: userId, limit: size, offset };
   const rows = ctx.db.prepare(`SELECT * FROM resumes WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all(params) as ResumeRow[];
   const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM resumes WHERE ${where.join(' AND ')}`).get(params) as { n: number };
   return ok({ list: rows, count: n, has_more: params.offset + rows.length < n ? 1 : 0 });
