@@ -1,4 +1,5 @@
 import { PageTimers } from '../../common/pageTimers';
+import { choosePhoto, uploadPhoto } from '../../common/photoUpload';
 import { app, kit, Page } from '../../kit';
 import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
@@ -52,14 +53,6 @@ export function maskPhone(tel: string | null | undefined): string {
 /** The nickname without brackets, quotation marks and angle brackets. */
 export function cleanNickname(value: string): string {
   return value.replace(/[()'"<>]/g, '');
-}
-
-/** The stored address an upload answers: the data itself, or its `picurl`, `url` or `path`. */
-export function uploadedAddress(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (!isPlainObject(data)) return '';
-  const found = data.picurl || data.url || data.path;
-  return typeof found === 'string' ? found : '';
 }
 
 const theApp = () => app<App>();
@@ -171,16 +164,10 @@ export default class ProfileEditPage extends Page<EditData> {
 
   onAvatarTap(): void {
     if (!this.data.agreed) return this.showAgreementRequired();
-    kit.media.chooseImage({
-      count: 1,
-      sizeType: ['compressed'],
-      sourceType: ['album', 'camera'],
-      success: ({ tempFilePaths }) => {
-        const path = tempFilePaths[0];
-        if (!path) return;
-        this.setData({ avatarUrl: path, avatarTempPath: path });
-        this.updateProfileChanged();
-      },
+    choosePhoto((path) => {
+      if (!path) return;
+      this.setData({ avatarUrl: path, avatarTempPath: path });
+      this.updateProfileChanged();
     });
   }
 
@@ -246,24 +233,8 @@ export default class ProfileEditPage extends Page<EditData> {
     const { avatarTempPath, avatarUrl } = this.data;
     const needed = (avatarTempPath && avatarTempPath !== current) || (avatarUrl !== current && avatarUrl !== AVATAR_PLACEHOLDER);
     if (!needed) return next('');
-    let uploaded = false;
-    requestClient.upload(
-      apiConfig.zor_upload_photo_url,
-      avatarTempPath || avatarUrl,
-      'file',
-      {},
-      (data: unknown) => {
-        uploaded = true;
-        next(uploadedAddress(data));
-      },
-      this,
-      {
-        // The client has shown why the upload failed; the save is not sent.
-        completeAfter: () => {
-          if (!uploaded) this.setData({ submitting: false });
-        },
-      },
-    );
+    // The client has shown why the upload failed; the save is not sent.
+    uploadPhoto(avatarTempPath || avatarUrl, this, next, () => this.setData({ submitting: false }));
   }
 
   private save(address: string): void {

@@ -3,7 +3,7 @@ import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { intOf, looseEquals } from '../../common/loose';
 import { requestClient } from '../../common/requestClient';
-import { updateNavigationBarColor } from '../../common/themeMixin';
+import { initThemeColor } from '../../common/themeMixin';
 import { chooseAndUpload, COMPANY_TEXTS, companyCheck, type CompanyForm, type Row } from './parts/certification';
 
 export interface CompanyOption {
@@ -65,9 +65,7 @@ export default class RenzhengCompanyPage extends Page<RenzhengCompanyData> {
   private timer: number | undefined;
 
   override onLoad(): void {
-    const color = app<App>().globalData.templateColor || DEFAULT_THEME_COLOR;
-    this.setData({ templateColor: color });
-    updateNavigationBarColor(color);
+    initThemeColor.call(this);
     const theApp = app<App>();
     const toLogin = () => kit.nav.open({ url: '/pages/user/login' });
     if (theApp.globalData.loginStatus) return this.loadFormData();

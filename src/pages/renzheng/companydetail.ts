@@ -1,11 +1,11 @@
-import { app, kit, Page, type ShareContent } from '../../kit';
-import { DEFAULT_THEME_COLOR, type App } from '../../app';
+import { kit, Page, type ShareContent } from '../../kit';
+import { DEFAULT_THEME_COLOR } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { looseEquals } from '../../common/loose';
 import { normalizeUrl } from '../../common/mediaUrl';
 import { requestClient } from '../../common/requestClient';
 import { getShareConfig, type ShareConfig } from '../../common/shareHelper';
-import { updateNavigationBarColor } from '../../common/themeMixin';
+import { initThemeColor } from '../../common/themeMixin';
 import type { Row } from './parts/certification';
 import { decorateJob, hasMoreOf, positiveId } from './parts/directory';
 import { shareContent, shareSiteId } from './parts/sharing';
@@ -46,9 +46,7 @@ export default class CompanyDetailPage extends Page<CompanyDetailData> {
   private timer: number | undefined;
 
   override onLoad(query: Record<string, string>): void {
-    const color = app<App>().globalData.templateColor || DEFAULT_THEME_COLOR;
-    this.setData({ templateColor: color });
-    updateNavigationBarColor(color);
+    initThemeColor.call(this);
     const id = positiveId(query.company_id);
     if (id <= 0) {
       toast('参数错误');

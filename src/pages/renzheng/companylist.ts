@@ -1,10 +1,10 @@
-import { app, kit, Page, type ShareContent } from '../../kit';
-import { DEFAULT_THEME_COLOR, type App } from '../../app';
+import { kit, Page, type ShareContent } from '../../kit';
+import { DEFAULT_THEME_COLOR } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { looseEquals } from '../../common/loose';
 import { requestClient } from '../../common/requestClient';
 import { getShareConfig, type ShareConfig } from '../../common/shareHelper';
-import { updateNavigationBarColor } from '../../common/themeMixin';
+import { initThemeColor } from '../../common/themeMixin';
 import type { Row } from './parts/certification';
 import { hasMoreOf, positiveId } from './parts/directory';
 import { shareContent, shareSiteId } from './parts/sharing';
@@ -61,9 +61,7 @@ export default class CompanyListPage extends Page<CompanyListData> {
   private generation = 0;
 
   override onLoad(query: Record<string, string>): void {
-    const color = app<App>().globalData.templateColor || DEFAULT_THEME_COLOR;
-    this.setData({ templateColor: color });
-    updateNavigationBarColor(color);
+    initThemeColor.call(this);
     kit.ui.setNavigationBarTitle({ title: '名企招聘' });
     const industry = positiveId(query.industry_id);
     if (industry > 0) this.setData({ industry_id: industry });

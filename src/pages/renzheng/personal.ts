@@ -2,7 +2,7 @@ import { app, kit, Page } from '../../kit';
 import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { requestClient } from '../../common/requestClient';
-import { updateNavigationBarColor } from '../../common/themeMixin';
+import { initThemeColor } from '../../common/themeMixin';
 import { chooseAndUpload, PERSONAL_FIELDS, personalCheck, type PersonalForm, type Row } from './parts/certification';
 
 type Photo = 'card_zheng' | 'card_fan' | 'card_shou';
@@ -37,9 +37,7 @@ export default class RenzhengPersonalPage extends Page<RenzhengPersonalData> {
   private timer: number | undefined;
 
   override onLoad(): void {
-    const color = app<App>().globalData.templateColor || DEFAULT_THEME_COLOR;
-    this.setData({ templateColor: color });
-    updateNavigationBarColor(color);
+    initThemeColor.call(this);
     const theApp = app<App>();
     const signedOut = () => {
       toast('请先登录');

@@ -8,7 +8,7 @@ import { ROUTES } from '../../common/pageRoutes';
 import { getPayChannelByType, handlePayResult, type PayResult } from '../../common/payHelper';
 import { requestClient } from '../../common/requestClient';
 import { checkResumeEnabled } from '../../common/resumeSwitch';
-import { updateNavigationBarColor } from '../../common/themeMixin';
+import { initThemeColor } from '../../common/themeMixin';
 import type { Envelope } from '../../common/types';
 import { isPlainObject } from '../../common/util';
 import { moneyText } from '../personal/home/centre';
@@ -86,9 +86,7 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
 
   override onLoad(query: PageQuery): void {
     if (!checkResumeEnabled({ back: true })) return;
-    const color = theApp().globalData.templateColor || DEFAULT_THEME_COLOR;
-    this.setData({ templateColor: color });
-    updateNavigationBarColor(color);
+    initThemeColor.call(this);
     const id = intOf(query.resume_id);
     if (!(id > 0)) {
       kit.ui.toast({ title: '参数错误', icon: 'none' });

@@ -1,5 +1,6 @@
 import { kit } from '../../../kit';
 import { apiConfig } from '../../../common/apiConfig';
+import { choosePhoto } from '../../../common/photoUpload';
 import { requestClient } from '../../../common/requestClient';
 
 interface Host {
@@ -14,12 +15,8 @@ interface Host {
  */
 export function uploadPicture(host: Host, take: (address: string) => void): void {
   if (host.data.loading) return;
-  kit.media.chooseImage({
-    count: 1,
-    sizeType: ['compressed'],
-    sourceType: ['album', 'camera'],
-    success: ({ tempFilePaths }) => {
-      const path = tempFilePaths[0];
+  choosePhoto(
+    (path) => {
       if (!path) return host.setData({ loading: false });
       host.setData({ loading: true });
       requestClient.upload(
@@ -37,6 +34,6 @@ export function uploadPicture(host: Host, take: (address: string) => void): void
         { completeAfter: () => host.setData({ loading: false }) },
       );
     },
-    fail: () => host.setData({ loading: false }),
-  });
+    () => host.setData({ loading: false }),
+  );
 }

@@ -1,6 +1,7 @@
 import { kit } from '../../../kit';
 import { apiConfig } from '../../../common/apiConfig';
 import { looseEquals } from '../../../common/loose';
+import { choosePhoto, uploadedAddress } from '../../../common/photoUpload';
 import { requestClient } from '../../../common/requestClient';
 
 export type Row = Record<string, any>;
@@ -82,28 +83,14 @@ export function photoAddress(answer: string): string {
   return `${base}/data/attachment/brenix/${answer.replace(/^\//, '')}`;
 }
 
-/** The address in an upload answer: a text, else its `picurl`, `url` or `path`. */
-export function uploadedAddress(data: unknown): string {
-  if (typeof data === 'string') return data;
-  const record = (data ?? {}) as Row;
-  const found = record.picurl || record.url || record.path;
-  return typeof found === 'string' ? found : '';
-}
-
 /** Lets the user choose one picture and uploads it; `done` gets its address. */
 export function chooseAndUpload(done: (address: string) => void): void {
-  kit.media.chooseImage({
-    count: 1,
-    sizeType: ['compressed'],
-    sourceType: ['album', 'camera'],
-    success: ({ tempFilePaths }) => {
-      const path = tempFilePaths[0];
-      if (!path) return;
-      requestClient.upload(apiConfig.zor_upload_photo_url, path, 'file', {}, (data: unknown) => {
-        const address = uploadedAddress(data);
-        if (!address) return kit.ui.toast({ title: '上传失败', icon: 'none' });
-        done(photoAddress(address));
-      }, null, { fail: () => kit.ui.hideToast() });
-    },
+  choosePhoto((path) => {
+    if (!path) return;
+    requestClient.upload(apiConfig.zor_upload_photo_url, path, 'file', {}, (data: unknown) => {
+      const address = uploadedAddress(data);
+      if (!address) return kit.ui.toast({ title: '上传失败', icon: 'none' });
+      done(photoAddress(address));
+    }, null, { fail: () => kit.ui.hideToast() });
   });
 }

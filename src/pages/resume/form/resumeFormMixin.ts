@@ -1,4 +1,5 @@
 import { PageTimers } from '../../../common/pageTimers';
+import { choosePhoto, uploadPhoto } from '../../../common/photoUpload';
 import { app, kit, Page, type PageQuery } from '../../../kit';
 import { DEFAULT_THEME_COLOR, type App } from '../../../app';
 import { apiConfig } from '../../../common/apiConfig';
@@ -10,7 +11,6 @@ import { checkResumeEnabled } from '../../../common/resumeSwitch';
 import { updateNavigationBarColor } from '../../../common/themeMixin';
 import type { Envelope, UserInfo } from '../../../common/types';
 import { isPlainObject } from '../../../common/util';
-import { uploadedAddress } from '../../personal/edit';
 
 /**
  * The resume form that both `pages/resume/fabu` (publish) and `pages/resume/edit` are made of:
@@ -469,15 +469,9 @@ export function createResumeFormMixin(options: { mode?: ResumeFormMode } = {}) {
     // ------------------------------------------------------------ pickers and inputs
 
     onChooseAvatar(): void {
-      kit.media.chooseImage({
-        count: 1,
-        sizeType: ['compressed'],
-        sourceType: ['album', 'camera'],
-        success: ({ tempFilePaths }) => {
-          const path = tempFilePaths[0];
-          if (!path) return kit.ui.toast({ title: '请选择头像', icon: 'none' });
-          this.setData({ avatar: path, avatarTempPath: path });
-        },
+      choosePhoto((path) => {
+        if (!path) return kit.ui.toast({ title: '请选择头像', icon: 'none' });
+        this.setData({ avatar: path, avatarTempPath: path });
       });
     }
 
@@ -652,23 +646,7 @@ export function createResumeFormMixin(options: { mode?: ResumeFormMode } = {}) {
     uploadAvatarForSubmit(next: (address: string) => void): void {
       const { avatar, avatarTempPath } = this.data;
       if (isUploadedUrl(avatar)) return next(avatar);
-      let answered = false;
-      requestClient.upload(
-        apiConfig.zor_upload_photo_url,
-        avatarTempPath || avatar,
-        'file',
-        {},
-        (data: unknown) => {
-          answered = true;
-          next(uploadedAddress(data));
-        },
-        this,
-        {
-          completeAfter: () => {
-            if (!answered) next('');
-          },
-        },
-      );
+      uploadPhoto(avatarTempPath || avatar, this, next, () => next(''));
     }
 
     buildSubmitData(avatar: string): Record<string, unknown> {

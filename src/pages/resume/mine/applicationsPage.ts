@@ -1,9 +1,9 @@
 import { app, kit, Page } from '../../../kit';
-import { DEFAULT_THEME_COLOR, type App } from '../../../app';
+import type { App } from '../../../app';
 import { createListLoader, type ListLoader, type ListPayload } from '../../../common/listLoader';
 import { requestClient } from '../../../common/requestClient';
 import { checkResumeEnabled } from '../../../common/resumeSwitch';
-import { updateNavigationBarColor } from '../../../common/themeMixin';
+import { initThemeColor } from '../../../common/themeMixin';
 import { checkSignedIn } from './signedIn';
 import { decorateApplication, filterApplications, PAGE_SIZE, type Row } from './rows';
 
@@ -53,9 +53,7 @@ export abstract class ApplicationsPage<D extends ApplicationsData> extends Page<
 
   protected start(query: Record<string, string>): void {
     if (!checkResumeEnabled({ back: true })) return;
-    const color = app<App>().globalData.templateColor || DEFAULT_THEME_COLOR;
-    this.setData({ templateColor: color } as Partial<D>);
-    updateNavigationBarColor(color);
+    initThemeColor.call(this);
     kit.ui.setNavigationBarTitle({ title: this.title });
     this.readQuery(query);
     checkSignedIn((signedIn) => {
