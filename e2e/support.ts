@@ -172,6 +172,8 @@ export async function expectBoxesApart(locator: Locator): Promise<void> {
 export async function settled(locator: Locator): Promise<void> {
   await expect(locator).toBeVisible();
   await locator.evaluate(async (el) => {
+    // An entering transition starts a frame after its element is mounted: let it begin first.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     const running = (e: Element) => e.getAnimations({ subtree: true });
     const all = [...running(el)];
     for (let e = el.parentElement; e; e = e.parentElement) all.push(...e.getAnimations());

@@ -117,6 +117,8 @@ describe('what the centre derives', () => {
       // same hue, darker
       expect(fill).toMatch(/^#[0-9a-f]{6}$/);
     }
+    // the default green reads on white but not on a grey card: darkened there
+    expect(legibleFill('#2d8659', '#f7f8fa')).not.toBe('#2d8659');
     expect([textOn('#ffffff'), textOn('#262626'), textOn('#faad14')]).toEqual(['#1a1a1a', '#ffffff', '#1a1a1a']);
   });
 

@@ -105,18 +105,22 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
+/** The light grey of the figure cards that show numbers in the theme colour. */
+export const CARD_GREY = '#f7f8fa';
+
 /**
  * A fill for white button text: the colour itself when white reads on it (contrast 4.5 or
  * more), else the same hue made darker until it does. Light theme colours (gold, a pale
- * custom shade) would otherwise leave the button's label unreadable.
+ * custom shade) would otherwise leave the button's label unreadable. The same holds for the
+ * colour as text on a light `ground` (white unless a card is tinted).
  */
-export function legibleFill(color: string | null | undefined): string {
+export function legibleFill(color: string | null | undefined, ground = '#ffffff'): string {
   const base = color && /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(color) ? color : DEFAULT_COLOR;
-  if (contrast(base, '#ffffff') >= 4.5) return base;
+  if (contrast(base, ground) >= 4.5) return base;
   const { h, s, l } = hexToHsl(base);
   for (let next = l - 2; next > 0; next -= 2) {
     const darker = hslToHex(h, s, next);
-    if (contrast(darker, '#ffffff') >= 4.5) return darker;
+    if (contrast(darker, ground) >= 4.5) return darker;
   }
   return '#000000';
 }
