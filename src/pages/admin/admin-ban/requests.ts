@@ -6,8 +6,9 @@ import { requestClient } from '../../../common/requestClient';
 import { formatTime } from '../../../common/smartTime';
 
 /**
- * What the ban-appeals and account-deletions pages share: their search box, their time text,
- * the busy rule of their reply dialogs and the page itself (`RequestListPage`).
+ * What the ban-appeals and account-deletions pages share: their search box, their time text, the
+ * dash of a field left out, the busy rule of their reply dialogs and the page itself
+ * (`RequestListPage`).
  */
 
 /** The search text: a whole number above 0 at its start names a user; any other text is a keyword. */
@@ -31,6 +32,9 @@ export function requestTime(value: unknown): string {
 export function withTime<Row extends { add_time?: unknown; add_time_text?: string }>(row: Row): Row {
   return row.add_time !== undefined && row.add_time !== null ? { ...row, add_time_text: requestTime(row.add_time) } : row;
 }
+
+/** A field's text on a request card: "-" where the request leaves it out. */
+export const dash = (text: unknown) => (text === undefined || text === null || text === '' ? '-' : String(text));
 
 export const hasId = (row: { id?: unknown } | null | undefined): row is { id: number | string } =>
   Boolean(row) && row!.id !== undefined && row!.id !== null && row!.id !== '' && row!.id !== 0;

@@ -1,10 +1,11 @@
-import { kit, Page } from '../../../kit';
+import { kit } from '../../../kit';
 import type { PageQuery } from '../../../kit/types';
 import { apiConfig } from '../../../common/apiConfig';
 import { intOf, leadingInt, looseEquals } from '../../../common/loose';
 import { requestClient } from '../../../common/requestClient';
 import { ConsoleList, stopPullDown } from '../frame/consoleList';
-import { CLOSED_REJECT, loadRejectReasons, openReject, pickedReason, reasonToSend } from '../frame/forms';
+import { CLOSED_REJECT, loadRejectReasons, reasonToSend } from '../frame/forms';
+import { RejectDialogPage } from '../frame/rejectDialog';
 import { confirmThen, envelopeOf, refreshConsoleHome, setDataNow, showOperationResult, startConsolePage } from '../frame/frame';
 import {
   dateTimeParts,
@@ -86,7 +87,7 @@ const CLOSED_MENU = {
 const plainToast = (title: string) => kit.ui.toast({ title, icon: 'none' });
 
 /** The listing moderation page: every listing of the site, its filters and the administrators' acts. */
-export default class AdminInfoPage extends Page<AdminInfoData> {
+export default class AdminInfoPage extends RejectDialogPage<AdminInfoData> {
   override data: AdminInfoData = {
     templateColor: '#2d8659',
     list: [],
@@ -293,20 +294,11 @@ export default class AdminInfoPage extends Page<AdminInfoData> {
   // reject
 
   onRejectTap(id: number | string): void {
-    this.setData({ ...openReject(id), selectedRejectReasonIndex: -1 });
+    this.openRejectFor(id);
   }
 
-  onSelectRejectReason(index: number): void {
-    const reason = pickedReason(this.data.rejectReasonList, index);
-    if (reason !== null) this.setData({ rejectReason: reason, selectedRejectReasonIndex: index });
-  }
-
-  onRejectReasonInput(text: string): void {
-    this.setData({ rejectReason: text });
-  }
-
-  onCloseRejectModal(): void {
-    this.setData({ ...CLOSED_REJECT, selectedRejectReasonIndex: -1 });
+  protected override rejectMarks(picked: unknown): Record<string, unknown> {
+    return { selectedRejectReasonIndex: picked };
   }
 
   onConfirmReject(): void {

@@ -1,10 +1,11 @@
-import { kit, Page } from '../../../kit';
+import { kit } from '../../../kit';
 import { apiConfig } from '../../../common/apiConfig';
 import { intOf, leadingInt, looseEquals } from '../../../common/loose';
 import { requestClient } from '../../../common/requestClient';
 import type { PageQuery } from '../../../kit/types';
 import { confirmThen, consoleTimeText, envelopeOf, refreshConsoleHome, setDataNow, startConsolePage } from '../frame/frame';
-import { CLOSED_REJECT, loadRejectReasons, openReject, pickedReason, reasonToSend } from '../frame/forms';
+import { CLOSED_REJECT, loadRejectReasons, reasonToSend } from '../frame/forms';
+import { RejectDialogPage } from '../frame/rejectDialog';
 import { guardAdminPage } from '../../../common/adminGuard';
 import { TabList } from '../recruit/tabList';
 
@@ -150,7 +151,7 @@ const APPROVE_RELOAD_MS = 500;
 const STATUS_RELOAD_MS = 400;
 
 /** Resumes under review, the applications sent and the contact reveals, with the recruitment figures. */
-export default class AdminResumePage extends Page<AdminResumeData> {
+export default class AdminResumePage extends RejectDialogPage<AdminResumeData> {
   override data: AdminResumeData = {
     templateColor: '#2d8659',
     currentTab: 0,
@@ -380,20 +381,7 @@ export default class AdminResumePage extends Page<AdminResumeData> {
   }
 
   onRejectTap(row: ConsoleResumeRow): void {
-    this.setData({ ...openReject(row.id) });
-  }
-
-  onSelectRejectReason(index: unknown): void {
-    const reason = pickedReason(this.data.rejectReasonList, index);
-    if (reason !== null) this.setData({ rejectReason: reason });
-  }
-
-  onRejectReasonInput(text: string): void {
-    this.setData({ rejectReason: text });
-  }
-
-  onCloseRejectModal(): void {
-    this.setData({ ...CLOSED_REJECT });
+    this.openRejectFor(row.id);
   }
 
   onConfirmReject(): void {

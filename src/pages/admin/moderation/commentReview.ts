@@ -1,6 +1,6 @@
-import { Page } from '../../../kit';
 import { guardAdminPage } from '../../../common/adminGuard';
-import { CLOSED_REJECT, chipStatus, loadRejectReasons, openReject, pickedReason, reasonToSend } from '../frame/forms';
+import { CLOSED_REJECT, chipStatus, loadRejectReasons, reasonToSend } from '../frame/forms';
+import { RejectDialogPage, type RejectDialogData } from '../frame/rejectDialog';
 import { confirmThen, setDataNow } from '../frame/frame';
 import { postConsoleOperation } from '../frame/operation';
 import { searchedId } from './review';
@@ -16,14 +16,10 @@ export interface ReviewedComment {
 }
 
 /** What a comment review page keeps beside its list: the search, the chip and the reject dialog. */
-export interface CommentReviewData {
+export interface CommentReviewData extends RejectDialogData {
   templateColor: string;
   searchKeyword: string;
   shenheStatus: number;
-  showRejectModal: boolean;
-  rejectReason: string;
-  currentRejectId: number | string;
-  rejectReasonList: string[];
 }
 
 /** A comment review page's first state (fresh arrays each time): nothing searched, every state, page 1 to come, no dialog. */
@@ -57,7 +53,7 @@ export function commentFilters(keyword: string, shenheStatus: number, targetKey:
  * posted to `operateUrl`; on success the list loads page 1 again without the loading toast
  * (`reloadQuietly`) and the console home's badges follow.
  */
-export abstract class CommentReviewPage<D extends CommentReviewData> extends Page<D> {
+export abstract class CommentReviewPage<D extends CommentReviewData> extends RejectDialogPage<D> {
   protected abstract readonly operateUrl: string;
   /** The site setting that holds the preset reject reasons. */
   protected abstract readonly reasonsKey: string;
@@ -100,20 +96,7 @@ export abstract class CommentReviewPage<D extends CommentReviewData> extends Pag
   }
 
   onRejectTap(row: { id: number | string }): void {
-    this.setData({ ...openReject(row.id) });
-  }
-
-  onSelectRejectReason(index: unknown): void {
-    const reason = pickedReason(this.data.rejectReasonList, index);
-    if (reason !== null) this.setData({ rejectReason: reason });
-  }
-
-  onRejectReasonInput(text: string): void {
-    this.setData({ rejectReason: text });
-  }
-
-  onCloseRejectModal(): void {
-    this.setData({ ...CLOSED_REJECT });
+    this.openRejectFor(row.id);
   }
 
   onConfirmReject(): void {
