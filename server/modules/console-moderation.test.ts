@@ -144,6 +144,26 @@ describe('news comments', () => {
   });
 });
 
+describe('both comment lists', () => {
+  it.each([
+    ['admin_comment_list', 'listing_comments', (status: number) => listingComment(status, '带旧理由的评论'), (answer: { data: any }) => answer.data.list],
+    ['admin_toutiao_comment_list', 'news_comments', (status: number) => newsComment('带旧理由的评论', status), (answer: { data: any }) => answer.data],
+  ] as const)('%s shows the author, the review state, and the reason only while rejected', async (mod, table, add, rowsOf) => {
+    const ids = [0, 1, 2].map((status) => {
+      const id = add(status);
+      db().prepare(`UPDATE ${table} SET reject_reason = '旧的理由' WHERE id = ?`).run(id);
+      return id;
+    });
+    const author = one<{ nickname: string; picurl: string }>('SELECT nickname, picurl FROM users WHERE id = 4');
+    const rows = rowsOf(await get(mod, { user_id: '4', pagesize: '50' })) as { id: number }[];
+    expect(ids.map((id) => rows.find((r) => r.id === id))).toEqual([
+      expect.objectContaining({ user_id: 4, userName: author.nickname, userPic: author.picurl, shenhe_status: 0, reject_reason: '' }),
+      expect.objectContaining({ user_id: 4, userName: author.nickname, userPic: author.picurl, shenhe_status: 1, reject_reason: '' }),
+      expect.objectContaining({ user_id: 4, userName: author.nickname, userPic: author.picurl, shenhe_status: 3, reject_reason: '旧的理由' }),
+    ]);
+  });
+});
+
 describe('news articles', () => {
   it('lists by title and sets each switch; an article taken off line leaves the news', async () => {
     const article = one<{ id: number; title: string }>('SELECT id, title FROM news WHERE status = 1 ORDER BY id LIMIT 1');
