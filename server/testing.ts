@@ -110,6 +110,9 @@ export function seedSession(dataDir: string, userId: number): string {
   }
 }
 
+/** The address of a module of the app's main plugin. */
+export const endpoint = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
+
 export type Answer = Envelope & { data: any; [extra: string]: any };
 
 /** Calls an endpoint as the app does: GET with the fields in the query, POST as a form. */

@@ -1,34 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../sessions.js';
+import { describe, expect, it } from 'vitest';
 import { writeSettings } from '../settings.js';
 import { MAIN_SITE_ID } from '../sites.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 
-const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
-const GET = main('admin_setting&act=get');
-const SAVE = main('admin_setting&act=save');
+const GET = endpoint('admin_setting&act=get');
+const SAVE = endpoint('admin_setting&act=save');
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, as, call: visit } = useTestServer();
 
-const db = () => server.app.db;
-const as = (userId: number) => createSession(db(), userId);
 const texts = (fields: Record<string, unknown>) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-const call = (method: 'GET' | 'POST', path: string, fields: Record<string, unknown>, userId = 1) => callEndpoint(server.app, method, path, { utoken: as(userId), ...texts(fields) });
+const call = (method: 'GET' | 'POST', path: string, fields: Record<string, unknown>, userId = 1) => visit(method, path, { utoken: as(userId), ...texts(fields) });
 
 describe('console access', () => {
   it.each([
     ['GET', GET],
     ['POST', SAVE],
-    ['GET', main('admin_grid_list')],
-    ['POST', main('admin_grid_operate')],
-    ['GET', main('admin_sph_list')],
-    ['POST', main('admin_sph_operate')],
+    ['GET', endpoint('admin_grid_list')],
+    ['POST', endpoint('admin_grid_operate')],
+    ['GET', endpoint('admin_sph_list')],
+    ['POST', endpoint('admin_sph_operate')],
   ] as const)('%s %s: a visitor signs in first, a plain user is refused', async (method, path) => {
-    expect((await callEndpoint(server.app, method, path, { act: 'delete' })).code).toBe(2);
+    expect((await visit(method, path, { act: 'delete' })).code).toBe(2);
     expect(await call(method, path, { act: 'delete', list_template: 2 }, 3)).toMatchObject({ code: 0, msg: '无管理权限' });
   });
 });
@@ -45,7 +38,7 @@ describe('site settings', () => {
   it('stores the posted keys by their type and the app configuration shows them', async () => {
     const saved = await call('POST', SAVE, { latest_news_title: '城事速递', show_latest_news: '0', pause_price: '2.5', chat_normal_message_count: '-1' });
     expect(saved).toMatchObject({ code: 1, msg: '保存成功' });
-    const config = (await callEndpoint(server.app, 'GET', main('get_config'))).data;
+    const config = (await visit('GET', endpoint('get_config'))).data;
     expect(config).toMatchObject({ latest_news_title: '城事速递', show_latest_news: 0, pause_price: '2.5' });
     expect((await call('GET', GET, {})).data.chat_normal_message_count).toBe(-1);
   });
@@ -75,16 +68,16 @@ describe('site settings', () => {
 });
 
 describe('nine-grid cells', () => {
-  const GRID = main('admin_grid_operate');
+  const GRID = endpoint('admin_grid_operate');
   const cell = { act: 'add', grid_id: 0, site_id: 1, position: 0, title: ' 新店开张 ', subtitle: '满百减二十', image_url: '', bg_color: '#8a2be2', link_type: 3, page_path: '', info_id: 0, tel: '13900001234', xiao_appid: '', sort: 0, status: 1, start_time: 0, end_time: 0 };
 
   it('adds, edits and deletes the cells the home page shows', async () => {
     expect(await call('POST', GRID, cell)).toMatchObject({ code: 1 });
-    const listed = await call('GET', main('admin_grid_list'), { page: 1, pagesize: 20, keyword: '新店' });
+    const listed = await call('GET', endpoint('admin_grid_list'), { page: 1, pagesize: 20, keyword: '新店' });
     const row = listed.data.list.find((r: { title: string }) => r.title === '新店开张');
     expect(row).toMatchObject({ bg_color: '#8a2be2', link_type: 3, tel: '13900001234' });
     expect(listed.data.sites_list.every((s: { id: number }) => s.id !== 1)).toBe(true);
-    const home = async () => (await callEndpoint(server.app, 'GET', main('get_grid9_ad'))).data as { id: number; ad_title: string }[];
+    const home = async () => (await visit('GET', endpoint('get_grid9_ad'))).data as { id: number; ad_title: string }[];
     expect((await home()).map((c) => c.ad_title)).toContain('新店开张');
 
     expect(await call('POST', GRID, { ...cell, act: 'edit', grid_id: row.id, status: 0 })).toMatchObject({ code: 1, msg: '保存成功' });
@@ -102,23 +95,23 @@ describe('nine-grid cells', () => {
   });
 
   it('takes a search keyword literally', async () => {
-    const all = (await call('GET', main('admin_grid_list'), { page: 1, pagesize: 50 })).data.list.length;
+    const all = (await call('GET', endpoint('admin_grid_list'), { page: 1, pagesize: 50 })).data.list.length;
     expect(all).toBeGreaterThan(0);
-    expect((await call('GET', main('admin_grid_list'), { page: 1, pagesize: 50, keyword: '%' })).data.list).toHaveLength(0);
+    expect((await call('GET', endpoint('admin_grid_list'), { page: 1, pagesize: 50, keyword: '%' })).data.list).toHaveLength(0);
   });
 });
 
 describe('video-channel entries', () => {
-  const SPH = main('admin_sph_operate');
+  const SPH = endpoint('admin_sph_operate');
   const entry = { act: 'add', sph_id: 0, xcxsid: 0, pid: 3, aid: '77', finder_user_name: '', feed_id: '', feed_token: 'tok-1', height: 300, status: 1 };
 
   it('adds an entry of a category, lists it by category and flips it', async () => {
     expect(await call('POST', SPH, entry)).toMatchObject({ code: 1, msg: '添加成功' });
-    const news = (await call('GET', main('admin_sph_list'), { page: 1, pagesize: 20, pid: 3 })).data.list as { id: number; aid: string; pid: number }[];
+    const news = (await call('GET', endpoint('admin_sph_list'), { page: 1, pagesize: 20, pid: 3 })).data.list as { id: number; aid: string; pid: number }[];
     const row = news.find((r) => r.aid === '77')!;
     expect(news.every((r) => r.pid === 3)).toBe(true);
     expect(await call('POST', SPH, { ...entry, act: 'edit', sph_id: row.id, status: 0 })).toMatchObject({ code: 1 });
-    const again = (await call('GET', main('admin_sph_list'), { page: 1, pagesize: 20, pid: 3, keyword: '77' })).data.list;
+    const again = (await call('GET', endpoint('admin_sph_list'), { page: 1, pagesize: 20, pid: 3, keyword: '77' })).data.list;
     expect(again).toEqual([expect.objectContaining({ id: row.id, status: 0, xcxsid: 0 })]);
   });
 

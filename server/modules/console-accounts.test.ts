@@ -1,31 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { balanceCents, createOrder, findOrder, settleOrder } from '../orders.js';
 import { DEMO_APPEAL_TEL, DEMO_BUYER_TEL } from '../seed-console-accounts.js';
-import { createSession } from '../sessions.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 import { createUser, findUser } from '../users.js';
 import { cityPeriods } from '../times.js';
 import { orderFigures } from './console-accounts.js';
 
-const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
-const ORDERS = main('admin_order_list');
-const ORDER_OPERATE = main('admin_order_operate');
-const APPEALS = main('admin_ban_appeal_list');
-const APPEAL_OPERATE = main('admin_ban_appeal_operate');
-const LOGOFFS = main('admin_logoff_list');
-const LOGOFF_OPERATE = main('admin_logoff_operate');
+const ORDERS = endpoint('admin_order_list');
+const ORDER_OPERATE = endpoint('admin_order_operate');
+const APPEALS = endpoint('admin_ban_appeal_list');
+const APPEAL_OPERATE = endpoint('admin_ban_appeal_operate');
+const LOGOFFS = endpoint('admin_logoff_list');
+const LOGOFF_OPERATE = endpoint('admin_logoff_operate');
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, as, call, get, post } = useTestServer();
 
-const db = () => server.app.db;
-const as = (userId: number) => createSession(db(), userId);
-const admin = () => as(1);
-const get = (path: string, fields: Record<string, string> = {}) => callEndpoint(server.app, 'GET', path, { utoken: admin(), ...fields });
-const post = (path: string, fields: Record<string, string>) => callEndpoint(server.app, 'POST', path, { utoken: admin(), ...fields });
 const idOfTel = (tel: string) => (db().prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id;
 
 function newBuyer() {
@@ -44,8 +34,8 @@ describe('console access', () => {
     ['GET', LOGOFFS, {}],
     ['POST', LOGOFF_OPERATE, { logoff_id: '1', act: 'approve' }],
   ] as const)('%s %s: a visitor is asked to sign in, a plain user refused', async (method, path, fields) => {
-    expect((await callEndpoint(server.app, method, path, fields)).code).toBe(2);
-    expect(await callEndpoint(server.app, method, path, { ...fields, utoken: as(3) })).toMatchObject({ code: 0, msg: '无管理权限' });
+    expect((await call(method, path, fields)).code).toBe(2);
+    expect(await call(method, path, { ...fields, utoken: as(3) })).toMatchObject({ code: 0, msg: '无管理权限' });
   });
 });
 
@@ -122,7 +112,7 @@ describe('refunds', () => {
     expect((await get(ORDERS, { user_id: String(buyer.id), order_status: '3' })).data.total).toBe(1);
     expect((await post(ORDER_OPERATE, { order_id: String(order.id), act: 'change_status', order_status: '0' })).msg).toBe('已退款订单不能修改状态');
 
-    const log = await callEndpoint(server.app, 'GET', main('get_money_log'), { utoken: as(buyer.id) });
+    const log = await call('GET', endpoint('get_money_log'), { utoken: as(buyer.id) });
     expect(log.data.list[0]).toMatchObject({ type: 1, money: '15.00', remark: '订单退款：信息置顶' });
   });
 
@@ -151,14 +141,14 @@ describe('ban appeals', () => {
     expect((await get(APPEALS, { status: '2', user_id: String(userId) })).data.list).toHaveLength(0);
     expect((await get(APPEALS, { keyword: '申诉演示' })).data.list[0].id).toBe(appeal.id);
 
-    const userInfo = () => callEndpoint(server.app, 'GET', '/plugin.php?id=qbx_vandrel:login&act=get_userinfo', { utoken: userToken });
+    const userInfo = () => call('GET', '/plugin.php?id=qbx_vandrel:login&act=get_userinfo', { utoken: userToken });
     const userToken = as(userId);
-    expect((await callEndpoint(server.app, 'GET', main('user_stat'), { utoken: userToken })).msg).toBe('账号已封禁');
+    expect((await call('GET', endpoint('user_stat'), { utoken: userToken })).msg).toBe('账号已封禁');
     const approved = await post(APPEAL_OPERATE, { appeal_id: String(appeal.id), act: 'approve', reply: '' });
     expect(approved).toMatchObject({ code: 1, data: { msg: '申诉已通过，账号已解封' } });
     expect(findUser(db(), userId)).toMatchObject({ is_banned: 0, fenghao_time: 0 });
     expect((await userInfo()).data).toMatchObject({ is_banned: 0 });
-    expect((await callEndpoint(server.app, 'GET', main('user_stat'), { utoken: userToken })).code).toBe(1);
+    expect((await call('GET', endpoint('user_stat'), { utoken: userToken })).code).toBe(1);
     expect((await post(APPEAL_OPERATE, { appeal_id: String(appeal.id), act: 'reject', reply: '迟了' })).msg).toBe('该申诉已处理');
     expect((await get(APPEALS, { status: '2', user_id: String(userId) })).data.list[0]).toMatchObject({ status_text: '已通过', is_banned: 0 });
   });

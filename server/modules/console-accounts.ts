@@ -1,5 +1,5 @@
 import { administrator } from '../admins.js';
-import { pagingOf } from '../console-queries.js';
+import { countOf, pagingOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow, type Db } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
@@ -111,7 +111,7 @@ function orderList(ctx: HandlerContext) {
   if (ctx.field('order_status') !== '' && tab) where.push(tab);
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const { page, size, offset } = paging(ctx);
-  const total = (ctx.db.prepare(`SELECT COUNT(*) n FROM orders o ${clause}`).get(params) as { n: number }).n;
+  const total = countOf(ctx.db, `SELECT COUNT(*) n FROM orders o ${clause}`, params);
   const rows = ctx.db
     .prepare(
       `SELECT o.*, u.nickname, u.picurl FROM orders o LEFT JOIN users u ON u.id = o.user_id ${clause}
@@ -258,7 +258,7 @@ function appealList(ctx: HandlerContext) {
        ORDER BY a.id DESC LIMIT @size OFFSET @offset`,
     )
     .all({ ...params, size, offset }) as AppealRow[];
-  const total = (ctx.db.prepare(`SELECT COUNT(*) n FROM ban_appeals a JOIN users u ON u.id = a.user_id ${clause}`).get(params) as { n: number }).n;
+  const total = countOf(ctx.db, `SELECT COUNT(*) n FROM ban_appeals a JOIN users u ON u.id = a.user_id ${clause}`, params);
   return ok({
     list: rows.map((row) => ({
       id: row.appeal_id,
@@ -350,7 +350,7 @@ function logoffList(ctx: HandlerContext) {
        ORDER BY l.id DESC LIMIT @size OFFSET @offset`,
     )
     .all({ ...params, size, offset }) as LogoffRow[];
-  const total = (ctx.db.prepare(`SELECT COUNT(*) n FROM account_logoffs l LEFT JOIN users u ON u.id = l.user_id ${clause}`).get(params) as { n: number }).n;
+  const total = countOf(ctx.db, `SELECT COUNT(*) n FROM account_logoffs l LEFT JOIN users u ON u.id = l.user_id ${clause}`, params);
   return ok({
     list: rows.map((row) => ({
       id: row.id,

@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { createSession } from '../sessions.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 
-const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, as, call, ...signedIn } = useTestServer();
 
-const db = () => server.app.db;
-const as = (userId: number) => createSession(db(), userId);
 const idByTel = (tel: string) => (db().prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id;
-const get = (mod: string, fields: Record<string, string> = {}, user = 1) => callEndpoint(server.app, 'GET', main(mod), { utoken: as(user), ...fields });
-const post = (mod: string, fields: Record<string, string>, user = 1) => callEndpoint(server.app, 'POST', main(mod), { utoken: as(user), ...fields });
+const get = (mod: string, fields: Record<string, string> = {}, user = 1) => signedIn.get(endpoint(mod), fields, user);
+const post = (mod: string, fields: Record<string, string>, user = 1) => signedIn.post(endpoint(mod), fields, user);
 
 function addPm(from: number, to: number, content: string, addTime = unixNow(), card = 0): { id: number; list: number } {
   const [a, b] = from < to ? [from, to] : [to, from];
@@ -39,8 +32,8 @@ describe('access', () => {
     ['POST', 'admin_chat_delete_member'],
     ['POST', 'chat_delete_message'],
   ] as const)('%s %s: a visitor is asked to sign in, a plain user refused', async (method, mod) => {
-    expect((await callEndpoint(server.app, method, main(mod))).code).toBe(2);
-    expect(await callEndpoint(server.app, method, main(mod), { utoken: as(idByTel('13900001003')), act: 'delete', xxid: '1', member_id: '1', message_id: '1' })).toMatchObject({
+    expect((await call(method, endpoint(mod))).code).toBe(2);
+    expect(await call(method, endpoint(mod), { utoken: as(idByTel('13900001003')), act: 'delete', xxid: '1', member_id: '1', message_id: '1' })).toMatchObject({
       code: 0,
       msg: '无管理权限',
     });
@@ -91,7 +84,7 @@ describe('private messages', () => {
     const [zhou, chen] = [idByTel('13900001004'), idByTel('13900001005')];
     const gone = addPm(zhou, chen, '要删除的私信');
     expect(await post('admin_pm_message_operate', { act: 'delete', xxid: String(gone.id) })).toMatchObject({ code: 1, msg: '删除成功' });
-    const chat = await callEndpoint(server.app, 'GET', `${main('personal_message')}&act=get_list`, { utoken: as(chen), target_user_id: String(zhou) });
+    const chat = await call('GET', `${endpoint('personal_message')}&act=get_list`, { utoken: as(chen), target_user_id: String(zhou) });
     expect(chat.data.map((m: { content: string }) => m.content)).not.toContain('要删除的私信');
     expect((await post('admin_pm_message_operate', { act: 'delete', xxid: String(gone.id) })).code).toBe(0);
     expect((await post('admin_pm_message_operate', { act: 'drop', xxid: '1' })).code).toBe(0);
@@ -142,7 +135,7 @@ describe('group chats', () => {
     expect(await post('chat_delete_message', { message_id: String(deleted) })).toMatchObject({ code: 1, msg: '删除成功' });
     expect((await post('chat_delete_message', { message_id: String(deleted) })).code).toBe(0);
 
-    const chat = await callEndpoint(server.app, 'GET', main('chat_get_message_list'), { utoken: as(idByTel('13900001003')), group_id: String(jobs) });
+    const chat = await call('GET', endpoint('chat_get_message_list'), { utoken: as(idByTel('13900001003')), group_id: String(jobs) });
     const ids = chat.data.map((m: { id: unknown }) => m.id);
     expect(chat.data.find((m: { id: unknown }) => m.id === revoked)).toMatchObject({ status: 0, content: '' });
     expect(ids).not.toContain(deleted);

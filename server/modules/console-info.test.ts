@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { createSession } from '../sessions.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 import { sanitizeAdminHtml } from '../rich-text.js';
 
-const LIST = '/plugin.php?id=qbx_vandrel&mod=admin_info_list';
-const OPERATE = '/plugin.php?id=qbx_vandrel&mod=admin_operate';
+const LIST = endpoint('admin_info_list');
+const OPERATE = endpoint('admin_operate');
 const EDIT = '/source/plugin/qbx_vandrel/admin_operate.php';
-const DETAIL = '/plugin.php?id=qbx_vandrel&mod=detail&act=info';
+const DETAIL = endpoint('detail&act=info');
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, as, call } = useTestServer();
 
-const db = () => server.app.db;
-const as = (userId: number) => createSession(db(), userId);
 let admin = '';
 beforeAll(() => {
   admin = as(1);
@@ -35,8 +29,8 @@ function listing(columns: Record<string, string | number> = {}): number {
   );
 }
 const column = (id: number, name: string) => (db().prepare(`SELECT ${name} AS v FROM listings WHERE id = ?`).get(id) as { v: unknown } | undefined)?.v;
-const operate = (fields: Record<string, string>, token = admin) => callEndpoint(server.app, 'POST', OPERATE, { utoken: token, ...fields });
-const list = (fields: Record<string, string>) => callEndpoint(server.app, 'GET', LIST, { utoken: admin, pagesize: '50', ...fields });
+const operate = (fields: Record<string, string>, token = admin) => call('POST', OPERATE, { utoken: token, ...fields });
+const list = (fields: Record<string, string>) => call('GET', LIST, { utoken: admin, pagesize: '50', ...fields });
 
 describe('access', () => {
   it.each([
@@ -45,8 +39,8 @@ describe('access', () => {
     ['POST', EDIT, { act: 'edit_content', tongcheng_id: '1', content: 'x' }],
   ] as const)('%s %s: a visitor is asked to sign in, a plain user refused', async (method, path, fields) => {
     const before = column(1, 'toptime');
-    expect((await callEndpoint(server.app, method, path, fields)).code).toBe(2);
-    expect(await callEndpoint(server.app, method, path, { ...fields, utoken: as(3) })).toMatchObject({ code: 0, msg: '无管理权限' });
+    expect((await call(method, path, fields)).code).toBe(2);
+    expect(await call(method, path, { ...fields, utoken: as(3) })).toMatchObject({ code: 0, msg: '无管理权限' });
     expect(column(1, 'toptime')).toBe(before);
   });
 });
@@ -63,8 +57,7 @@ describe('listing list', () => {
     expect(await ids({ pay_status: '1' })).not.toContain(rejected);
     expect(await ids({ info_id: String(pending) })).toEqual([pending]);
     // Bound to a video channel: named among an entry's ids of listings, not of news (category 3).
-    const db = server.app.db;
-    db.prepare("INSERT INTO sph_entries (pid, aid, add_time) VALUES (1, ?, 0), (3, ?, 0)").run(`99999|${pending}`, String(rejected));
+    db().prepare("INSERT INTO sph_entries (pid, aid, add_time) VALUES (1, ?, 0), (3, ?, 0)").run(`99999|${pending}`, String(rejected));
     expect(await ids({ has_sph: '1' })).toEqual([pending]);
     const bound = (await list({ user_id: '4' })).data.list as { id: number; has_sph: number }[];
     expect(bound.filter((r) => r.has_sph === 1).map((r) => r.id)).toEqual([pending]);
@@ -168,18 +161,18 @@ describe('listing acts', () => {
 describe('content edit', () => {
   it('stores the administrator HTML sanitised, and the detail draws it as HTML', async () => {
     const id = listing({ shenhe_status: 1 });
-    const edit = (content: string) => callEndpoint(server.app, 'POST', EDIT, { utoken: admin, act: 'edit_content', tongcheng_id: String(id), content });
+    const edit = (content: string) => call('POST', EDIT, { utoken: admin, act: 'edit_content', tongcheng_id: String(id), content });
     expect(await edit('   ')).toMatchObject({ code: 0, msg: '请输入信息内容' });
     expect(await edit('<p onclick="x()">新</p><script>alert(1)</script><b>粗</b><img src=x onerror=alert(2)>')).toMatchObject({ code: 1, msg: '修改成功' });
     const stored = String(column(id, 'content'));
     expect(stored).toBe('&lt;p onclick=&quot;x()&quot;&gt;新</p>&lt;script&gt;alert(1)&lt;/script&gt;<b>粗</b>&lt;img src=x onerror=alert(2)&gt;');
-    const detail = await callEndpoint(server.app, 'GET', DETAIL, { utoken: admin, tongcheng_id: String(id) });
+    const detail = await call('GET', DETAIL, { utoken: admin, tongcheng_id: String(id) });
     expect(detail.data.tongchengInfo.content).toBe(stored);
     // Lists and the poster show it as text.
     expect(detail.data.tongchengInfo.haibao_content).toBe('<p onclick="x()">新 <script>alert(1)</script> 粗 <img src=x onerror=alert(2)>');
     // A publisher's own text stays escaped on the detail.
     const plain = listing({ shenhe_status: 1, content: '<b>我</b>' });
-    const plainDetail = await callEndpoint(server.app, 'GET', DETAIL, { utoken: admin, tongcheng_id: String(plain) });
+    const plainDetail = await call('GET', DETAIL, { utoken: admin, tongcheng_id: String(plain) });
     expect(plainDetail.data.tongchengInfo.content).toBe('<p>&lt;b&gt;我&lt;/b&gt;</p>');
   });
 

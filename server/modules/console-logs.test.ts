@@ -1,25 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { createSession } from '../sessions.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 import { cityPeriods } from '../times.js';
 import { ipRegion, listingLogStats, loginStats, pageName } from './console-logs.js';
 
-const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
-const LOGIN = main('admin_loginlog_list');
-const TELS = main('admin_tels_log_list');
-const CLICKS = main('admin_clicks_log_list');
+const LOGIN = endpoint('admin_loginlog_list');
+const TELS = endpoint('admin_tels_log_list');
+const CLICKS = endpoint('admin_clicks_log_list');
 const RECORD = '/plugin.php?id=qbx_vandrel_app&mod=record_loginlog';
 const VIEW = '/plugin.php?id=qbx_vandrel&mod=detail&act=clicks';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, as, call, get } = useTestServer();
 
-const db = () => server.app.db;
-const as = (userId: number) => createSession(db(), userId);
 const n = (sql: string, ...params: unknown[]) => (db().prepare(sql).get(...params) as { n: number }).n;
 
 describe('access', () => {
@@ -31,8 +24,8 @@ describe('access', () => {
     ['POST', CLICKS, { act: 'delete', log_id: '1' }],
   ] as const)('%s %s %j: a visitor is asked to sign in, a plain user refused', async (method, path, fields) => {
     const before = n('SELECT COUNT(*) n FROM clicks_log');
-    expect((await callEndpoint(server.app, method, path, fields)).code).toBe(2);
-    expect(await callEndpoint(server.app, method, path, { ...fields, utoken: as(3) })).toMatchObject({ code: 0, msg: '无管理权限', data: null });
+    expect((await call(method, path, fields)).code).toBe(2);
+    expect(await call(method, path, { ...fields, utoken: as(3) })).toMatchObject({ code: 0, msg: '无管理权限', data: null });
     expect(n('SELECT COUNT(*) n FROM clicks_log')).toBe(before);
   });
 });
@@ -40,8 +33,8 @@ describe('access', () => {
 describe('the login log', () => {
   it('records the app’s entry with its kind and region, its page without secrets, and lists it first', async () => {
     const utoken = as(4);
-    await callEndpoint(server.app, 'GET', RECORD, { utoken, client: 'APP', page_source: 'pages/fenlei/detail?tongcheng_id=3&utoken=abc&sms_code=1234' });
-    const answer = await callEndpoint(server.app, 'GET', LOGIN, { utoken: as(1), page: '1', pagesize: '20', keyword: '' });
+    await call('GET', RECORD, { utoken, client: 'APP', page_source: 'pages/fenlei/detail?tongcheng_id=3&utoken=abc&sms_code=1234' });
+    const answer = await get(LOGIN, { page: '1', pagesize: '20', keyword: '' });
     expect(answer.code).toBe(1);
     const entry = answer.data.list[0];
     expect(entry).toMatchObject({ user_id: 4, login_type: 'app', login_ip: '127.0.0.1', ip_address: '本机', page_name: '详情' });
@@ -52,7 +45,7 @@ describe('the login log', () => {
 
   it('searches by user id, nickname, address and region, matching wildcards as themselves', async () => {
     const utoken = as(1);
-    const search = async (keyword: string) => (await callEndpoint(server.app, 'GET', LOGIN, { utoken, page: '1', pagesize: '50', keyword })).data.list as { user_id: number; nickname: string; login_ip: string; ip_address: string }[];
+    const search = async (keyword: string) => (await call('GET', LOGIN, { utoken, page: '1', pagesize: '50', keyword })).data.list as { user_id: number; nickname: string; login_ip: string; ip_address: string }[];
     const byId = await search('4');
     expect(byId.length).toBeGreaterThan(0);
     expect(byId.every((e) => e.user_id === 4 || e.login_ip.includes('4') || e.ip_address.includes('4'))).toBe(true);
@@ -68,8 +61,8 @@ describe('the login log', () => {
     const utoken = as(1);
     const total = n('SELECT COUNT(*) n FROM login_log');
     expect(total).toBeGreaterThan(20);
-    const first = await callEndpoint(server.app, 'GET', LOGIN, { utoken, page: '1', pagesize: '20' });
-    const second = await callEndpoint(server.app, 'GET', LOGIN, { utoken, page: '2', pagesize: '20' });
+    const first = await call('GET', LOGIN, { utoken, page: '1', pagesize: '20' });
+    const second = await call('GET', LOGIN, { utoken, page: '2', pagesize: '20' });
     expect(first.data.list).toHaveLength(20);
     expect(second.data.list).toHaveLength(Math.min(20, total - 20));
     const ids = new Set([...first.data.list, ...second.data.list].map((e: { id: number }) => e.id));
@@ -78,8 +71,8 @@ describe('the login log', () => {
     db().prepare('UPDATE users SET is_banned = 1 WHERE id = 5').run();
     db().prepare('INSERT INTO user_bans (user_id, ban_time, ban_reason) VALUES (5, ?, ?)').run(unixNow(), '发布违规信息');
     try {
-      await callEndpoint(server.app, 'GET', RECORD, { utoken: as(5), client: 'APP', page_source: 'pages/personal/home' });
-      const banned = (await callEndpoint(server.app, 'GET', LOGIN, { utoken, keyword: '5' })).data.list.find((e: { user_id: number }) => e.user_id === 5);
+      await get(RECORD, { client: 'APP', page_source: 'pages/personal/home' }, 5);
+      const banned = (await call('GET', LOGIN, { utoken, keyword: '5' })).data.list.find((e: { user_id: number }) => e.user_id === 5);
       expect(banned).toMatchObject({ is_banned: 1, ban_reason: '发布违规信息' });
     } finally {
       db().prepare('UPDATE users SET is_banned = 0 WHERE id = 5').run();
@@ -114,8 +107,8 @@ describe('the login log', () => {
 describe('the call and view logs', () => {
   it('lists a view of a listing, newest first, with its user and listing', async () => {
     const listing = db().prepare('SELECT l.id, l.title, s.name site FROM listings l JOIN sites s ON s.id = l.site_id WHERE l.shenhe_status = 1 AND l.status = 1 ORDER BY l.id LIMIT 1').get() as { id: number; title: string; site: string };
-    await callEndpoint(server.app, 'GET', VIEW, { utoken: as(6), tongcheng_id: String(listing.id) });
-    const answer = await callEndpoint(server.app, 'GET', CLICKS, { utoken: as(1), page: '1', pagesize: '20' });
+    await get(VIEW, { tongcheng_id: String(listing.id) }, 6);
+    const answer = await get(CLICKS, { page: '1', pagesize: '20' });
     expect(answer.data.count).toBe(n('SELECT COUNT(*) n FROM clicks_log'));
     expect(answer.data.list[0]).toMatchObject({ user_id: 6, tongcheng_id: listing.id, tongcheng_title: listing.title, site_name: listing.site, source: 'APP' });
     expect(typeof answer.data.list[0].log_time).toBe('number');
@@ -127,7 +120,7 @@ describe('the call and view logs', () => {
     [CLICKS, 'clicks_log'],
   ])('%s finds by user id or listing id, ignores other text, and pages by count', async (path, table) => {
     const utoken = as(1);
-    const list = async (fields: Record<string, string>) => (await callEndpoint(server.app, 'GET', path, { utoken, pagesize: '20', ...fields })).data;
+    const list = async (fields: Record<string, string>) => (await call('GET', path, { utoken, pagesize: '20', ...fields })).data;
     const whole = await list({ page: '1' });
     expect(whole.count).toBe(n(`SELECT COUNT(*) n FROM ${table}`));
     expect((await list({ page: '1', keyword: '张三' })).count).toBe(whole.count);
@@ -143,11 +136,11 @@ describe('the call and view logs', () => {
   it('deletes one record by id, and refuses an unknown or unreadable id', async () => {
     const utoken = as(1);
     const id = (db().prepare('SELECT MAX(id) n FROM tels_log').get() as { n: number }).n;
-    expect(await callEndpoint(server.app, 'POST', TELS, { utoken, act: 'delete', log_id: String(id) })).toMatchObject({ code: 1, msg: '删除成功' });
+    expect(await call('POST', TELS, { utoken, act: 'delete', log_id: String(id) })).toMatchObject({ code: 1, msg: '删除成功' });
     expect(n('SELECT COUNT(*) n FROM tels_log WHERE id = ?', id)).toBe(0);
-    expect((await callEndpoint(server.app, 'POST', TELS, { utoken, act: 'delete', log_id: String(id) })).code).toBe(0);
+    expect((await call('POST', TELS, { utoken, act: 'delete', log_id: String(id) })).code).toBe(0);
     const total = n('SELECT COUNT(*) n FROM tels_log');
-    expect((await callEndpoint(server.app, 'POST', TELS, { utoken, act: 'delete', log_id: '1 OR 1=1' })).code).toBe(0);
+    expect((await call('POST', TELS, { utoken, act: 'delete', log_id: '1 OR 1=1' })).code).toBe(0);
     expect(n('SELECT COUNT(*) n FROM tels_log')).toBe(total);
   });
 

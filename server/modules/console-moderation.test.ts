@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { createSession } from '../sessions.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 import { batchIds } from './console-moderation.js';
 
-const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, as, call, ...signedIn } = useTestServer();
 
-const db = () => server.app.db;
-const as = (userId: number) => createSession(db(), userId);
-const get = (mod: string, fields: Record<string, string> = {}) => callEndpoint(server.app, 'GET', main(mod), { utoken: as(1), ...fields });
-const post = (mod: string, fields: Record<string, string>) => callEndpoint(server.app, 'POST', main(mod), { utoken: as(1), ...fields });
+const get = (mod: string, fields: Record<string, string> = {}) => signedIn.get(endpoint(mod), fields);
+const post = (mod: string, fields: Record<string, string>) => signedIn.post(endpoint(mod), fields);
 const one = <T>(sql: string, ...params: unknown[]) => db().prepare(sql).get(...params) as T;
 
 function listingComment(status: number, content = '测试评论') {
@@ -44,8 +37,8 @@ describe('access', () => {
   ] as const)('%s %s: a visitor is asked to sign in, a plain user refused and nothing changes', async (method, mod) => {
     const id = newsComment('不许动');
     const fields = { act: 'delete', xxid: String(id), tousu_id: '1' };
-    expect((await callEndpoint(server.app, method, main(mod), fields)).code).toBe(2);
-    expect(await callEndpoint(server.app, method, main(mod), { ...fields, utoken: as(3) })).toMatchObject({ code: 0, msg: '无管理权限' });
+    expect((await call(method, endpoint(mod), fields)).code).toBe(2);
+    expect(await call(method, endpoint(mod), { ...fields, utoken: as(3) })).toMatchObject({ code: 0, msg: '无管理权限' });
     expect(one('SELECT id FROM news_comments WHERE id = ?', id)).toBeTruthy();
   });
 });
@@ -74,7 +67,7 @@ describe('listing comments', () => {
     const id = listingComment(0, '批准后可见');
     const listing = one<{ listing_id: number }>('SELECT listing_id FROM listing_comments WHERE id = ?', id).listing_id;
     expect(await post('admin_comment_operate', { act: 'approve', xxid: String(id) })).toMatchObject({ code: 1 });
-    const shown = await callEndpoint(server.app, 'GET', `${main('detail')}&act=pinglun`, { tongcheng_id: String(listing) });
+    const shown = await call('GET', `${endpoint('detail')}&act=pinglun`, { tongcheng_id: String(listing) });
     expect(JSON.stringify(shown.data)).toContain('批准后可见');
 
     expect(await post('admin_comment_operate', { act: 'reject', xxid: String(id), reason: '   ' })).toMatchObject({ code: 0, msg: '请输入拒绝原因' });
@@ -151,6 +144,26 @@ describe('news comments', () => {
   });
 });
 
+describe('both comment lists', () => {
+  it.each([
+    ['admin_comment_list', 'listing_comments', (status: number) => listingComment(status, '带旧理由的评论'), (answer: { data: any }) => answer.data.list],
+    ['admin_toutiao_comment_list', 'news_comments', (status: number) => newsComment('带旧理由的评论', status), (answer: { data: any }) => answer.data],
+  ] as const)('%s shows the author, the review state, and the reason only while rejected', async (mod, table, add, rowsOf) => {
+    const ids = [0, 1, 2].map((status) => {
+      const id = add(status);
+      db().prepare(`UPDATE ${table} SET reject_reason = '旧的理由' WHERE id = ?`).run(id);
+      return id;
+    });
+    const author = one<{ nickname: string; picurl: string }>('SELECT nickname, picurl FROM users WHERE id = 4');
+    const rows = rowsOf(await get(mod, { user_id: '4', pagesize: '50' })) as { id: number }[];
+    expect(ids.map((id) => rows.find((r) => r.id === id))).toEqual([
+      expect.objectContaining({ user_id: 4, userName: author.nickname, userPic: author.picurl, shenhe_status: 0, reject_reason: '' }),
+      expect.objectContaining({ user_id: 4, userName: author.nickname, userPic: author.picurl, shenhe_status: 1, reject_reason: '' }),
+      expect.objectContaining({ user_id: 4, userName: author.nickname, userPic: author.picurl, shenhe_status: 3, reject_reason: '旧的理由' }),
+    ]);
+  });
+});
+
 describe('news articles', () => {
   it('lists by title and sets each switch; an article taken off line leaves the news', async () => {
     const article = one<{ id: number; title: string }>('SELECT id, title FROM news WHERE status = 1 ORDER BY id LIMIT 1');
@@ -164,7 +177,7 @@ describe('news articles', () => {
     expect(await post('admin_toutiao_article_operate', { act: 'toggle_status', toutiao_id: id, status: '2' })).toMatchObject({ code: 0 });
     expect(await post('admin_toutiao_article_operate', { act: 'toggle_status', toutiao_id: id, status: '0' })).toMatchObject({ code: 1 });
     expect(one('SELECT open_ad, open_pinglun, status FROM news WHERE id = ?', article.id)).toEqual({ open_ad: 1, open_pinglun: 0, status: 0 });
-    expect((await callEndpoint(server.app, 'GET', `${main('toutiao_detail')}&act=info`, { toutiao_id: id })).code).toBe(0);
+    expect((await call('GET', `${endpoint('toutiao_detail')}&act=info`, { toutiao_id: id })).code).toBe(0);
     expect(await post('admin_toutiao_article_operate', { act: 'toggle_status', toutiao_id: id, status: '1' })).toMatchObject({ code: 1 });
   });
 });

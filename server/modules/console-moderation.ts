@@ -68,6 +68,19 @@ function reviewFilter(ctx: HandlerContext, where: string[], params: Record<strin
   }
 }
 
+/** Who wrote a row, as the console's lists show them; a user the join no longer finds has no picture or name. */
+const authorOf = (row: { user_id: number; picurl: string | null; nickname: string | null }) => ({
+  user_id: row.user_id,
+  userPic: row.picurl ?? '',
+  userName: row.nickname ?? '',
+});
+
+/** A comment's review state as the console reads it, with the reason only while it stands rejected. */
+const reviewOf = (c: { status: number; reject_reason: string }) => ({
+  shenhe_status: REVIEW_OF_STATUS[c.status] ?? 0,
+  reject_reason: c.status === 2 ? c.reject_reason : '',
+});
+
 interface CommentRow {
   id: number;
   target_id: number;
@@ -107,13 +120,10 @@ function listingComments(ctx: HandlerContext) {
     id: c.id,
     tongcheng_id: c.target_id,
     tongcheng_title: c.target_title ?? '',
-    user_id: c.user_id,
-    userPic: c.picurl ?? '',
-    userName: c.nickname ?? '',
+    ...authorOf(c),
     toUserName: c.to_nickname ?? '',
     content: c.content,
-    shenhe_status: REVIEW_OF_STATUS[c.status] ?? 0,
-    reject_reason: c.status === 2 ? c.reject_reason : '',
+    ...reviewOf(c),
     ping_time: c.add_time,
   }));
   const { today } = cityPeriods();
@@ -196,9 +206,7 @@ function complaints(ctx: HandlerContext) {
       id: t.id,
       tongcheng_id: t.listing_id,
       tongcheng_title: t.title ?? '',
-      user_id: t.user_id,
-      userPic: t.picurl ?? '',
-      userName: t.nickname ?? '',
+      ...authorOf(t),
       xm: t.nickname ?? '',
       tel: t.tel ?? '',
       reason: t.reason,
@@ -280,12 +288,9 @@ function newsComments(ctx: HandlerContext) {
       id: c.id,
       tctoutiao_id: c.target_id,
       toutiao_title: c.target_title ?? '',
-      user_id: c.user_id,
-      userPic: c.picurl ?? '',
-      userName: c.nickname ?? '',
+      ...authorOf(c),
       content: c.content,
-      shenhe_status: REVIEW_OF_STATUS[c.status] ?? 0,
-      reject_reason: c.status === 2 ? c.reject_reason : '',
+      ...reviewOf(c),
       pinglun_time: c.add_time,
     })),
   );

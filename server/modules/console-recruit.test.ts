@@ -1,25 +1,16 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../sessions.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 import { cityPeriods } from '../times.js';
 
-const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
-const COMPANY = main('admin_company_manage');
-const RESUME = main('admin_resume_manage');
-const PENDING = main('admin_pending_count');
+const COMPANY = endpoint('admin_company_manage');
+const RESUME = endpoint('admin_resume_manage');
+const PENDING = endpoint('admin_pending_count');
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, as, call, get, post, server } = useTestServer();
 
-const db = () => server.app.db;
-const admin = () => createSession(db(), 1);
-const get = (path: string, fields: Record<string, string>) => callEndpoint(server.app, 'GET', path, { utoken: admin(), ...fields });
-const post = (path: string, fields: Record<string, string>) => callEndpoint(server.app, 'POST', path, { utoken: admin(), ...fields });
 const userByTel = (tel: string) => (db().prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id;
 
 describe('access', () => {
@@ -30,8 +21,8 @@ describe('access', () => {
     [RESUME, 'resume_list'],
     [RESUME, 'delete_resume'],
   ])('%s %s: a visitor is asked to sign in, a plain user refused and nothing changes', async (path, act) => {
-    expect((await callEndpoint(server.app, 'POST', path, { act, company_id: '1', personal_id: '1', resume_id: '1' })).code).toBe(2);
-    const plain = await callEndpoint(server.app, 'POST', path, { act, utoken: createSession(db(), 3), company_id: '1', personal_id: '1', resume_id: '1' });
+    expect((await call('POST', path, { act, company_id: '1', personal_id: '1', resume_id: '1' })).code).toBe(2);
+    const plain = await call('POST', path, { act, utoken: as(3), company_id: '1', personal_id: '1', resume_id: '1' });
     expect(plain).toMatchObject({ code: 0, msg: '无管理权限', data: null });
     expect(db().prepare('SELECT COUNT(*) n FROM resumes WHERE id = 1').get()).toEqual({ n: 1 });
   });
@@ -69,7 +60,7 @@ describe('certifications', () => {
     const id = (db().prepare("SELECT id FROM companies WHERE name = 'Korvani安心家政服务有限公司'").get() as { id: number }).id;
     expect(await post(COMPANY, { act: 'approve_company', company_id: String(id) })).toMatchObject({ code: 1 });
     expect((await get(PENDING, {})).data.company).toBe(before - 1);
-    const directory = await callEndpoint(server.app, 'GET', main('renzheng&act=companylist'), { page: '1' });
+    const directory = await call('GET', endpoint('renzheng&act=companylist'), { page: '1' });
     expect(directory.data.list.map((c: { name: string }) => c.name)).toContain('Korvani安心家政服务有限公司');
   });
 
@@ -89,7 +80,7 @@ describe('certifications', () => {
     expect((await post(COMPANY, { act: 'reject_personal', personal_id: String(userId), reason: '  照片模糊 ' })).code).toBe(1);
     expect(db().prepare('SELECT shenhe_status, shenhe_reason FROM personal_certifications WHERE user_id = ?').get(userId)).toEqual({ shenhe_status: 3, shenhe_reason: '照片模糊' });
     const names = db().prepare('SELECT card_zheng, card_fan, card_shou FROM personal_certifications WHERE user_id = ?').get(userId) as Record<string, string>;
-    const dir = join(server.dataDir, 'private', 'renzheng');
+    const dir = join(server().dataDir, 'private', 'renzheng');
     expect(Object.values(names).every((n) => existsSync(join(dir, n)))).toBe(true);
     const filesBefore = readdirSync(dir).length;
     expect((await post(COMPANY, { act: 'delete_personal', personal_id: String(userId) })).code).toBe(1);

@@ -1,26 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { createSession } from '../sessions.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 import { createUser, findUser } from '../users.js';
 
-const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
-const LIST = main('admin_list');
-const STATS = main('admin_user_stats');
-const OPERATE = main('admin_user_operate');
+const LIST = endpoint('admin_list');
+const STATS = endpoint('admin_user_stats');
+const OPERATE = endpoint('admin_user_operate');
 const USERINFO = '/plugin.php?id=qbx_vandrel:login&mod=get_userinfo';
 
-let server: TestServer;
+const { db, as, call } = useTestServer();
 let admin: string;
-beforeAll(async () => {
-  server = await createTestServer();
-  admin = createSession(db(), 1);
+beforeAll(() => {
+  admin = as(1);
 });
-afterAll(() => server.cleanup());
 
-const db = () => server.app.db;
-const list = (fields: Record<string, string> = {}) => callEndpoint(server.app, 'GET', LIST, { utoken: admin, ...fields });
-const operate = (act: string, fields: Record<string, string>, utoken = admin) => callEndpoint(server.app, 'POST', OPERATE, { utoken, act, ...fields });
+const list = (fields: Record<string, string> = {}) => call('GET', LIST, { utoken: admin, ...fields });
+const operate = (act: string, fields: Record<string, string>, utoken = admin) => call('POST', OPERATE, { utoken, act, ...fields });
 const money = (id: number) => findUser(db(), id)!.money_cents;
 
 describe('access', () => {
@@ -31,8 +27,8 @@ describe('access', () => {
     ['POST', `${OPERATE}&act=adjust_money&user_id=3&money_action=1&money_amount=5`],
     ['GET', `${OPERATE}&act=get_money_log&user_id=3`],
   ] as const)('%s %s: a visitor is asked to sign in, a plain user refused', async (method, path) => {
-    expect((await callEndpoint(server.app, method, path)).code).toBe(2);
-    expect(await callEndpoint(server.app, method, path, { utoken: createSession(db(), 3) })).toMatchObject({ code: 0, msg: '无管理权限' });
+    expect((await call(method, path)).code).toBe(2);
+    expect(await call(method, path, { utoken: as(3) })).toMatchObject({ code: 0, msg: '无管理权限' });
     expect(money(3)).toBe(money(3));
     expect(findUser(db(), 3)!.is_banned).toBe(0);
   });
@@ -73,20 +69,20 @@ describe('user list', () => {
 describe('ban and unban', () => {
   it('a banned user meets the ban marker at the next load of their record, and is free again after the unban', async () => {
     const user = createUser(db(), { nickname: '被封者', is_ok: 1 });
-    const session = createSession(db(), user.id);
-    const before = (await callEndpoint(server.app, 'GET', STATS, { utoken: admin })).data;
+    const session = as(user.id);
+    const before = (await call('GET', STATS, { utoken: admin })).data;
 
     expect(await operate('ban', { user_id: String(user.id), reason: '   ' })).toMatchObject({ code: 0, msg: '请输入封号原因' });
     expect(await operate('ban', { user_id: String(user.id), reason: ' 发布虚假信息 ' })).toMatchObject({ code: 1, msg: '封号成功' });
-    expect((await callEndpoint(server.app, 'GET', USERINFO, { utoken: session })).data).toMatchObject({ is_banned: 1 });
-    expect(await callEndpoint(server.app, 'GET', main('get_money_log'), { utoken: session })).toMatchObject({ msg: '账号已封禁', data: { is_banned: 1 } });
+    expect((await call('GET', USERINFO, { utoken: session })).data).toMatchObject({ is_banned: 1 });
+    expect(await call('GET', endpoint('get_money_log'), { utoken: session })).toMatchObject({ msg: '账号已封禁', data: { is_banned: 1 } });
     expect(db().prepare('SELECT ban_reason FROM user_bans WHERE user_id = ? AND is_banned = 1').get(user.id)).toEqual({ ban_reason: '发布虚假信息' });
-    const during = (await callEndpoint(server.app, 'GET', STATS, { utoken: admin })).data;
+    const during = (await call('GET', STATS, { utoken: admin })).data;
     expect([during.banned, during.normal]).toEqual([before.banned + 1, before.normal - 1]);
     expect((await list({ user_id: String(user.id), is_ok: '0' })).data.data[0]).toMatchObject({ is_banned: 1 });
 
     expect(await operate('unban', { user_id: String(user.id) })).toMatchObject({ code: 1, msg: '解封成功' });
-    expect((await callEndpoint(server.app, 'GET', USERINFO, { utoken: session })).data).toMatchObject({ is_banned: 0 });
+    expect((await call('GET', USERINFO, { utoken: session })).data).toMatchObject({ is_banned: 0 });
     expect(db().prepare('SELECT COUNT(*) n FROM user_bans WHERE user_id = ? AND is_banned = 1').get(user.id)).toEqual({ n: 0 });
   });
 });
@@ -102,14 +98,14 @@ describe('balance adjustments', () => {
     expect(await adjust('2', '2.5')).toMatchObject({ code: 1, data: { money: '10.00' } });
     expect(money(user.id)).toBe(1000);
 
-    const log = await callEndpoint(server.app, 'GET', OPERATE, { utoken: admin, act: 'get_money_log', user_id: id, page: '1', pagesize: '20' });
+    const log = await call('GET', OPERATE, { utoken: admin, act: 'get_money_log', user_id: id, page: '1', pagesize: '20' });
     expect(log.data.total).toBe(2);
     expect(log.data.data.map((e: { type: number; money: string; remark: string }) => [e.type, e.money, e.remark]).sort()).toEqual([
       [1, '12.50', '补偿'],
       [2, '2.50', '补偿'],
     ]);
     // The user's own money log shows the same changes.
-    const own = await callEndpoint(server.app, 'GET', main('get_money_log'), { utoken: createSession(db(), user.id) });
+    const own = await call('GET', endpoint('get_money_log'), { utoken: as(user.id) });
     expect(own.data.list).toHaveLength(2);
   });
 
@@ -135,7 +131,7 @@ describe('memberships and packages', () => {
   it('lists the packages, sets a VIP for the days given and grants a resume package once per request id', async () => {
     const user = createUser(db(), { nickname: '会员用户' });
     const id = String(user.id);
-    const vips = (await callEndpoint(server.app, 'GET', OPERATE, { utoken: admin, act: 'get_vip_list' })).data;
+    const vips = (await call('GET', OPERATE, { utoken: admin, act: 'get_vip_list' })).data;
     expect(vips[0]).toMatchObject({ name: '月度VIP', price: '19.90', days: 30 });
     expect((await operate('set_vip', { user_id: id, vip_id: String(vips[0].id), vip_days: '0' })).code).toBe(0);
     expect(await operate('set_vip', { user_id: id, vip_id: String(vips[0].id), vip_days: '7' })).toMatchObject({ code: 1, msg: '设置成功' });
@@ -143,7 +139,7 @@ describe('memberships and packages', () => {
     expect(expire - unixNow()).toBeGreaterThan(7 * 86400 - 5);
     expect((await list({ user_id: id })).data.data[0]).toMatchObject({ vip_status: 1, vip_name: '月度VIP' });
 
-    const packages = (await callEndpoint(server.app, 'GET', OPERATE, { utoken: admin, act: 'get_resume_tel_list' })).data;
+    const packages = (await call('GET', OPERATE, { utoken: admin, act: 'get_resume_tel_list' })).data;
     expect(packages[0]).toMatchObject({ id: expect.any(Number), title: expect.any(String), displayText: expect.any(String) });
     const grant = { user_id: id, package_id: String(packages[0].id), request_id: 'grant-0000001' };
     expect(await operate('grant_resume_tel', grant)).toMatchObject({ code: 1, msg: '发放成功' });
@@ -161,12 +157,12 @@ describe('profile review', () => {
     const user = createUser(db(), { nickname: '旧名字', picurl: '/old.png' });
     db().prepare("UPDATE users SET shenhe_nickname = '新名字', shenhe_picurl = '/new.png', user_shenhe_status = 2 WHERE id = ?").run(user.id);
     const id = String(user.id);
-    const change = (await callEndpoint(server.app, 'GET', OPERATE, { utoken: admin, act: 'get_user_shenhe', user_id: id })).data;
+    const change = (await call('GET', OPERATE, { utoken: admin, act: 'get_user_shenhe', user_id: id })).data;
     expect(change).toMatchObject({ nickname_old: '旧名字', nickname_new: '新名字', picurl_old: '/old.png', picurl_new: '/new.png' });
     expect((await operate('user_shenhe_approve', { user_id: id, shenhe_id: '0' })).code).toBe(0);
     expect(await operate('user_shenhe_approve', { user_id: id, shenhe_id: String(change.id) })).toMatchObject({ code: 1, msg: '审核通过' });
     expect(findUser(db(), user.id)).toMatchObject({ nickname: '新名字', picurl: '/new.png', user_shenhe_status: 1 });
-    expect((await callEndpoint(server.app, 'GET', OPERATE, { utoken: admin, act: 'get_user_shenhe', user_id: id })).data).toBeNull();
+    expect((await call('GET', OPERATE, { utoken: admin, act: 'get_user_shenhe', user_id: id })).data).toBeNull();
     expect(await operate('user_shenhe_reject', { user_id: id, shenhe_id: String(change.id) })).toMatchObject({ code: 0, msg: '暂无待审核资料' });
 
     db().prepare("UPDATE users SET shenhe_nickname = '再改', user_shenhe_status = 2 WHERE id = ?").run(user.id);

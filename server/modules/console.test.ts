@@ -1,38 +1,31 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { createSession } from '../sessions.js';
 import { writeSettings } from '../settings.js';
 import { MAIN_SITE_ID } from '../sites.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 import { dayWindow, maySaveSettings } from './console.js';
 
-const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
-const PENDING = main('admin_pending_count');
-const STATS = main('admin_stats');
-const INFO_STATS = main('admin_info_stats');
+const PENDING = endpoint('admin_pending_count');
+const STATS = endpoint('admin_stats');
+const INFO_STATS = endpoint('admin_info_stats');
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, as, call, get } = useTestServer();
 
-const db = () => server.app.db;
-const as = (userId: number) => createSession(db(), userId);
 
 describe('console access', () => {
   it.each([PENDING, STATS, `${INFO_STATS}&info_id=1`])('%s: a visitor is asked to sign in, a plain user refused', async (path) => {
-    expect((await callEndpoint(server.app, 'GET', path)).code).toBe(2);
-    const plain = await callEndpoint(server.app, 'GET', path, { utoken: as(3) });
+    expect((await call('GET', path)).code).toBe(2);
+    const plain = await call('GET', path, { utoken: as(3) });
     expect(plain).toMatchObject({ code: 0, msg: '无管理权限' });
     expect(plain.data).toBeNull();
-    expect((await callEndpoint(server.app, 'GET', path, { utoken: as(2) })).code).toBe(1);
+    expect((await call('GET', path, { utoken: as(2) })).code).toBe(1);
   });
 });
 
 describe('pending counts', () => {
   it('counts what waits for review, and tells the main administrator apart', async () => {
-    const before = await callEndpoint(server.app, 'GET', PENDING, { utoken: as(1) });
+    const before = await get(PENDING);
     const waiting = (db().prepare('SELECT COUNT(*) n FROM listings WHERE shenhe_status = 2').get() as { n: number }).n;
     expect(before.data.info).toBe(waiting);
     expect(Object.keys(before.data).sort()).toEqual(['ban', 'comment', 'company', 'info', 'recover', 'resume', 'tousu', 'toutiao_comment', 'user_shenhe']);
@@ -40,7 +33,7 @@ describe('pending counts', () => {
 
     db().prepare('INSERT INTO complaints (listing_id, user_id, content, status, add_time) VALUES (1, 3, ?, 0, ?)').run('虚假信息', unixNow());
     db().prepare('UPDATE users SET user_shenhe_status = 2 WHERE id = 4').run();
-    const after = await callEndpoint(server.app, 'GET', PENDING, { utoken: as(2) });
+    const after = await get(PENDING, {}, 2);
     expect(after.data.tousu).toBe(before.data.tousu + 1);
     expect(after.data.user_shenhe).toBe(before.data.user_shenhe + 1);
     expect(after.is_main_admin).toBe(0);
@@ -63,7 +56,7 @@ describe('pending counts', () => {
 describe('statistics', () => {
   it('counts the last 7, 15 or 30 city days, today last, every series one value a day', async () => {
     for (const days of [7, 15, 30]) {
-      const answer = await callEndpoint(server.app, 'GET', STATS, { utoken: as(1), days: String(days) });
+      const answer = await get(STATS, { days: String(days) });
       const { totalData, chartData } = answer.data;
       expect(chartData.dates).toHaveLength(days);
       for (const key of ['users', 'infos', 'resumes', 'deliveries', 'views', 'clicks', 'messages', 'comments', 'telCalls', 'ordersPaid', 'ordersUnpaid', 'ordersRefund']) {
@@ -72,7 +65,7 @@ describe('statistics', () => {
       expect(totalData.totalUsers).toBe((db().prepare('SELECT COUNT(*) n FROM users').get() as { n: number }).n);
       expect(chartData.clicks.reduce((a: number, b: number) => a + b, 0)).toBeGreaterThan(0);
     }
-    const odd = await callEndpoint(server.app, 'GET', STATS, { utoken: as(1), days: '9999' });
+    const odd = await get(STATS, { days: '9999' });
     expect(odd.data.chartData.dates).toHaveLength(7);
   });
 
@@ -99,14 +92,14 @@ describe('statistics', () => {
     db().prepare('INSERT OR IGNORE INTO pm_lists (user_a, user_b, last_time) VALUES (3, 4, ?)').run(t);
     const conversation = (db().prepare('SELECT id FROM pm_lists WHERE user_a = 3 AND user_b = 4').get() as { id: number }).id;
     db().prepare('INSERT INTO pm_messages (pm_lists_id, from_user_id, to_user_id, card_listing_id, add_time) VALUES (?, 3, 4, ?, ?)').run(conversation, id, t);
-    const answer = await callEndpoint(server.app, 'GET', INFO_STATS, { utoken: as(1), info_id: String(id), days: '15' });
+    const answer = await get(INFO_STATS, { info_id: String(id), days: '15' });
     expect(answer.data.totalData).toMatchObject({ totalClicks: 2, totalTelCalls: 1, totalMessages: 1 });
     expect(answer.data.chartData.messages.at(-1)).toBe(1);
     expect(answer.data.chartData.clicks).toHaveLength(15);
     expect(answer.data.chartData.clicks.at(-1)).toBe(3);
     expect(answer.data.chartData.telCalls.at(-1)).toBe(1);
 
-    const missing = await callEndpoint(server.app, 'GET', INFO_STATS, { utoken: as(1), info_id: '999999' });
+    const missing = await get(INFO_STATS, { info_id: '999999' });
     expect(missing).toMatchObject({ code: 0, msg: '信息不存在或已删除' });
   });
 });
