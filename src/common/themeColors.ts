@@ -112,6 +112,13 @@ export function findBaseColor(color: string | null | undefined, presets: readonl
   return best.value;
 }
 
+const HEX_COLOR = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
+
+/** Whether the text is a colour this module reads: "#" with three or six hex digits. */
+export function isHexColor(color: string | null | undefined): color is string {
+  return !!color && HEX_COLOR.test(color);
+}
+
 function luminance(color: string): number {
   const lin = (c: number) => {
     const s = c / 255;
@@ -121,18 +128,33 @@ function luminance(color: string): number {
   return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
 }
 
+/** The contrast ratio of two colours, from 1 (the same) to 21 (black on white); the order does not matter. */
+export function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 /**
- * The colour, darkened as little as needed for small white text on it (and for it as small text
- * on white) to reach a contrast of 4.5; a colour dark enough already is kept as it is.
+ * The colour, its lightness lowered a point at a time until it reaches a contrast of 4.5 with
+ * `ground` (black if nothing of its hue does); a colour that reaches it already is kept.
+ * Small text needs that contrast to stay readable, both white text on the colour and the
+ * colour as text on a light ground.
  */
-export function readableShade(color: string | null | undefined): string {
-  if (!color || !/^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(color)) return color ?? '';
-  const contrast = (c: string) => 1.05 / (luminance(c) + 0.05);
-  if (contrast(color) >= 4.5) return color;
+export function shadeReaching(color: string, ground = '#ffffff'): string {
+  if (contrast(color, ground) >= 4.5) return color;
   const { h, s, l } = hexToHsl(color);
   for (let light = l - 1; light > 0; light--) {
     const shade = hslToHex(h, s, light);
-    if (contrast(shade) >= 4.5) return shade;
+    if (contrast(shade, ground) >= 4.5) return shade;
   }
   return '#000000';
+}
+
+/**
+ * The colour, darkened as little as needed for small white text on it (and for it as small text
+ * on white) to reach a contrast of 4.5; a colour dark enough already is kept as it is, and what
+ * is not a hex colour is handed back untouched so the caller's own value still shows.
+ */
+export function readableShade(color: string | null | undefined): string {
+  return isHexColor(color) ? shadeReaching(color) : (color ?? '');
 }

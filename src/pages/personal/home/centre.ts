@@ -1,6 +1,6 @@
 import { intOf, looseEquals } from '../../../common/loose';
 import { formatTime } from '../../../common/smartTime';
-import { hexChannels, hexToHsl, hslToHex } from '../../../common/themeColors';
+import { contrast, isHexColor, shadeReaching } from '../../../common/themeColors';
 
 /** What the personal centre derives from the server's records. */
 
@@ -92,19 +92,6 @@ export function moneyText(value: unknown): string {
   return (Number.isFinite(n) ? n : 0).toFixed(2);
 }
 
-function luminance(color: string): number {
-  const [r, g, b] = hexChannels(color).map((c) => {
-    const v = c / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  }) as [number, number, number];
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
-
 /** The light grey of the figure cards that show numbers in the theme colour. */
 export const CARD_GREY = '#f7f8fa';
 
@@ -112,21 +99,15 @@ export const CARD_GREY = '#f7f8fa';
  * A fill for white button text: the colour itself when white reads on it (contrast 4.5 or
  * more), else the same hue made darker until it does. Light theme colours (gold, a pale
  * custom shade) would otherwise leave the button's label unreadable. The same holds for the
- * colour as text on a light `ground` (white unless a card is tinted).
+ * colour as text on a light `ground` (white unless a card is tinted). What is not a hex colour
+ * (an unset or garbled setting) gives way to the default theme colour, so a button always has a fill.
  */
 export function legibleFill(color: string | null | undefined, ground = '#ffffff'): string {
-  const base = color && /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(color) ? color : DEFAULT_COLOR;
-  if (contrast(base, ground) >= 4.5) return base;
-  const { h, s, l } = hexToHsl(base);
-  for (let next = l - 2; next > 0; next -= 2) {
-    const darker = hslToHex(h, s, next);
-    if (contrast(darker, ground) >= 4.5) return darker;
-  }
-  return '#000000';
+  return shadeReaching(isHexColor(color) ? color : DEFAULT_COLOR, ground);
 }
 
 /** The text colour that reads best on a fill: white or near-black. */
 export function textOn(color: string | null | undefined): string {
-  const fill = color && /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(color) ? color : DEFAULT_COLOR;
+  const fill = isHexColor(color) ? color : DEFAULT_COLOR;
   return contrast(fill, '#ffffff') >= contrast(fill, '#1a1a1a') ? '#ffffff' : '#1a1a1a';
 }
