@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generateGradientBg } from './gradientBg';
-import { adjustLightness, calculateLightness, findBaseColor, hexChannels, hexToHsl, hslToHex, PRESET_COLORS, readableShade } from './themeColors';
+import { adjustLightness, calculateLightness, contrast, findBaseColor, hexChannels, hexToHsl, hslToHex, PRESET_COLORS, readableShade } from './themeColors';
 import { generateGradient } from './themeMixin';
 
 describe('theme colours', () => {
@@ -70,6 +70,16 @@ describe('readable shade', () => {
     expect(contrastWithWhite(shade)).toBeGreaterThanOrEqual(4.5);
     expect(contrastWithWhite(adjustLightness(shade, hexToHsl(shade).l + 2))).toBeLessThan(4.5);
     expect(Math.abs(hexToHsl(shade).h - hexToHsl('#e8603c').h)).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    ['#000000', '#ffffff', 21],
+    ['#ffffff', '#000', 21],
+    ['#777777', '#777', 1],
+    ['#2d8659', '#ffffff', contrastWithWhite('#2d8659')],
+  ])('measures the contrast of %s and %s as %d', (a, b, ratio) => {
+    expect(contrast(a, b)).toBeCloseTo(ratio, 6);
+    expect(contrast(b, a)).toBeCloseTo(ratio, 6);
   });
 
   it('keeps a colour dark enough already, and what is not a hex colour', () => {

@@ -7,7 +7,8 @@ import { sentTo } from '../../common/test/fixtures';
 import { writeSettings } from '../../../server/settings';
 import type PersonalHomePage from './home';
 import { lightnessAt, themeColorToSend } from './home';
-import { badgeText, darkenColor, legibleFill, renzhengText, resolveShieldPaidUiVisible, statsView, textOn } from './home/centre';
+import { badgeText, CARD_GREY, darkenColor, DEFAULT_COLOR, legibleFill, renzhengText, resolveShieldPaidUiVisible, statsView, textOn } from './home/centre';
+import { contrast, hexToHsl } from '../../common/themeColors';
 import { createTestServer, launchPersonal, registry, type TestServer } from '../../common/test/personalPages';
 import { launchHarness } from '../../kit/test/harness';
 import { App as RealApp } from '../../app';
@@ -112,14 +113,24 @@ describe('what the centre derives', () => {
     expect(legibleFill('#2d8659')).toBe('#2d8659');
     expect(legibleFill('#096dd9')).toBe('#096dd9');
     for (const light of ['#e8603c', '#faad14', '#ffffff', '#13c2c2']) {
-      const fill = legibleFill(light);
-      expect(fill).not.toBe(light);
-      // same hue, darker
-      expect(fill).toMatch(/^#[0-9a-f]{6}$/);
+      for (const ground of ['#ffffff', CARD_GREY]) {
+        const fill = legibleFill(light, ground);
+        expect(fill).not.toBe(light);
+        expect(contrast(fill, ground)).toBeGreaterThanOrEqual(4.5);
+        // same hue, only darker
+        expect(hexToHsl(fill).h).toBe(hexToHsl(light).h);
+        expect(hexToHsl(fill).l).toBeLessThan(hexToHsl(light).l);
+      }
     }
     // the default green reads on white but not on a grey card: darkened there
     expect(legibleFill('#2d8659', '#f7f8fa')).not.toBe('#2d8659');
     expect([textOn('#ffffff'), textOn('#262626'), textOn('#faad14')]).toEqual(['#1a1a1a', '#ffffff', '#1a1a1a']);
+  });
+
+  it.each([[''], [null], [undefined], ['red'], ['#12345g'], ['2d8659']])('stands the default theme colour in for %o', (colour) => {
+    expect(legibleFill(colour)).toBe(DEFAULT_COLOR);
+    expect(legibleFill(colour, CARD_GREY)).toBe(legibleFill(DEFAULT_COLOR, CARD_GREY));
+    expect(textOn(colour)).toBe(textOn(DEFAULT_COLOR));
   });
 
   it('caps the counts and the badges as each tile shows them', () => {
