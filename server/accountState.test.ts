@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { unixNow } from './db/database.js';
 import { parseBlockList } from './ipBlock.js';
 import { DEFAULT_DEMO_PASSWORD, DEMO_BANNED_TEL, DEMO_DELETED_TEL } from './seed-accounts.js';
 import { writeSettings } from './settings.js';
-import { callEndpoint, createTestServer, multipartBody, nextSmsCode, type Answer, type TestServer } from './testing.js';
+import { useTestServer } from './test-fixture.js';
+import { callEndpoint, createTestServer, multipartBody, nextSmsCode, type Answer } from './testing.js';
 
 const EP = {
   userinfo: '/plugin.php?id=qbx_vandrel:login&mod=get_userinfo',
@@ -22,30 +23,26 @@ const EP = {
 };
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer({ logToFile: true });
-});
-afterAll(() => server.cleanup());
+const { server, db, call } = useTestServer({ logToFile: true });
 
-const sql = (text: string, ...args: unknown[]) => server.app.db.prepare(text).run(...args);
+const sql = (text: string, ...args: unknown[]) => db().prepare(text).run(...args);
 
 async function passwordToken(tel: string): Promise<string> {
-  const answer = await callEndpoint(server.app, 'POST', EP.pwdLogin, { tel, pwd: DEFAULT_DEMO_PASSWORD });
+  const answer = await call('POST', EP.pwdLogin, { tel, pwd: DEFAULT_DEMO_PASSWORD });
   expect(answer.code).toBe(1);
   return answer.userInfo.xiaoInfo.utoken;
 }
 
 async function codeToken(tel: string): Promise<{ utoken: string; id: number }> {
-  const sent = await callEndpoint(server.app, 'POST', EP.smsSend, { tel });
-  const code = await nextSmsCode(server.logFile!, tel);
-  const answer = await callEndpoint(server.app, 'POST', EP.codeLogin, { tel, tel_code: code, sms_id: String(sent.data.sms_id) });
+  const sent = await call('POST', EP.smsSend, { tel });
+  const code = await nextSmsCode(server().logFile!, tel);
+  const answer = await call('POST', EP.codeLogin, { tel, tel_code: code, sms_id: String(sent.data.sms_id) });
   return { utoken: answer.userInfo.xiaoInfo.utoken, id: answer.userInfo.id };
 }
 
 async function upload(utoken: string): Promise<Answer> {
   const body = multipartBody({ utoken }, { field: 'file', filename: 'a.png', contentType: 'image/png', data: PNG });
-  return (await server.app.inject({ method: 'POST', url: EP.upload, ...body })).json();
+  return (await server().app.inject({ method: 'POST', url: EP.upload, ...body })).json();
 }
 
 type Seen = 'ok' | 'ban' | 'deleted' | 'login';
@@ -81,16 +78,16 @@ const STATES: Record<string, () => Promise<string>> = {
     return utoken;
   },
   'renewed-away token': async () => {
-    const first = await callEndpoint(server.app, 'POST', EP.wechat, { code: 'demo-wx:renewed-away-1' });
+    const first = await call('POST', EP.wechat, { code: 'demo-wx:renewed-away-1' });
     const old = first.userInfo.xiaoInfo.utoken;
-    const renewed = await callEndpoint(server.app, 'POST', EP.renew, { code: 'demo-wx:renewed-away-1', utoken: old });
+    const renewed = await call('POST', EP.renew, { code: 'demo-wx:renewed-away-1', utoken: old });
     expect(renewed.utoken).toBeTruthy();
-    expect(seen(await callEndpoint(server.app, 'GET', EP.money, { utoken: renewed.utoken }))).toBe('ok');
+    expect(seen(await call('GET', EP.money, { utoken: renewed.utoken }))).toBe('ok');
     return old;
   },
   'token of an earlier sign-in': async () => {
     const old = await passwordToken('13900001001');
-    const next = await callEndpoint(server.app, 'POST', EP.pwdLogin, { tel: '13900001001', pwd: DEFAULT_DEMO_PASSWORD, utoken: old });
+    const next = await call('POST', EP.pwdLogin, { tel: '13900001001', pwd: DEFAULT_DEMO_PASSWORD, utoken: old });
     expect(next.code).toBe(1);
     return old;
   },
@@ -112,28 +109,28 @@ describe('sessions by the state of their user', () => {
   it.each(Object.keys(EXPECTED))('%s', async (state) => {
     const utoken = await STATES[state]!();
     const answers = [
-      await callEndpoint(server.app, 'POST', EP.userinfo, { utoken }),
-      await callEndpoint(server.app, 'GET', EP.money, { utoken }),
+      await call('POST', EP.userinfo, { utoken }),
+      await call('GET', EP.money, { utoken }),
       await upload(utoken),
-      await callEndpoint(server.app, 'GET', EP.banStatus, { utoken }),
-      await callEndpoint(server.app, 'GET', EP.recoverStatus, { utoken }),
-      await callEndpoint(server.app, 'GET', EP.list, { utoken }),
+      await call('GET', EP.banStatus, { utoken }),
+      await call('GET', EP.recoverStatus, { utoken }),
+      await call('GET', EP.list, { utoken }),
     ];
     expect(answers.map(seen)).toEqual(EXPECTED[state]);
   });
 
   it('hands the app a user record that reads as its state', async () => {
-    const banned = await callEndpoint(server.app, 'POST', EP.userinfo, { utoken: await passwordToken(DEMO_BANNED_TEL) });
+    const banned = await call('POST', EP.userinfo, { utoken: await passwordToken(DEMO_BANNED_TEL) });
     expect(banned.data).toMatchObject({ is_banned: 1, is_deleted: 0 });
-    const deleted = await callEndpoint(server.app, 'POST', EP.userinfo, { utoken: await passwordToken(DEMO_DELETED_TEL) });
+    const deleted = await call('POST', EP.userinfo, { utoken: await passwordToken(DEMO_DELETED_TEL) });
     expect(deleted.data).toMatchObject({ is_deleted: 1 });
   });
 
   it('ends a suspension when its time has passed', async () => {
     const { utoken, id } = await codeToken('13700000014');
     sql('UPDATE users SET fenghao_time = ? WHERE id = ?', unixNow() - 1, id);
-    expect(seen(await callEndpoint(server.app, 'GET', EP.money, { utoken }))).toBe('ok');
-    expect((await callEndpoint(server.app, 'POST', EP.userinfo, { utoken })).data.is_banned).toBe(0);
+    expect(seen(await call('GET', EP.money, { utoken }))).toBe('ok');
+    expect((await call('POST', EP.userinfo, { utoken })).data.is_banned).toBe(0);
   });
 
   it('lasts as long as the server is told', async () => {
@@ -166,16 +163,16 @@ describe('blocked addresses', () => {
   });
 
   it('answers every endpoint with the IP-block marker for a listed address, and serves the others', async () => {
-    writeSettings(server.app.db, 1, 'plugin', { shield_ip_blacklist: '192.0.2.0/24|198.51.100.7' });
+    writeSettings(db(), 1, 'plugin', { shield_ip_blacklist: '192.0.2.0/24|198.51.100.7' });
     try {
-      const from = async (remoteAddress: string, url: string) => (await server.app.inject({ url, remoteAddress })).json();
+      const from = async (remoteAddress: string, url: string) => (await server().app.inject({ url, remoteAddress })).json();
       for (const url of [EP.config, EP.list, EP.userinfo]) {
         expect(await from('192.0.2.44', url)).toMatchObject({ code: 0, data: { ip_blocked: 1 } });
         expect((await from('::ffff:198.51.100.7', url)).data).toEqual({ ip_blocked: 1 });
       }
       expect((await from('203.0.113.1', EP.config)).data.ip_blocked).toBe(0);
     } finally {
-      writeSettings(server.app.db, 1, 'plugin', { shield_ip_blacklist: '' });
+      writeSettings(db(), 1, 'plugin', { shield_ip_blacklist: '' });
     }
   });
 });

@@ -1,11 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINT_PATHS } from '../src/common/apiConfig';
-import { createSession } from './sessions';
 import { registry } from './registry';
 import { pluginKeys, scriptKeys } from './routing';
-import { callEndpoint, createTestServer, type TestServer } from './testing';
+import { useTestServer } from './test-fixture';
 
 /**
  * The app's own endpoint table against the stand-in's handlers: every key the app's code sends
@@ -78,18 +77,16 @@ describe('the endpoints the app sends', () => {
   });
 
   describe('asked with no fields by the administrator', () => {
-    let server: TestServer;
+    const { as, call } = useTestServer();
     let utoken: string;
-    beforeAll(async () => {
-      server = await createTestServer();
-      utoken = createSession(server.app.db, ADMIN_ID);
+    beforeAll(() => {
+      utoken = as(ADMIN_ID);
     });
-    afterAll(() => server.cleanup());
 
     // Nothing the app might send half-filled makes a handler fail: each answers an envelope.
     it.each([...sent].sort())('%s answers an envelope', async (key) => {
       for (const act of actsOf(key)) {
-        const answer = await callEndpoint(server.app, 'POST', `/${ENDPOINT_PATHS[key]}`, act ? { utoken, act } : { utoken });
+        const answer = await call('POST', `/${ENDPOINT_PATHS[key]}`, act ? { utoken, act } : { utoken });
         expect(['number', 'string']).toContain(typeof answer.code);
         expect(answer.msg, act).not.toBe('未知接口');
       }

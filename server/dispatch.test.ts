@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Handler, HandlerContext } from './context.js';
 import { ok } from './envelope.js';
-import { callEndpoint, createTestServer, multipartBody, type TestServer } from './testing.js';
+import { useTestServer } from './test-fixture.js';
+import { multipartBody } from './testing.js';
 
 /** Echo handlers: each answers its own key and the fields it was given. */
 const echo =
@@ -26,11 +27,7 @@ registry.set('qbx_vandrel/boom', () => {
 });
 registry.set('qbx_vandrel/private', (ctx) => ok({ id: ctx.requireUser().id }));
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer({ registry });
-});
-afterAll(() => server.cleanup());
+const { server, call } = useTestServer({ registry });
 
 describe('dispatch', () => {
   it.each([
@@ -46,24 +43,24 @@ describe('dispatch', () => {
     ['/source/plugin/qbx_vandrel/admin_operate.php', 'script:qbx_vandrel/admin_operate.php'],
   ])('%s reaches %s by GET and POST', async (path, key) => {
     for (const method of ['GET', 'POST'] as const) {
-      const answer = await callEndpoint(server.app, method, path, { site: '3' });
+      const answer = await call(method, path, { site: '3' });
       expect(answer).toMatchObject({ code: 1, data: { key, site: 3 } });
     }
   });
 
   it('takes act from the body when the address has none, and the address act over the body act', async () => {
-    const fromBody = await callEndpoint(server.app, 'POST', '/source/plugin/qbx_vandrel_app/pay.php', { act: 'pay_check' });
+    const fromBody = await call('POST', '/source/plugin/qbx_vandrel_app/pay.php', { act: 'pay_check' });
     expect(fromBody.data).toMatchObject({ key: 'script:qbx_vandrel_app/pay.php/pay_check', act: 'pay_check' });
 
-    const both = await callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel&mod=detail&act=info', { act: 'delete' });
+    const both = await call('POST', '/plugin.php?id=qbx_vandrel&mod=detail&act=info', { act: 'delete' });
     expect(both.data).toMatchObject({ key: 'qbx_vandrel/detail/info', act: 'info' });
 
-    const bodyAct = await callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel&mod=admin_operate', { act: 'pass' });
+    const bodyAct = await call('POST', '/plugin.php?id=qbx_vandrel&mod=admin_operate', { act: 'pass' });
     expect(bodyAct.data).toMatchObject({ key: 'qbx_vandrel/admin_operate', act: 'pass' });
   });
 
   it('merges query and body fields as strings; the address keeps its own routing fields', async () => {
-    const answer = await callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel&mod=get_config&page=2&keep=q', {
+    const answer = await call('POST', '/plugin.php?id=qbx_vandrel&mod=get_config&page=2&keep=q', {
       id: 'other',
       mod: 'other',
       page: '3',
@@ -71,21 +68,21 @@ describe('dispatch', () => {
     expect(answer.data.fields).toMatchObject({ id: 'qbx_vandrel', mod: 'get_config', page: '3', keep: 'q' });
 
     // a GET whose data repeats a name of the address: the address's value comes first and wins
-    const repeated = await server.app.inject({ url: '/plugin.php?id=qbx_vandrel&mod=detail&act=info&act=delete&tag=a&tag=b' });
+    const repeated = await server().app.inject({ url: '/plugin.php?id=qbx_vandrel&mod=detail&act=info&act=delete&tag=a&tag=b' });
     expect(repeated.json().data).toMatchObject({ key: 'qbx_vandrel/detail/info', fields: { act: 'info', tag: 'a' } });
 
-    const hostile = await server.app.inject({ url: '/plugin.php?id=qbx_vandrel&mod=get_config&__proto__=x&constructor=y' });
+    const hostile = await server().app.inject({ url: '/plugin.php?id=qbx_vandrel&mod=get_config&__proto__=x&constructor=y' });
     expect(hostile.json().data.fields).toMatchObject({ constructor: 'y' });
   });
 
   it('reads the fields of a multipart body', async () => {
     const body = multipartBody({ act: 'pay_check', order_no: 'A1' });
-    const res = await server.app.inject({ method: 'POST', url: '/source/plugin/qbx_vandrel_app/pay.php', ...body });
+    const res = await server().app.inject({ method: 'POST', url: '/source/plugin/qbx_vandrel_app/pay.php', ...body });
     expect(res.json().data).toMatchObject({ key: 'script:qbx_vandrel_app/pay.php/pay_check', fields: { order_no: 'A1' } });
   });
 
   it('reads a body of another content type as no fields', async () => {
-    const res = await server.app.inject({
+    const res = await server().app.inject({
       method: 'POST',
       url: '/plugin.php?id=qbx_vandrel&mod=get_config',
       payload: '{"page":"9"}',
@@ -107,18 +104,18 @@ describe('dispatch', () => {
     '/source/plugin/qbx_other/pay.php?act=pay_check',
   ])('answers %s with the unknown-endpoint error, HTTP 200', async (path) => {
     for (const method of ['GET', 'POST'] as const) {
-      expect(await callEndpoint(server.app, method, path)).toEqual({ code: 0, msg: '未知接口', data: null });
+      expect(await call(method, path)).toEqual({ code: 0, msg: '未知接口', data: null });
     }
   });
 
   it('turns a throwing handler into a generic error answer', async () => {
-    const answer = await callEndpoint(server.app, 'GET', '/plugin.php?id=qbx_vandrel&mod=boom');
+    const answer = await call('GET', '/plugin.php?id=qbx_vandrel&mod=boom');
     expect(answer).toEqual({ code: 0, msg: '服务器繁忙，请稍后重试', data: null });
   });
 
   it('answers code 2 from requireUser for a missing or unknown token', async () => {
     for (const utoken of [undefined, '', 'not-a-session']) {
-      const answer = await callEndpoint(server.app, 'GET', '/plugin.php?id=qbx_vandrel&mod=private', utoken === undefined ? {} : { utoken });
+      const answer = await call('GET', '/plugin.php?id=qbx_vandrel&mod=private', utoken === undefined ? {} : { utoken });
       expect(answer).toMatchObject({ code: 2, data: null });
     }
   });

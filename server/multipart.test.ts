@@ -1,11 +1,11 @@
 import http from 'node:http';
 import { Readable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Handler } from './context.js';
 import { ok } from './envelope.js';
 import { createUploadGate, takesUpload, UploadBusyError } from './multipart.js';
-import { createSession } from './sessions.js';
-import { createTestServer, multipartBody, startTestServer, type TestServer } from './testing.js';
+import { useTestServer } from './test-fixture.js';
+import { endpoint, multipartBody, startTestServer } from './testing.js';
 
 const MiB = 1024 * 1024;
 
@@ -75,24 +75,22 @@ const registry = new Map<string, Handler>([
   ['qbx_vandrel:upload/photo', takesUpload((ctx) => observe(ctx))],
 ]);
 
-let server: TestServer;
+const { server, as } = useTestServer({ registry });
 let utoken: string;
-beforeAll(async () => {
-  server = await createTestServer({ registry });
-  utoken = createSession(server.app.db, 1);
+beforeAll(() => {
+  utoken = as(1);
 });
-afterAll(() => server.cleanup());
 
 async function post(url: string, upload: ReturnType<typeof streamedUpload>) {
   seen = null;
   current = upload;
-  const res = await server.app.inject({ method: 'POST', url, payload: upload.payload, headers: upload.headers });
+  const res = await server().app.inject({ method: 'POST', url, payload: upload.payload, headers: upload.headers });
   return res.json();
 }
 
 describe('multipart file parts', () => {
   it.each([
-    ['an endpoint that takes no upload, signed in', '/plugin.php?id=qbx_vandrel&mod=stats', () => utoken],
+    ['an endpoint that takes no upload, signed in', endpoint('stats'), () => utoken],
     ['an upload endpoint without a session', '/plugin.php?id=qbx_vandrel:upload&act=photo', () => ''],
     ['an upload endpoint with an unknown session', '/plugin.php?id=qbx_vandrel:upload&act=photo', () => 'forged'],
   ])('%s: the handler answers before the file is read, and gets no file', async (_name, url, token) => {
@@ -107,7 +105,7 @@ describe('multipart file parts', () => {
 
   it('answers an unknown endpoint without reading the file', async () => {
     const upload = streamedUpload({ fields: { utoken }, size: 9.9 * MiB, holdAt: 64 * 1024 });
-    expect(await post('/plugin.php?id=qbx_vandrel&mod=nothing_here', upload)).toMatchObject({ code: 0, msg: '未知接口' });
+    expect(await post(endpoint('nothing_here'), upload)).toMatchObject({ code: 0, msg: '未知接口' });
     expect(upload.fileSent()).toBeLessThanOrEqual(64 * 1024);
     upload.release();
   });

@@ -1,23 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_BANNED_TEL, DEMO_DELETED_TEL } from '../seed-accounts.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
 
 const ACCOUNT = '/plugin.php?id=qbx_vandrel&mod=user_account&act=';
 const PWD = '/plugin.php?id=qbx_vandrel_app:login&act=phone_pwd_login';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, call: request } = useTestServer();
 
 async function tokenOf(tel: string): Promise<string> {
-  return (await callEndpoint(server.app, 'POST', PWD, { tel, pwd: DEFAULT_DEMO_PASSWORD })).userInfo.xiaoInfo.utoken;
+  return (await request('POST', PWD, { tel, pwd: DEFAULT_DEMO_PASSWORD })).userInfo.xiaoInfo.utoken;
 }
 const call = (act: string, utoken: string, fields: Record<string, string> = {}) =>
-  callEndpoint(server.app, act.endsWith('status') ? 'GET' : 'POST', ACCOUNT + act, { utoken, ...fields });
+  request(act.endsWith('status') ? 'GET' : 'POST', ACCOUNT + act, { utoken, ...fields });
 const decide = (table: string, status: number, reply = '') =>
-  server.app.db.prepare(`UPDATE ${table} SET status = ?, reply = ? WHERE status = 1`).run(status, reply);
+  db().prepare(`UPDATE ${table} SET status = ?, reply = ? WHERE status = 1`).run(status, reply);
 
 describe('the ban status and appeals', () => {
   it('shows the seeded ban with its records, current first', async () => {
@@ -35,7 +31,7 @@ describe('the ban status and appeals', () => {
     expect(await call('ban_appeal', utoken, { reason: ' 我没有发布虚假信息 ' })).toMatchObject({ code: 1 });
     expect(await call('ban_appeal', utoken, { reason: '再次申诉' })).toMatchObject({ code: 0, msg: '申诉正在审核中，请耐心等待' });
     expect((await call('ban_status', utoken)).data).toMatchObject({ appeal_status: 1, appeal_times: 1 });
-    const row = server.app.db.prepare('SELECT appeal_reason FROM ban_appeals ORDER BY id DESC').get() as { appeal_reason: string };
+    const row = db().prepare('SELECT appeal_reason FROM ban_appeals ORDER BY id DESC').get() as { appeal_reason: string };
     expect(row.appeal_reason).toBe('我没有发布虚假信息');
 
     decide('ban_appeals', 3, '证据不足');
@@ -76,10 +72,10 @@ describe('deletion and recovery', () => {
     expect(await call('delete', utoken, { reason: ' ' })).toMatchObject({ msg: '请输入注销理由' });
     expect(await call('delete', utoken, { reason: ' 换号了 ' })).toMatchObject({ code: 1 });
     expect(await call('delete', utoken, { reason: '换号了' })).toMatchObject({ code: 0, msg: '注销申请正在审核中，请勿重复提交' });
-    const info = await callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel:login&mod=get_userinfo', { utoken });
+    const info = await request('POST', '/plugin.php?id=qbx_vandrel:login&mod=get_userinfo', { utoken });
     expect(info.data).toMatchObject({ recover_status: 1, is_deleted: 0 });
     expect(await call('recover_apply', utoken, { reason: '理由' })).toMatchObject({ msg: '账号未注销，无需恢复' });
-    const row = server.app.db.prepare('SELECT part1, old_tel, shenhe_status FROM account_logoffs ORDER BY id DESC').get();
+    const row = db().prepare('SELECT part1, old_tel, shenhe_status FROM account_logoffs ORDER BY id DESC').get();
     expect(row).toEqual({ part1: '换号了', old_tel: '13900001003', shenhe_status: 0 });
   });
 });

@@ -1,20 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-fixture.js';
+import { callEndpoint, createTestServer, endpoint } from '../testing.js';
 
 const LOGIN = '/plugin.php?id=qbx_vandrel_app:login&act=login';
 const TOKEN = '/plugin.php?id=qbx_vandrel_app:login&act=token';
 const USERINFO = '/plugin.php?id=qbx_vandrel:login&mod=get_userinfo';
 const LOGINLOG = '/plugin.php?id=qbx_vandrel_app&mod=record_loginlog';
-const RESUME_REFRESH = '/plugin.php?id=qbx_vandrel&mod=resume_auto_refresh';
+const RESUME_REFRESH = endpoint('resume_auto_refresh');
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, call } = useTestServer();
 
 async function wechatLogin(identity: string) {
-  return callEndpoint(server.app, 'POST', LOGIN, { code: `demo-wx:${identity}`, utoken: '', is_ok: '0', token: '', sid: '1001', app_version: '1.0.0' });
+  return call('POST', LOGIN, { code: `demo-wx:${identity}`, utoken: '', is_ok: '0', token: '', sid: '1001', app_version: '1.0.0' });
 }
 
 describe('signed-in endpoints', () => {
@@ -25,7 +22,7 @@ describe('signed-in endpoints', () => {
     ['GET', RESUME_REFRESH],
   ] as const)('%s %s answers code 2 without a known token', async (method, path) => {
     for (const fields of [{}, { utoken: '' }, { utoken: 'forged-token' }] as Record<string, string>[]) {
-      expect((await callEndpoint(server.app, method, path, fields)).code).toBe(2);
+      expect((await call(method, path, fields)).code).toBe(2);
     }
   });
 
@@ -33,17 +30,17 @@ describe('signed-in endpoints', () => {
     const { userInfo } = await wechatLogin('reader-0001');
     const utoken = userInfo.xiaoInfo.utoken;
     for (const method of ['POST', 'GET'] as const) {
-      const answer = await callEndpoint(server.app, method, USERINFO, { utoken, site: '1' });
+      const answer = await call(method, USERINFO, { utoken, site: '1' });
       expect(answer.code).toBe(1);
       expect(answer.data).toMatchObject({ id: userInfo.id, nickname: userInfo.nickname, is_banned: 0, is_deleted: 0 });
       expect(answer.data.xiaoInfo).toEqual({ utoken, is_ok: 0, user_id: userInfo.id, tel: '' });
     }
-    expect((await callEndpoint(server.app, 'GET', RESUME_REFRESH, { utoken })).code).toBe(1);
+    expect((await call('GET', RESUME_REFRESH, { utoken })).code).toBe(1);
   });
 
   it('keeps only hashes of session tokens', async () => {
     const { userInfo } = await wechatLogin('hash-check-01');
-    const rows = server.app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const rows = db().prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.map((r) => r.token_hash)).not.toContain(userInfo.xiaoInfo.utoken);
     expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
@@ -51,14 +48,14 @@ describe('signed-in endpoints', () => {
 
   it('records a login-log entry for the signed-in user', async () => {
     const { userInfo } = await wechatLogin('logger-0001');
-    const answer = await callEndpoint(server.app, 'GET', LOGINLOG, {
+    const answer = await call('GET', LOGINLOG, {
       utoken: userInfo.xiaoInfo.utoken,
       page_source: 'pages/fenlei/detail?tongcheng_id=12',
       client: 'APP',
       site: '2',
     });
     expect(answer.code).toBe(1);
-    const row = server.app.db.prepare('SELECT * FROM login_log WHERE user_id = ?').get(userInfo.id);
+    const row = db().prepare('SELECT * FROM login_log WHERE user_id = ?').get(userInfo.id);
     expect(row).toMatchObject({ site_id: 2, page_source: 'pages/fenlei/detail?tongcheng_id=12', client: 'APP', ip: '127.0.0.1' });
   });
 });
@@ -79,15 +76,15 @@ describe('demo WeChat login and token renewal', () => {
   });
 
   it('renews a token only for an identity bound by an earlier login', async () => {
-    const unbound = await callEndpoint(server.app, 'POST', TOKEN, { code: 'demo-wx:never-logged-in', utoken: '' });
+    const unbound = await call('POST', TOKEN, { code: 'demo-wx:never-logged-in', utoken: '' });
     expect(unbound).toMatchObject({ code: 0, msg: '请先登录' });
     expect(unbound).not.toHaveProperty('utoken');
 
     const { userInfo } = await wechatLogin('renewer-0001');
-    const renewed = await callEndpoint(server.app, 'POST', TOKEN, { code: 'demo-wx:renewer-0001', utoken: 'stale' });
+    const renewed = await call('POST', TOKEN, { code: 'demo-wx:renewer-0001', utoken: 'stale' });
     expect(renewed.code).toBe(1);
     expect(renewed.utoken).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-    const me = await callEndpoint(server.app, 'POST', USERINFO, { utoken: renewed.utoken });
+    const me = await call('POST', USERINFO, { utoken: renewed.utoken });
     expect(me.data.id).toBe(userInfo.id);
   });
 
@@ -95,7 +92,7 @@ describe('demo WeChat login and token renewal', () => {
     'refuses the authorisation code %j',
     async (code) => {
       for (const path of [LOGIN, TOKEN]) {
-        expect(await callEndpoint(server.app, 'POST', path, { code })).toMatchObject({ code: 0, msg: '微信授权失败' });
+        expect(await call('POST', path, { code })).toMatchObject({ code: 0, msg: '微信授权失败' });
       }
     },
   );

@@ -1,27 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../sessions.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { changeBalance } from '../orders.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 import { FREE_MESSAGES, messagePackages } from './chat.js';
 
-const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
-
-let server: TestServer;
-const db = () => server.app.db;
+const { db, as, call: request } = useTestServer();
 const idByTel = (tel: string) => (db().prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id;
 const groupId = (name: string) => String((db().prepare('SELECT id FROM chat_groups WHERE name LIKE ?').get(`%${name}`) as { id: number }).id);
 let admin: string, xiaoman: string, chen: string, jobs: string;
 const call = (utoken: string, mod: string, fields: Record<string, string> = {}, method: 'GET' | 'POST' = 'POST') =>
-  callEndpoint(server.app, method, main(mod), { utoken, ...fields });
+  request(method, endpoint(mod), { utoken, ...fields });
 
-beforeAll(async () => {
-  server = await createTestServer();
-  admin = createSession(db(), idByTel('13900001001'));
-  xiaoman = createSession(db(), idByTel('13900001003'));
-  chen = createSession(db(), idByTel('13900001005'));
+beforeAll(() => {
+  admin = as(idByTel('13900001001'));
+  xiaoman = as(idByTel('13900001003'));
+  chen = as(idByTel('13900001005'));
   jobs = groupId('求职招聘群');
 });
-afterAll(() => server.cleanup());
 
 describe('group messages', () => {
   it('sends only as a member, stores the text as typed and polls after last_id', async () => {
@@ -41,7 +36,7 @@ describe('group messages', () => {
   });
 
   it('uses up the quota, then refuses with code 3', async () => {
-    const user = createSession(db(), idByTel('13900001004'));
+    const user = as(idByTel('13900001004'));
     const quota = await call(user, 'chat_get_user_quota', {}, 'GET');
     for (let i = quota.data.message_count; i > 0; i--) expect((await call(user, 'chat_send_message', { group_id: jobs, content: `m${i}` })).code).toBe(1);
     const out = await call(user, 'chat_send_message', { group_id: jobs, content: 'one more' });
@@ -70,7 +65,7 @@ describe('moderation', () => {
     const zhou = String(idByTel('13900001004'));
     expect((await call(admin, 'chat_mute_user', { group_id: jobs, target_user_id: zhou, mute_time: '0', mute_reason: '  ' })).msg).toBe('请输入禁言原因');
     expect((await call(admin, 'chat_mute_user', { group_id: jobs, target_user_id: zhou, mute_time: '0', mute_reason: '刷屏' })).code).toBe(1);
-    const zhouToken = createSession(db(), Number(zhou));
+    const zhouToken = as(Number(zhou));
     expect((await call(zhouToken, 'chat_get_mute_status', { group_id: jobs }, 'GET')).data).toMatchObject({ user_muted: 1, msg: '您已被禁言：刷屏' });
     db().prepare('UPDATE chat_quotas SET message_count = 5 WHERE user_id = ?').run(Number(zhou));
     expect((await call(zhouToken, 'chat_send_message', { group_id: jobs, content: 'hi' })).msg).toContain('禁言');
@@ -106,7 +101,7 @@ describe('message quota purchase', () => {
     changeBalance(db(), idByTel('13900001005'), 1000);
     expect((await call(chen, 'buy_message_count_balance', { buy_price: '10.00' })).data.pay_status).toBe(0);
     expect((await call(chen, 'chat_get_user_quota', {}, 'GET')).data.message_count).toBe(before + 100);
-    const alipay = await callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel_app&mod=buy_message_count_wechat', { utoken: chen, buy_price: '20', pay_channel: 'alipay' });
+    const alipay = await request('POST', '/plugin.php?id=qbx_vandrel_app&mod=buy_message_count_wechat', { utoken: chen, buy_price: '20', pay_channel: 'alipay' });
     expect(alipay.data).toMatchObject({ pay_status: 1, pay_channel: 'alipay' });
     expect(alipay.data.orderInfo).toMatch(/^demo:/);
   });
@@ -114,7 +109,7 @@ describe('message quota purchase', () => {
 
 describe('joining and leaving', () => {
   it('leaves with an exit record and the member messages gone, and joins again', async () => {
-    const leaver = createSession(db(), idByTel('13900001003'));
+    const leaver = as(idByTel('13900001003'));
     expect((await call(leaver, 'chat_leave_group', { group_id: jobs }, 'GET')).code).toBe(1);
     expect((await call(leaver, 'chat_leave_group', { group_id: jobs }, 'GET')).code).toBe(0);
     const list = await call(leaver, 'chat_get_group_list', {}, 'GET');

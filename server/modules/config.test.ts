@@ -1,21 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PUBLIC_SETTING_KEYS } from '../public-settings.js';
 import { writeSettings } from '../settings.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 
-const MAIN = '/plugin.php?id=qbx_vandrel&mod=get_config';
+const MAIN = endpoint('get_config');
 const APP = '/plugin.php?id=qbx_vandrel_app&mod=get_config';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, call } = useTestServer();
 
 /** The app's own merge: the app half laid over the main half. */
 async function siteConfig(fields: Record<string, string>) {
-  const main = await callEndpoint(server.app, 'GET', MAIN, fields);
-  const app = await callEndpoint(server.app, 'GET', APP, fields);
+  const main = await call('GET', MAIN, fields);
+  const app = await call('GET', APP, fields);
   expect([main.code, app.code]).toEqual([1, 1]);
   return { main: main.data, app: app.data, merged: { ...main.data, ...app.data } };
 }
@@ -47,7 +44,7 @@ describe('configuration halves', () => {
     const { main } = await siteConfig({});
     const ids = [main.manage_user_id, ...String(main.shenhe_manage_user_ids).split('|').map(Number)];
     for (const id of ids) {
-      expect(server.app.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)).toBeTruthy();
+      expect(db().prepare('SELECT 1 FROM users WHERE id = ?').get(id)).toBeTruthy();
     }
   });
 
@@ -59,21 +56,21 @@ describe('configuration halves', () => {
   });
 
   it('gives a visitor the same configuration as a signed-in user', async () => {
-    const login = await callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel_app:login&act=login', { code: 'demo-wx:config-reader' });
+    const login = await call('POST', '/plugin.php?id=qbx_vandrel_app:login&act=login', { code: 'demo-wx:config-reader' });
     const visitor = await siteConfig({ site: '3' });
     const signedIn = await siteConfig({ site: '3', utoken: login.userInfo.xiaoInfo.utoken });
     expect(signedIn).toEqual(visitor);
   });
 
   it("lays a site's own settings over the city-wide ones", async () => {
-    writeSettings(server.app.db, 4, 'plugin', { template_color: '#1f7a8c' });
-    writeSettings(server.app.db, 4, 'app', { closed_ios_pay: 1 });
+    writeSettings(db(), 4, 'plugin', { template_color: '#1f7a8c' });
+    writeSettings(db(), 4, 'app', { closed_ios_pay: 1 });
     expect((await siteConfig({ site: '4' })).merged).toMatchObject({ template_color: '#1f7a8c', closed_ios_pay: 1, xiao_name: 'Korvani同城' });
     expect((await siteConfig({ site: '5' })).merged).toMatchObject({ template_color: '#e8603c', closed_ios_pay: 0 });
   });
 
   it('answers the top-status update with success', async () => {
-    expect((await callEndpoint(server.app, 'GET', '/plugin.php?id=qbx_vandrel&mod=ajax&act=update_topstatus')).code).toBe(1);
+    expect((await call('GET', '/plugin.php?id=qbx_vandrel&mod=ajax&act=update_topstatus')).code).toBe(1);
   });
 });
 
@@ -93,7 +90,7 @@ describe('what the configuration reveals', () => {
   it('still sends every public setting the demo city has', async () => {
     const { merged } = await siteConfig({});
     // Settings that serve only the server's own rules (prices it reckons, limits it checks) stay behind.
-    const seeded = (server.app.db.prepare('SELECT DISTINCT key FROM settings WHERE site_id = 1').all() as { key: string }[]).filter((row) =>
+    const seeded = (db().prepare('SELECT DISTINCT key FROM settings WHERE site_id = 1').all() as { key: string }[]).filter((row) =>
       PUBLIC_SETTING_KEYS.has(row.key),
     );
     expect(seeded.length).toBeGreaterThan(20);
@@ -103,9 +100,9 @@ describe('what the configuration reveals', () => {
   });
 
   it('sends no settings row outside the public keys, in either half', async () => {
-    writeSettings(server.app.db, 1, 'plugin', SECRETS);
-    writeSettings(server.app.db, 1, 'app', SECRETS);
-    writeSettings(server.app.db, 2, 'app', { app_secret: 'sec-site-app' });
+    writeSettings(db(), 1, 'plugin', SECRETS);
+    writeSettings(db(), 1, 'app', SECRETS);
+    writeSettings(db(), 2, 'app', { app_secret: 'sec-site-app' });
     for (const site of ['1', '2']) {
       const { main, app } = await siteConfig({ site });
       const sent = JSON.stringify([main, app]);
@@ -127,7 +124,7 @@ describe('bottom bar configuration', () => {
   const FOOTER = '/plugin.php?id=qbx_vandrel&mod=footer_config';
 
   it('answers the demo bar: the publish drawer and no configured entries', async () => {
-    expect((await callEndpoint(server.app, 'GET', FOOTER)).data).toEqual({
+    expect((await call('GET', FOOTER)).data).toEqual({
       close_fabu: 0,
       publish_button_mode: 0,
       publish_button_custom_path: '',
@@ -138,11 +135,11 @@ describe('bottom bar configuration', () => {
   });
 
   it("takes a site's own settings, and nothing but the bar's keys", async () => {
-    writeSettings(server.app.db, 5, 'plugin', { publish_button_mode: 2, publish_button_custom_path: 'pages/fenlei/map', footer_custom_nav: '招聘|/a.png|/pages/fenlei/lists?model_id=1|left' });
-    const site5 = (await callEndpoint(server.app, 'GET', FOOTER, { site: '5' })).data;
+    writeSettings(db(), 5, 'plugin', { publish_button_mode: 2, publish_button_custom_path: 'pages/fenlei/map', footer_custom_nav: '招聘|/a.png|/pages/fenlei/lists?model_id=1|left' });
+    const site5 = (await call('GET', FOOTER, { site: '5' })).data;
     expect(site5).toMatchObject({ publish_button_mode: 2, publish_button_custom_path: 'pages/fenlei/map', footer_custom_nav: '招聘|/a.png|/pages/fenlei/lists?model_id=1|left' });
     expect(Object.keys(site5)).toHaveLength(6);
-    expect((await callEndpoint(server.app, 'GET', FOOTER, { site: '4' })).data.publish_button_mode).toBe(0);
+    expect((await call('GET', FOOTER, { site: '4' })).data.publish_button_mode).toBe(0);
   });
 });
 
@@ -150,7 +147,7 @@ describe('version check', () => {
   const VERSION = '/plugin.php?id=qbx_vandrel_app&mod=version_check';
 
   it('offers no newer version by default', async () => {
-    expect((await callEndpoint(server.app, 'GET', VERSION)).data).toEqual({
+    expect((await call('GET', VERSION)).data).toEqual({
       app_version: '1.0.0',
       wgt_version: '1.0.0',
       wgt_url: '',
@@ -162,9 +159,9 @@ describe('version check', () => {
   });
 
   it('answers the city-wide record, filling what it lacks', async () => {
-    writeSettings(server.app.db, 1, 'app', { app_update: { wgt_version: '1.0.1', wgt_url: 'https://example.invalid/1.0.1.wgt', force_update: 1 } });
-    writeSettings(server.app.db, 3, 'app', { app_update: { wgt_version: '9.9.9' } });
-    const answer = (await callEndpoint(server.app, 'GET', VERSION, { site: '3' })).data;
+    writeSettings(db(), 1, 'app', { app_update: { wgt_version: '1.0.1', wgt_url: 'https://example.invalid/1.0.1.wgt', force_update: 1 } });
+    writeSettings(db(), 3, 'app', { app_update: { wgt_version: '9.9.9' } });
+    const answer = (await call('GET', VERSION, { site: '3' })).data;
     expect(answer).toMatchObject({ app_version: '1.0.0', wgt_version: '1.0.1', wgt_url: 'https://example.invalid/1.0.1.wgt', force_update: 1, update_desc: '' });
   });
 });

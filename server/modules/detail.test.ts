@@ -1,30 +1,20 @@
 import { escapeText } from '../publish-form';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../sessions.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 
-const P = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
-const INFO = P('detail&act=info');
+const INFO = endpoint('detail&act=info');
 const PAY_TEL = '/source/plugin/qbx_vandrel_app/pay.php?act=tel';
 const DEMO_PAY = '/plugin.php?id=qbx_vandrel_app&mod=demo_pay';
-const OPERATE = P('admin_operate');
+const OPERATE = endpoint('admin_operate');
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, as, call } = useTestServer();
 
-const db = () => server.app.db;
 const ADMIN = 1;
 const MODERATOR = 2;
 
-function sessionOf(userId: number): string {
-  return createSession(db(), userId);
-}
-
 async function newUser(identity: string): Promise<{ id: number; utoken: string }> {
-  const login = await callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel_app:login&act=login', { code: `demo-wx:${identity}` });
+  const login = await call('POST', '/plugin.php?id=qbx_vandrel_app:login&act=login', { code: `demo-wx:${identity}` });
   return { id: login.userInfo.id as number, utoken: login.userInfo.xiaoInfo.utoken as string };
 }
 
@@ -38,7 +28,7 @@ function listingOfType(typeId: number, notOf = 0): { id: number; user_id: number
     .get(typeId, notOf) as { id: number; user_id: number; tel: string };
 }
 
-const info = (id: number, utoken = '') => callEndpoint(server.app, 'GET', INFO, { tongcheng_id: String(id), utoken });
+const info = (id: number, utoken = '') => call('GET', INFO, { tongcheng_id: String(id), utoken });
 
 describe('the detail answer', () => {
   it('gives a free number to everyone, escapes the content and names the per-viewer state', async () => {
@@ -63,11 +53,11 @@ describe('the detail answer', () => {
     expect(before.data.tongchengInfo).toMatchObject({ showBuyTelBtn: 1, tel: '' });
     expect(before.data.typeInfo.tel_price).toBe('1.00');
 
-    const order = await callEndpoint(server.app, 'GET', PAY_TEL, { tongcheng_id: String(listing.id), pay_channel: 'wx', utoken: buyer.utoken });
+    const order = await call('GET', PAY_TEL, { tongcheng_id: String(listing.id), pay_channel: 'wx', utoken: buyer.utoken });
     expect(order.data).toMatchObject({ pay_status: 1, tongcheng_id: listing.id });
     expect((await info(listing.id, buyer.utoken)).data.tongchengInfo.tel).toBe('');
 
-    await callEndpoint(server.app, 'POST', DEMO_PAY, { order_no: order.data.order_no, utoken: buyer.utoken });
+    await call('POST', DEMO_PAY, { order_no: order.data.order_no, utoken: buyer.utoken });
     expect((await info(listing.id, buyer.utoken)).data.tongchengInfo).toMatchObject({ showBuyTelBtn: 4, tel: listing.tel });
     expect((await info(listing.id)).data.tongchengInfo).toMatchObject({ showBuyTelBtn: 1, tel: '' });
   });
@@ -76,7 +66,7 @@ describe('the detail answer', () => {
     const buyer = await newUser('detail-coins');
     db().prepare('UPDATE users SET score = 7 WHERE id = ?').run(buyer.id);
     const listing = listingOfType(8, buyer.id);
-    const unlock = () => callEndpoint(server.app, 'GET', P('detail&act=score_tel'), { tongcheng_id: String(listing.id), utoken: buyer.utoken });
+    const unlock = () => call('GET', endpoint('detail&act=score_tel'), { tongcheng_id: String(listing.id), utoken: buyer.utoken });
     expect((await unlock()).code).toBe(1);
     expect((await unlock()).code).toBe(1);
     expect(db().prepare('SELECT score FROM users WHERE id = ?').get(buyer.id)).toEqual({ score: 2 });
@@ -88,7 +78,7 @@ describe('the detail answer', () => {
     const listing = listingOfType(13);
     db().prepare("UPDATE settings SET value = '2' WHERE site_id = 1 AND half = 'plugin' AND key = 'tel_day_limit'").run();
     try {
-      const log = () => callEndpoint(server.app, 'GET', P('detail&act=tels_log'), { tongcheng_id: String(listing.id), utoken: caller.utoken });
+      const log = () => call('GET', endpoint('detail&act=tels_log'), { tongcheng_id: String(listing.id), utoken: caller.utoken });
       expect((await log()).code).toBe(1);
       expect((await log()).code).toBe(1);
       expect((await log()).msg).toBe('您今天的拨号次数已超限，请明天再试！');
@@ -101,8 +91,8 @@ describe('the detail answer', () => {
   it('shows a pending listing to its publisher and the administrators only, 404 to anyone else', async () => {
     const pending = db().prepare('SELECT id, user_id FROM listings WHERE shenhe_status = 2 LIMIT 1').get() as { id: number; user_id: number };
     expect((await info(pending.id)).code).toBe(404);
-    expect((await info(pending.id, sessionOf(pending.user_id))).code).toBe(1);
-    expect((await info(pending.id, sessionOf(MODERATOR))).code).toBe(1);
+    expect((await info(pending.id, as(pending.user_id))).code).toBe(1);
+    expect((await info(pending.id, as(MODERATOR))).code).toBe(1);
     expect((await info(999999)).code).toBe(404);
   });
 });
@@ -113,18 +103,18 @@ describe('comments, collecting and complaints', () => {
     const writer = await newUser('detail-writer');
     const replier = await newUser('detail-replier');
     const add = (utoken: string, fields: Record<string, string>) =>
-      callEndpoint(server.app, 'POST', P('detail&act=add_pinglun'), { tongcheng_id: String(listing.id), utoken, ...fields });
+      call('POST', endpoint('detail&act=add_pinglun'), { tongcheng_id: String(listing.id), utoken, ...fields });
     expect((await add(writer.utoken, { content: '   ' })).msg).toBe('请输入留言内容');
     for (let i = 1; i <= 11; i++) expect((await add(writer.utoken, { content: `留言${i}` })).code).toBe(1);
-    const page1 = await callEndpoint(server.app, 'GET', P('detail&act=pinglun'), { tongcheng_id: String(listing.id), page: '1' });
+    const page1 = await call('GET', endpoint('detail&act=pinglun'), { tongcheng_id: String(listing.id), page: '1' });
     expect(page1.data).toHaveLength(10);
     expect(page1.data[0].content).toBe('留言11');
     const first = page1.data[9];
     // The reply names a user of its own choosing; the server keeps the comment's writer.
     expect((await add(replier.utoken, { content: '回复一下', touser_id: '1', reply_pinglun_id: String(first.id) })).code).toBe(1);
-    const again = await callEndpoint(server.app, 'GET', P('detail&act=pinglun'), { tongcheng_id: String(listing.id), page: '1' });
+    const again = await call('GET', endpoint('detail&act=pinglun'), { tongcheng_id: String(listing.id), page: '1' });
     expect(again.data[0]).toMatchObject({ content: '回复一下', touser_id: writer.id, userInfo: { id: replier.id } });
-    const page3 = await callEndpoint(server.app, 'GET', P('detail&act=pinglun'), { tongcheng_id: String(listing.id), page: '3' });
+    const page3 = await call('GET', endpoint('detail&act=pinglun'), { tongcheng_id: String(listing.id), page: '3' });
     expect(page3.data).toEqual([]);
     expect((await add('', { content: '匿名' })).code).toBe(2);
   });
@@ -132,7 +122,7 @@ describe('comments, collecting and complaints', () => {
   it('toggles the collection per user', async () => {
     const user = await newUser('detail-collector');
     const listing = listingOfType(15);
-    const collect = () => callEndpoint(server.app, 'POST', P('detail&act=collect'), { tongcheng_id: String(listing.id), utoken: user.utoken });
+    const collect = () => call('POST', endpoint('detail&act=collect'), { tongcheng_id: String(listing.id), utoken: user.utoken });
     expect((await collect()).data).toMatchObject({ collect_status: 1, status: 200 });
     expect((await info(listing.id, user.utoken)).data).toMatchObject({ collectStatus: 1 });
     expect((await collect()).data).toMatchObject({ collect_status: 0, status: 200 });
@@ -141,7 +131,7 @@ describe('comments, collecting and complaints', () => {
   it('removes a collection whose listing was taken down since, and collects nothing it cannot open', async () => {
     const user = await newUser('detail-collector-down');
     const listing = listingOfType(15, 0);
-    const collect = () => callEndpoint(server.app, 'POST', P('detail&act=collect'), { tongcheng_id: String(listing.id), utoken: user.utoken });
+    const collect = () => call('POST', endpoint('detail&act=collect'), { tongcheng_id: String(listing.id), utoken: user.utoken });
     expect((await collect()).data).toMatchObject({ collect_status: 1 });
     db().prepare('UPDATE listings SET status = 2 WHERE id = ?').run(listing.id);
     expect((await collect()).data).toMatchObject({ collect_status: 0, status: 200 });
@@ -153,7 +143,7 @@ describe('comments, collecting and complaints', () => {
     const user = await newUser('detail-complainer');
     const listing = listingOfType(15);
     const send = (content: string, utoken = user.utoken) =>
-      callEndpoint(server.app, 'POST', P('tousu&act=save'), { tongcheng_id: String(listing.id), content, reason: content, utoken });
+      call('POST', endpoint('tousu&act=save'), { tongcheng_id: String(listing.id), content, reason: content, utoken });
     expect((await send(' ')).code).toBe(0);
     expect((await send('虚假信息', '')).code).toBe(2);
     expect((await send('虚假信息')).code).toBe(1);
@@ -165,18 +155,18 @@ describe('administrator operations', () => {
   it('are refused to a visitor and to a user who is no administrator', async () => {
     const listing = listingOfType(16);
     const user = await newUser('detail-not-admin');
-    expect((await callEndpoint(server.app, 'POST', OPERATE, { act: 'delete', tongcheng_id: String(listing.id) })).code).toBe(2);
-    const refused = await callEndpoint(server.app, 'POST', OPERATE, { act: 'delete', tongcheng_id: String(listing.id), utoken: user.utoken });
+    expect((await call('POST', OPERATE, { act: 'delete', tongcheng_id: String(listing.id) })).code).toBe(2);
+    const refused = await call('POST', OPERATE, { act: 'delete', tongcheng_id: String(listing.id), utoken: user.utoken });
     expect(refused).toMatchObject({ code: 0, msg: '无管理权限' });
-    expect((await callEndpoint(server.app, 'GET', P('admin_setting&act=get'), { utoken: user.utoken })).code).toBe(0);
+    expect((await call('GET', endpoint('admin_setting&act=get'), { utoken: user.utoken })).code).toBe(0);
     expect((await info(listing.id)).code).toBe(1);
   });
 
   it('reject, approve, shelve, shield and delete as the administrator', async () => {
     const listing = listingOfType(16);
-    const utoken = sessionOf(ADMIN);
+    const utoken = as(ADMIN);
     const op = (act: string, extra: Record<string, string> = {}) =>
-      callEndpoint(server.app, 'POST', OPERATE, { act, tongcheng_id: String(listing.id), utoken, ...extra });
+      call('POST', OPERATE, { act, tongcheng_id: String(listing.id), utoken, ...extra });
     const state = () => db().prepare('SELECT shenhe_status, shenhe_reason, status, sgz_show0 FROM listings WHERE id = ?').get(listing.id);
     expect((await op('reject', { reason: '  ' })).code).toBe(0);
     expect((await op('reject', { reason: '联系方式有误' })).code).toBe(1);
@@ -188,7 +178,7 @@ describe('administrator operations', () => {
     await op('toggle_status', { status: '1' });
     expect((await op('toggle_sgz_show0')).data).toEqual({ sgz_show0: 1 });
     expect((await op('toggle_sgz_show0')).data).toEqual({ sgz_show0: 0 });
-    const settings = await callEndpoint(server.app, 'GET', P('admin_setting&act=get'), { utoken });
+    const settings = await call('GET', endpoint('admin_setting&act=get'), { utoken });
     expect(settings.data.reject_reason_info).toContain('联系方式有误');
     expect((await op('delete')).code).toBe(1);
     expect((await info(listing.id, utoken)).code).toBe(404);
@@ -199,30 +189,30 @@ describe('resume applications', () => {
   it('apply with an approved resume once, list own applications and withdraw', async () => {
     const seeker = db().prepare('SELECT user_id, id FROM resumes WHERE shenhe_status = 1 ORDER BY id LIMIT 1').get() as { user_id: number; id: number };
     const pendingResume = db().prepare('SELECT user_id, id FROM resumes WHERE shenhe_status = 0 LIMIT 1').get() as { user_id: number; id: number };
-    const utoken = sessionOf(seeker.user_id);
+    const utoken = as(seeker.user_id);
     const job = listingOfType(1, seeker.user_id);
-    const url = P('resume_shenqing');
+    const url = endpoint('resume_shenqing');
     const apply = (resumeId: number, token = utoken) =>
-      callEndpoint(server.app, 'POST', url, { zhaopin_tongcheng_id: String(job.id), resume_id: String(resumeId), utoken: token });
+      call('POST', url, { zhaopin_tongcheng_id: String(job.id), resume_id: String(resumeId), utoken: token });
     expect((await apply(pendingResume.id)).msg).toBe('简历不存在');
-    expect((await apply(pendingResume.id, sessionOf(pendingResume.user_id))).msg).toBe('您的简历正在审核中，审核通过后即可投递');
+    expect((await apply(pendingResume.id, as(pendingResume.user_id))).msg).toBe('您的简历正在审核中，审核通过后即可投递');
     expect((await apply(seeker.id)).code).toBe(1);
     expect((await apply(seeker.id)).code).toBe(0);
     expect((await info(job.id, utoken)).data).toMatchObject({ resume_applied: 1, publicApplyCount: 1 });
 
-    const own = await callEndpoint(server.app, 'GET', `${url}&act=get_list`, { zhaopin_tongcheng_id: String(job.id), utoken });
+    const own = await call('GET', `${url}&act=get_list`, { zhaopin_tongcheng_id: String(job.id), utoken });
     expect(own.data.list).toHaveLength(1);
     expect(own.data.list[0]).toMatchObject({ resume_id: seeker.id });
-    const someoneElse = sessionOf(ADMIN);
-    expect((await callEndpoint(server.app, 'POST', `${url}&act=cancel`, { shenqing_id: String(own.data.list[0].id), utoken: someoneElse })).code).toBe(0);
-    expect((await callEndpoint(server.app, 'POST', `${url}&act=cancel`, { shenqing_id: String(own.data.list[0].id), utoken })).code).toBe(1);
+    const someoneElse = as(ADMIN);
+    expect((await call('POST', `${url}&act=cancel`, { shenqing_id: String(own.data.list[0].id), utoken: someoneElse })).code).toBe(0);
+    expect((await call('POST', `${url}&act=cancel`, { shenqing_id: String(own.data.list[0].id), utoken })).code).toBe(1);
     expect((await info(job.id, utoken)).data.resume_applied).toBe(0);
   });
 
   it("lists a user's own resumes in every review state, others' only when approved", async () => {
     const pending = db().prepare('SELECT user_id FROM resumes WHERE shenhe_status = 0 LIMIT 1').get() as { user_id: number };
-    const list = (utoken: string) => callEndpoint(server.app, 'GET', P('resume_list'), { page: '1', pageSize: '100', user_id: String(pending.user_id), utoken });
-    expect((await list(sessionOf(pending.user_id))).data.list).toHaveLength(1);
+    const list = (utoken: string) => call('GET', endpoint('resume_list'), { page: '1', pageSize: '100', user_id: String(pending.user_id), utoken });
+    expect((await list(as(pending.user_id))).data.list).toHaveLength(1);
     expect((await list('')).data.list).toHaveLength(0);
   });
 });

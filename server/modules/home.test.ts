@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
 
 const home = (path: string) => `/plugin.php?id=qbx_vandrel&${path}`;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, call } = useTestServer();
 
 const get = async (path: string, fields: Record<string, string> = {}) => {
-  const answer = await callEndpoint(server.app, 'GET', home(path), fields);
+  const answer = await call('GET', home(path), fields);
   expect(answer.code).toBe(1);
   return answer.data;
 };
@@ -24,13 +20,12 @@ describe('home blocks', () => {
     expect(await get('mod=ajax&act=get_index_nav', { site: '4' })).toEqual(city);
     expect((await get('mod=index&act=focuspic', { site: '4' })).length).toBeGreaterThan(0);
 
-    server.app.db.prepare("INSERT INTO index_navs (site_id, title, type, model_id) VALUES (4, '南湖房产', 1, 2)").run();
+    db().prepare("INSERT INTO index_navs (site_id, title, type, model_id) VALUES (4, '南湖房产', 1, 2)").run();
     expect((await get('mod=ajax&act=get_index_nav', { site: '4' })).map((n: any) => n.title)).toEqual(['南湖房产']);
   });
 
   it('counts views and listings of the site, and the users of the city', async () => {
-    const db = server.app.db;
-    const one = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    const one = (sql: string) => (db().prepare(sql).get() as { n: number }).n;
     const site2 = await get('mod=index&act=tongji', { site: '2' });
     expect(site2).toEqual({
       clicksNum: one('SELECT SUM(clicks) AS n FROM listings WHERE site_id = 2 AND status = 1 AND shenhe_status = 1'),
@@ -44,7 +39,7 @@ describe('home blocks', () => {
     const headlines = await get('mod=index&act=topnews', { site: '3' });
     expect(headlines.length).toBe(10);
     expect(headlines[0]).toEqual({ id: expect.any(Number), time: expect.any(String), nickname: expect.any(String) });
-    const times = headlines.map((h: any) => (server.app.db.prepare('SELECT add_time, site_id FROM listings WHERE id = ?').get(h.id) as any));
+    const times = headlines.map((h: any) => (db().prepare('SELECT add_time, site_id FROM listings WHERE id = ?').get(h.id) as any));
     expect(times.every((t: any) => t.site_id === 3)).toBe(true);
     expect(times.map((t: any) => t.add_time)).toEqual([...times.map((t: any) => t.add_time)].sort((a, b) => b - a));
   });
@@ -53,10 +48,9 @@ describe('home blocks', () => {
 describe('nine-grid adverts', () => {
   it('answers the switched-on cells with their titles, marking ended adverts and dead listing links', async () => {
     const now = unixNow();
-    const db = server.app.db;
-    const finished = db.prepare('SELECT id FROM listings WHERE finish = 1 LIMIT 1').get() as { id: number };
-    const live = db.prepare("SELECT id FROM listings WHERE finish = 0 AND shenhe_status = 1 AND topstatus = 0 AND expire_time > ? LIMIT 1").get(now) as { id: number };
-    const cell = db.prepare(
+    const finished = db().prepare('SELECT id FROM listings WHERE finish = 1 LIMIT 1').get() as { id: number };
+    const live = db().prepare("SELECT id FROM listings WHERE finish = 0 AND shenhe_status = 1 AND topstatus = 0 AND expire_time > ? LIMIT 1").get(now) as { id: number };
+    const cell = db().prepare(
       'INSERT INTO grid9_entries (site_id, position, title, subtitle, link_type, info_id, status, end_time, add_time) VALUES (5, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     cell.run(1, '活动', '进行中', 2, live.id, 1, 0, now);
@@ -82,7 +76,7 @@ describe('latest news', () => {
   it("answers the site's and the city's articles, newest first, up to the limit", async () => {
     const all = await get('mod=toutiao_get_latest_news', { site: '2', limit: '30' });
     expect(all[0]).toEqual({ id: expect.any(Number), title: expect.any(String), time_text: expect.any(String) });
-    const sites = all.map((a: any) => (server.app.db.prepare('SELECT site_id FROM news WHERE id = ?').get(a.id) as { site_id: number }).site_id);
+    const sites = all.map((a: any) => (db().prepare('SELECT site_id FROM news WHERE id = ?').get(a.id) as { site_id: number }).site_id);
     expect(new Set(sites)).toEqual(new Set([1, 2]));
     expect(await get('mod=toutiao_get_latest_news', { site: '2', limit: '3' })).toEqual(all.slice(0, 3));
   });

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 
-const LIST = '/plugin.php?id=qbx_vandrel&mod=get_list';
-const MAP = '/plugin.php?id=qbx_vandrel&mod=get_map_list';
+const LIST = endpoint('get_list');
+const MAP = endpoint('get_map_list');
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { server, db, call } = useTestServer();
 
 const now = unixNow();
 
@@ -41,14 +38,14 @@ function addListing(fields: Record<string, string | number>): number {
     ...fields,
   };
   const columns = Object.keys(row);
-  const result = server.app.db
+  const result = db()
     .prepare(`INSERT INTO listings (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
     .run(row);
   return Number(result.lastInsertRowid);
 }
 
 async function list(fields: Record<string, string>) {
-  const answer = await callEndpoint(server.app, 'GET', LIST, fields);
+  const answer = await call('GET', LIST, fields);
   expect(answer.code).toBe(1);
   return answer.data as { list: any[]; count: number; has_more: number };
 }
@@ -97,7 +94,7 @@ describe('listing list', () => {
     for (const photo of item.photoList) expect(photo.picurl).toMatch(/_thumb\.png$/);
     expect(item.albumList).toHaveLength(item.photoListCount);
     for (const address of [item.photoList[0].picurl, item.albumList[0]]) {
-      const served = await server.app.inject({ url: `/${address}` });
+      const served = await server().app.inject({ url: `/${address}` });
       expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
     }
     expect(item).not.toHaveProperty('tel');
@@ -164,8 +161,8 @@ describe('listing list', () => {
   it('ends top placements whose time is up', async () => {
     const lapsed = addListing({ title: '置顶到期测试', topstatus: 1, toptime: now - 5 });
     const running = addListing({ title: '置顶到期测试', topstatus: 1, toptime: now + 600 });
-    expect((await callEndpoint(server.app, 'GET', '/plugin.php?id=qbx_vandrel&mod=ajax&act=update_topstatus')).code).toBe(1);
-    const state = (id: number) => (server.app.db.prepare('SELECT topstatus FROM listings WHERE id = ?').get(id) as { topstatus: number }).topstatus;
+    expect((await call('GET', '/plugin.php?id=qbx_vandrel&mod=ajax&act=update_topstatus')).code).toBe(1);
+    const state = (id: number) => (db().prepare('SELECT topstatus FROM listings WHERE id = ?').get(id) as { topstatus: number }).topstatus;
     expect([state(lapsed), state(running)]).toEqual([0, 1]);
   });
 
@@ -195,7 +192,7 @@ describe('map list', () => {
   });
 
   async function mapSearch(fields: Record<string, string>) {
-    const answer = await callEndpoint(server.app, 'GET', MAP, {
+    const answer = await call('GET', MAP, {
       keyword: tag,
       page: '1',
       pagesize: '20',
@@ -229,7 +226,7 @@ describe('map list', () => {
   });
 
   it('finds the seeded city around the default point', async () => {
-    const found = await callEndpoint(server.app, 'GET', MAP, { latitude: '39.908823', longitude: '116.39747', distance: '5', page: '1', pagesize: '20' });
+    const found = await call('GET', MAP, { latitude: '39.908823', longitude: '116.39747', distance: '5', page: '1', pagesize: '20' });
     expect(found.data).toHaveLength(20);
     const distances = found.data.map((i: any) => i.juli);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
@@ -239,16 +236,16 @@ describe('map list', () => {
 
 describe('model filters and category tabs', () => {
   it('answers the models, the types of one model, and the tabs with their types', async () => {
-    const models = (await callEndpoint(server.app, 'GET', '/plugin.php?id=qbx_vandrel&mod=lists&act=model_list')).data;
+    const models = (await call('GET', '/plugin.php?id=qbx_vandrel&mod=lists&act=model_list')).data;
     expect(models.map((m: any) => m.name)).toEqual(['招聘', '房产', '二手', '车辆', '本地服务', '生活服务']);
-    const types = (await callEndpoint(server.app, 'GET', '/plugin.php?id=qbx_vandrel&mod=lists&act=model_type_list', { model_id: '2' })).data;
+    const types = (await call('GET', '/plugin.php?id=qbx_vandrel&mod=lists&act=model_type_list', { model_id: '2' })).data;
     expect(types).toEqual([
       { id: 4, name: '房屋出租' },
       { id: 5, name: '房屋出售' },
       { id: 6, name: '商铺写字楼' },
     ]);
-    expect((await callEndpoint(server.app, 'GET', '/plugin.php?id=qbx_vandrel&mod=lists&act=model_type_list', { model_id: '999' })).data).toEqual([]);
-    const tabs = (await callEndpoint(server.app, 'GET', '/plugin.php?id=qbx_vandrel&mod=ajax&act=get_categorys')).data;
+    expect((await call('GET', '/plugin.php?id=qbx_vandrel&mod=lists&act=model_type_list', { model_id: '999' })).data).toEqual([]);
+    const tabs = (await call('GET', '/plugin.php?id=qbx_vandrel&mod=ajax&act=get_categorys')).data;
     expect(tabs[1]).toMatchObject({ id: 2, title: '房产', name: '房产', childs: types.map((t: any) => expect.objectContaining(t)) });
   });
 });

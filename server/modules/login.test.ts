@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
 import { verifyPassword } from '../passwords.js';
 import { DEFAULT_DEMO_PASSWORD, DEMO_BANNED_TEL } from '../seed-accounts.js';
 import { writeSettings } from '../settings.js';
-import { callEndpoint, createTestServer, multipartBody, nextSmsCode, smsCodesInLog, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { callEndpoint, createTestServer, multipartBody, nextSmsCode, smsCodesInLog } from '../testing.js';
 
 const EP = {
   config: '/plugin.php?id=qbx_vandrel_app:login&act=config',
@@ -17,25 +18,21 @@ const EP = {
   upload: '/plugin.php?id=qbx_vandrel:upload&act=photo',
 };
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer({ logToFile: true });
-});
-afterAll(() => server.cleanup());
+const { server, db, call } = useTestServer({ logToFile: true });
 
-const post = (path: string, fields: Record<string, string> = {}) => callEndpoint(server.app, 'POST', path, fields);
+const post = (path: string, fields: Record<string, string> = {}) => call('POST', path, fields);
 
 /** Lets a number have a new code at once, as if its last one were a minute old. */
 function ageCodes(tel: string) {
-  server.app.db.prepare('UPDATE sms_codes SET add_time = add_time - 61 WHERE tel = ?').run(tel);
+  db().prepare('UPDATE sms_codes SET add_time = add_time - 61 WHERE tel = ?').run(tel);
 }
 
 async function sendCode(tel: string, path = EP.sms, fields: Record<string, string> = {}) {
   ageCodes(tel);
-  const seen = smsCodesInLog(server.logFile!, tel).length;
+  const seen = smsCodesInLog(server().logFile!, tel).length;
   const answer = await post(path, { tel, ...fields });
   expect(answer).toMatchObject({ code: 1, msg: '验证码已发送' });
-  return { smsId: String(answer.data.sms_id), code: await nextSmsCode(server.logFile!, tel, seen), answer };
+  return { smsId: String(answer.data.sms_id), code: await nextSmsCode(server().logFile!, tel, seen), answer };
 }
 
 async function signInByCode(tel: string) {
@@ -45,7 +42,7 @@ async function signInByCode(tel: string) {
 
 describe('the login configuration', () => {
   it('answers the look of the login page, texts falling back to the site agreement', async () => {
-    const { data } = await callEndpoint(server.app, 'GET', EP.config);
+    const { data } = await call('GET', EP.config);
     expect(data).toMatchObject({ show_logo: 0, logo: '', xiao_name: 'Korvani同城', slogan: expect.any(String) });
     expect(data.user_txt).toContain('<p>');
     expect(data.yinsi_txt).toContain('<p>');
@@ -58,7 +55,7 @@ describe('SMS codes', () => {
     expect(code).toMatch(/^\d{6}$/);
     expect(JSON.stringify(answer)).not.toContain(code);
     // The request lines of the log carry no code either: only the demo SMS line does.
-    const lines = readFileSync(server.logFile!, 'utf8').split('\n').filter((l) => l.includes(code));
+    const lines = readFileSync(server().logFile!, 'utf8').split('\n').filter((l) => l.includes(code));
     expect(lines.every((l) => l.includes('demo SMS code'))).toBe(true);
   });
 
@@ -100,7 +97,7 @@ describe('signing in by code', () => {
     expect(await post(EP.code, { tel, tel_code: code, sms_id: smsId })).toMatchObject({ msg: '验证码已失效，请重新获取' });
 
     const late = await sendCode(tel);
-    server.app.db.prepare('UPDATE sms_codes SET expire_time = ? WHERE id = ?').run(unixNow(), late.smsId);
+    db().prepare('UPDATE sms_codes SET expire_time = ? WHERE id = ?').run(unixNow(), late.smsId);
     expect(await post(EP.code, { tel, tel_code: late.code, sms_id: late.smsId })).toMatchObject({ msg: '验证码已失效，请重新获取' });
 
     const tried = await sendCode(tel);
@@ -124,7 +121,7 @@ describe('signing in by password', () => {
     const answer = await post(EP.pwd, { tel: '13900001003', pwd: DEFAULT_DEMO_PASSWORD });
     expect(answer.code).toBe(1);
     expect(answer.userInfo).toMatchObject({ tel: '13900001003', xiaoInfo: { is_ok: 1 } });
-    const rows = server.app.db.prepare("SELECT pwd_hash FROM users WHERE pwd_hash <> ''").all() as { pwd_hash: string }[];
+    const rows = db().prepare("SELECT pwd_hash FROM users WHERE pwd_hash <> ''").all() as { pwd_hash: string }[];
     expect(rows.length).toBe(4);
     expect(new Set(rows.map((r) => r.pwd_hash)).size).toBe(4);
     for (const { pwd_hash } of rows) {
@@ -158,7 +155,7 @@ describe('the profile save', () => {
 
   async function uploaded(utoken: string): Promise<string> {
     const body = multipartBody({ utoken }, { field: 'file', filename: 'a.png', contentType: 'image/png', data: PNG });
-    return (await server.app.inject({ method: 'POST', url: EP.upload, ...body })).json().data;
+    return (await server().app.inject({ method: 'POST', url: EP.upload, ...body })).json().data;
   }
 
   it('completes a new profile with nickname and uploaded avatar', async () => {
@@ -195,14 +192,14 @@ describe('the profile save', () => {
   });
 
   it('keeps a change of a complete profile for review when reviewing is on', async () => {
-    writeSettings(server.app.db, 1, 'plugin', { open_user_shenhe: 1 });
+    writeSettings(db(), 1, 'plugin', { open_user_shenhe: 1 });
     try {
       const utoken = (await post(EP.pwd, { tel: '13900001001', pwd: DEFAULT_DEMO_PASSWORD })).userInfo.xiaoInfo.utoken;
       const before = (await post(EP.userinfo, { utoken })).data;
       expect(await post(EP.save, { utoken, nickname: '新名字' })).toMatchObject({ code: 1, msg: '审核通过后显示' });
       expect((await post(EP.userinfo, { utoken })).data).toMatchObject({ nickname: before.nickname, user_shenhe_status: 2 });
     } finally {
-      writeSettings(server.app.db, 1, 'plugin', { open_user_shenhe: 0 });
+      writeSettings(db(), 1, 'plugin', { open_user_shenhe: 0 });
     }
   });
 });

@@ -1,31 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../sessions.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 import { createUser } from '../users.js';
 
-const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
-const PM = main('personal_message');
+const PM = endpoint('personal_message');
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, as, call: request } = useTestServer();
 
-const db = () => server.app.db;
 function member(nickname: string, picurl = '/static/img/moren.png') {
   const user = createUser(db(), { nickname, tel: '', site_id: 1, picurl, is_ok: 1 });
-  return { id: user.id, utoken: createSession(db(), user.id) };
+  return { id: user.id, utoken: as(user.id) };
 }
 type Member = ReturnType<typeof member>;
 const call = (who: Member, method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = {}) =>
-  callEndpoint(server.app, method, path, { utoken: who.utoken, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) });
+  request(method, path, { utoken: who.utoken, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) });
 
 describe('private messages', () => {
   it('carries a message and a listing card to the peer, with unread counts and read marks', async () => {
     const ann = member('Ann');
     const listing = db().prepare('SELECT id, user_id FROM listings ORDER BY id LIMIT 1').get() as { id: number; user_id: number };
-    const owner = { id: listing.user_id, utoken: createSession(db(), listing.user_id) };
+    const owner = { id: listing.user_id, utoken: as(listing.user_id) };
     expect((await call(ann, 'GET', `${PM}&act=auto_send_card`, { to_user_id: owner.id, tongcheng_id: listing.id })).code).toBe(1);
     // Opening the chat again from the same listing adds no second card.
     await call(ann, 'GET', `${PM}&act=auto_send_card`, { to_user_id: owner.id, tongcheng_id: listing.id });
@@ -56,7 +50,7 @@ describe('private messages', () => {
     expect((await call(eve, 'GET', PM, { page: 1, keyword: '秘密' })).data.list).toEqual([]);
     expect((await call(eve, 'GET', PM, { act: 'delete_conversation', pm_lists_id: list.pm_lists_id })).code).toBe(0);
     expect((await call(ann, 'POST', `${PM}&act=send`, { to_user_id: ann.id, content: '自己' })).code).toBe(0);
-    expect((await callEndpoint(server.app, 'GET', `${PM}&act=get_list`, { target_user_id: String(ann.id) })).code).toBe(2);
+    expect((await request('GET', `${PM}&act=get_list`, { target_user_id: String(ann.id) })).code).toBe(2);
     // A listing of neither user is no card of theirs.
     const other = db().prepare('SELECT id FROM listings WHERE user_id NOT IN (?, ?) LIMIT 1').get(ann.id, eve.id) as { id: number };
     expect((await call(eve, 'GET', `${PM}&act=auto_send_card`, { to_user_id: ann.id, tongcheng_id: other.id })).code).toBe(0);
@@ -91,7 +85,7 @@ describe('private messages', () => {
 });
 
 describe('AI service chat', () => {
-  const AI = main('ai_chat');
+  const AI = endpoint('ai_chat');
   it('answers by keyword with app links and listing cards, per owned conversation', async () => {
     const ann = member('AiAnn');
     const first = await call(ann, 'POST', `${AI}&act=send`, { session_id: '', content: '怎么发布信息' });
@@ -119,16 +113,16 @@ describe('AI service chat', () => {
 
 describe('news, official accounts and landing pages', () => {
   it('answers an article with its HTML, the accounts in order and a landing page or its refusal', async () => {
-    const latest = (await callEndpoint(server.app, 'GET', main('toutiao_get_latest_news'), { limit: '50' })).data;
-    const article = await callEndpoint(server.app, 'GET', main('toutiao_detail&act=info'), { toutiao_id: String(latest[0].id) });
+    const latest = (await request('GET', endpoint('toutiao_get_latest_news'), { limit: '50' })).data;
+    const article = await request('GET', endpoint('toutiao_detail&act=info'), { toutiao_id: String(latest[0].id) });
     expect(article.data).toMatchObject({ id: latest[0].id, title: latest[0].title });
     expect(article.data.content).toContain('<p>');
-    expect((await callEndpoint(server.app, 'GET', main('toutiao_detail&act=info'), { toutiao_id: '99999' })).msg).toBe('资讯不存在或已下架');
+    expect((await request('GET', endpoint('toutiao_detail&act=info'), { toutiao_id: '99999' })).msg).toBe('资讯不存在或已下架');
 
-    const accounts = (await callEndpoint(server.app, 'GET', main('get_mpa'), { site: '3' })).data;
+    const accounts = (await request('GET', endpoint('get_mpa'), { site: '3' })).data;
     expect(accounts.map((a: { name: string }) => a.name)).toEqual(['同城生活圈', '城市招聘速递', '便民服务站']);
 
-    expect((await callEndpoint(server.app, 'GET', main('landing_page'), { page_id: '2' })).data).toMatchObject({ content_type: 2, share_title: '' });
-    expect(await callEndpoint(server.app, 'GET', main('landing_page'), { page_id: '77' })).toMatchObject({ code: 0, msg: '页面不存在或已停用' });
+    expect((await request('GET', endpoint('landing_page'), { page_id: '2' })).data).toMatchObject({ content_type: 2, share_title: '' });
+    expect(await request('GET', endpoint('landing_page'), { page_id: '77' })).toMatchObject({ code: 0, msg: '页面不存在或已停用' });
   });
 });

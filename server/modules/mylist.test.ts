@@ -1,35 +1,33 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
 import { DEMO_OWNER_TEL } from '../seed-mylist.js';
-import { createSession } from '../sessions.js';
-import { callEndpoint, createTestServer, type Answer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint, type Answer } from '../testing.js';
 
-let server: TestServer;
+const { db, as, call } = useTestServer();
+
 let owner: number;
 let utoken: string;
 let stranger: string;
 
-beforeAll(async () => {
-  server = await createTestServer();
+beforeAll(() => {
   owner = (db().prepare('SELECT id FROM users WHERE tel = ?').get(DEMO_OWNER_TEL) as { id: number }).id;
-  stranger = createSession(db(), 3);
+  stranger = as(3);
 });
-afterAll(() => server.cleanup());
 beforeEach(() => {
   // Every test starts from the owner's seeded state of money and credits, with a fresh session.
-  utoken = createSession(db(), owner);
+  utoken = as(owner);
   db().prepare('UPDATE users SET money_cents = 3000, refresh_num = 0 WHERE id = ?').run(owner);
 });
 
-const db = () => server.app.db;
-const main = (mod: string, act: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}&act=${act}`;
+const main = (mod: string, act: string) => endpoint(`${mod}&act=${act}`);
 const pay = (act: string) => `/source/plugin/qbx_vandrel_app/pay.php?act=${act}`;
 const get = (path: string, fields: Record<string, string | number> = {}, token = utoken): Promise<Answer> =>
-  callEndpoint(server.app, 'GET', path, Object.fromEntries(Object.entries({ utoken: token, ...fields }).map(([k, v]) => [k, String(v)])));
+  call('GET', path, Object.fromEntries(Object.entries({ utoken: token, ...fields }).map(([k, v]) => [k, String(v)])));
 const idOf = (title: string) => (db().prepare('SELECT id FROM listings WHERE user_id = ? AND title = ?').get(owner, title) as { id: number }).id;
 const row = (id: number) => db().prepare('SELECT * FROM listings WHERE id = ?').get(id) as Record<string, number>;
 const money = () => (db().prepare('SELECT money_cents, refresh_num FROM users WHERE id = ?').get(owner) as { money_cents: number; refresh_num: number });
-const confirmDemo = (orderNo: string) => callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel_app&mod=demo_pay', { utoken, order_no: orderNo });
+const confirmDemo = (orderNo: string) => call('POST', '/plugin.php?id=qbx_vandrel_app&mod=demo_pay', { utoken, order_no: orderNo });
 
 const RUNNING = '整租精装两居室，拎包入住';
 
@@ -196,7 +194,7 @@ describe('renewal and top placement', () => {
     expect(row(id).topstatus).toBe(0);
     await confirmDemo(order.data.order_no);
     expect(row(id).toptime).toBeGreaterThanOrEqual(unixNow() + 7 * 86400 - 2);
-    const home = await callEndpoint(server.app, 'GET', '/plugin.php?id=qbx_vandrel&mod=get_list', { site: '1', page: '1', pagesize: '50' });
+    const home = await call('GET', endpoint('get_list'), { site: '1', page: '1', pagesize: '50' });
     expect(home.data.list.find((i: { id: number }) => i.id === id)).toMatchObject({ topstatus: 1 });
     expect((await get(main('buytop', 'config'), { tongcheng_id: id })).data.tongchengInfo.topstatus).toBe(1);
   });

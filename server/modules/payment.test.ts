@@ -1,25 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AnswerError } from '../envelope.js';
 import { balanceCents, createOrder, ORDER_TYPE_RECHARGE, parseYuan, startPayment, type NewOrder } from '../orders.js';
 import { createSession } from '../sessions.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { callEndpoint, createTestServer, endpoint } from '../testing.js';
 
 const PAY_CHECK = '/source/plugin/qbx_vandrel_app/pay.php?act=pay_check';
 const DEMO_PAY = '/plugin.php?id=qbx_vandrel_app&mod=demo_pay';
-const MONEY = '/plugin.php?id=qbx_vandrel&mod=get_user_money';
+const MONEY = endpoint('get_user_money');
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, call } = useTestServer();
 
 async function signIn(identity: string) {
-  const login = await callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel_app:login&act=login', { code: `demo-wx:${identity}` });
+  const login = await call('POST', '/plugin.php?id=qbx_vandrel_app:login&act=login', { code: `demo-wx:${identity}` });
   return { id: login.userInfo.id as number, utoken: login.userInfo.xiaoInfo.utoken as string };
 }
 
-const db = () => server.app.db;
 const setBalance = (userId: number, cents: number) => db().prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(cents, userId);
 const orderRow = (orderNo: string) => db().prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as Record<string, unknown>;
 const recharge = (userId: number, amountCents: number, channel: NewOrder['channel'] = 'wx', params = {}): NewOrder => ({
@@ -50,15 +46,15 @@ describe('paying from the balance', () => {
     expect(balanceCents(db(), user.id)).toBe(0);
     expect(orderRow(result.order_no!)).toMatchObject({ order_status: 2, pay_channel: 'balance', user_id: user.id, tongcheng_id: 12 });
     expect(orderRow(result.order_no!).pay_time).toBeGreaterThan(0);
-    const money = await callEndpoint(server.app, 'GET', MONEY, { utoken: user.utoken });
+    const money = await call('GET', MONEY, { utoken: user.utoken });
     expect(money).toMatchObject({ code: 1, data: { money: '0.00' } });
   });
 
   it('answers the signed-in user balance in yuan, and code 2 to a visitor', async () => {
     const user = await signIn('rich-reader');
     setBalance(user.id, 12345);
-    expect((await callEndpoint(server.app, 'GET', MONEY, { utoken: user.utoken })).data).toEqual({ money: '123.45' });
-    expect((await callEndpoint(server.app, 'GET', MONEY, {})).code).toBe(2);
+    expect((await call('GET', MONEY, { utoken: user.utoken })).data).toEqual({ money: '123.45' });
+    expect((await call('GET', MONEY, {})).code).toBe(2);
   });
 });
 
@@ -104,7 +100,7 @@ describe('order check', () => {
     const other = await signIn('order-snoop');
     const order = createOrder(db(), recharge(owner.id, 3000));
 
-    const mine = await callEndpoint(server.app, 'GET', PAY_CHECK, { order_no: order.order_no, utoken: owner.utoken });
+    const mine = await call('GET', PAY_CHECK, { order_no: order.order_no, utoken: owner.utoken });
     expect(mine).toMatchObject({ code: 1, data: { order_no: order.order_no, order_status: 1, pay_price: '30.00' } });
 
     for (const [fields, code, msg] of [
@@ -114,7 +110,7 @@ describe('order check', () => {
       [{ order_no: order.order_no }, 2, '请先登录'],
       [{ order_no: order.order_no, utoken: 'forged' }, 2, '请先登录'],
     ] as const) {
-      expect(await callEndpoint(server.app, 'GET', PAY_CHECK, fields)).toMatchObject({ code, msg, data: null });
+      expect(await call('GET', PAY_CHECK, fields)).toMatchObject({ code, msg, data: null });
     }
   });
 });
@@ -125,16 +121,16 @@ describe('demo payment confirmation', () => {
     setBalance(owner.id, 200);
     const { order_no } = startPayment(db(), true, recharge(owner.id, 5000, 'wx', { gift_cents: 500 }));
 
-    const paid = await callEndpoint(server.app, 'POST', DEMO_PAY, { order_no: order_no!, utoken: owner.utoken });
+    const paid = await call('POST', DEMO_PAY, { order_no: order_no!, utoken: owner.utoken });
     expect(paid).toMatchObject({ code: 1, data: { order_no, order_status: 2 } });
     expect(balanceCents(db(), owner.id)).toBe(200 + 5000 + 500);
     expect(orderRow(order_no!).pay_time).toBeGreaterThan(0);
 
     // a second confirmation changes nothing
-    expect((await callEndpoint(server.app, 'POST', DEMO_PAY, { order_no: order_no!, utoken: owner.utoken })).code).toBe(1);
+    expect((await call('POST', DEMO_PAY, { order_no: order_no!, utoken: owner.utoken })).code).toBe(1);
     expect(balanceCents(db(), owner.id)).toBe(5700);
 
-    const check = await callEndpoint(server.app, 'GET', PAY_CHECK, { order_no: order_no!, utoken: owner.utoken });
+    const check = await call('GET', PAY_CHECK, { order_no: order_no!, utoken: owner.utoken });
     expect(check.data.order_status).toBe(2);
   });
 
@@ -142,8 +138,8 @@ describe('demo payment confirmation', () => {
     const owner = await signIn('recharger-02');
     const other = await signIn('recharger-03');
     const { order_no } = startPayment(db(), true, recharge(owner.id, 5000, 'alipay'));
-    expect(await callEndpoint(server.app, 'POST', DEMO_PAY, { order_no: order_no!, utoken: other.utoken })).toMatchObject({ code: 0, msg: '订单不存在' });
-    expect((await callEndpoint(server.app, 'POST', DEMO_PAY, { order_no: order_no! })).code).toBe(2);
+    expect(await call('POST', DEMO_PAY, { order_no: order_no!, utoken: other.utoken })).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect((await call('POST', DEMO_PAY, { order_no: order_no! })).code).toBe(2);
     expect(orderRow(order_no!).order_status).toBe(1);
     expect(balanceCents(db(), owner.id)).toBe(0);
     expect(balanceCents(db(), other.id)).toBe(0);
@@ -171,11 +167,11 @@ describe('the recharge order', () => {
   it('creates an app payment of the amount; once the demo payment confirms it the balance holds it', async () => {
     const user = await signIn('recharging-user');
     setBalance(user.id, 0);
-    const answer = await callEndpoint(server.app, 'GET', PAY, { utoken: user.utoken, order_type: '10', pay_price: '25.5', pay_channel: 'alipay' });
+    const answer = await call('GET', PAY, { utoken: user.utoken, order_type: '10', pay_price: '25.5', pay_channel: 'alipay' });
     expect(answer).toMatchObject({ code: 1, data: { pay_status: 1, pay_channel: 'alipay' } });
     const orderNo = answer.data.order_no as string;
     expect(answer.data.orderInfo).toBe(`demo:${orderNo}`);
-    await callEndpoint(server.app, 'POST', DEMO_PAY, { utoken: user.utoken, order_no: orderNo });
+    await call('POST', DEMO_PAY, { utoken: user.utoken, order_no: orderNo });
     expect(balanceCents(db(), user.id)).toBe(2550);
   });
 
@@ -185,10 +181,10 @@ describe('the recharge order', () => {
     [{ order_type: '3', pay_price: '5' }, '暂不支持该订单'],
   ])('refuses %o', async (fields, msg) => {
     const user = await signIn('refused-recharge');
-    expect(await callEndpoint(server.app, 'GET', PAY, { utoken: user.utoken, pay_channel: 'wx', ...fields })).toMatchObject({ code: 0, msg });
+    expect(await call('GET', PAY, { utoken: user.utoken, pay_channel: 'wx', ...fields })).toMatchObject({ code: 0, msg });
   });
 
   it('needs a signed-in user', async () => {
-    expect(await callEndpoint(server.app, 'GET', PAY, { order_type: '10', pay_price: '5' })).toMatchObject({ code: 2 });
+    expect(await call('GET', PAY, { order_type: '10', pay_price: '5' })).toMatchObject({ code: 2 });
   });
 });

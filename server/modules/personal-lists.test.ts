@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { createSession } from '../sessions.js';
 import { writeSettings } from '../settings.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 
-const P = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
-
-const db = () => server.app.db;
+const { db, as, call } = useTestServer();
 
 async function newUser(identity: string): Promise<{ id: number; utoken: string }> {
-  const login = await callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel_app:login&act=login', { code: `demo-wx:${identity}` });
+  const login = await call('POST', '/plugin.php?id=qbx_vandrel_app:login&act=login', { code: `demo-wx:${identity}` });
   return { id: login.userInfo.id as number, utoken: login.userInfo.xiaoInfo.utoken as string };
 }
 
@@ -29,7 +21,7 @@ function publicListings(n: number, notOf = 0): { id: number; user_id: number }[]
     .all(notOf, n) as { id: number; user_id: number }[];
 }
 
-const get = (mod: string, fields: Record<string, string>) => callEndpoint(server.app, 'GET', P(mod), fields);
+const get = (mod: string, fields: Record<string, string>) => call('GET', endpoint(mod), fields);
 
 describe('collections', () => {
   it('pages my collections newest first, and tells collectors of my listings apart', async () => {
@@ -45,7 +37,7 @@ describe('collections', () => {
     expect(page2.data.list).toHaveLength(2);
 
     // The publisher of the first listing sees me among the collectors of theirs.
-    const owner = createSession(db(), listings[0]!.user_id);
+    const owner = as(listings[0]!.user_id);
     const fans = await get('personal_collect', { utoken: owner, tab: 'fans', page: '1' });
     expect(fans.data.list.some((r: { zan_user_id: number; tongcheng_id: number }) => r.zan_user_id === me.id && r.tongcheng_id === listings[0]!.id)).toBe(true);
 
@@ -61,7 +53,7 @@ describe('viewers of a listing', () => {
     const viewer = await newUser('viewer-a');
     db().prepare("UPDATE users SET tel = '13700007001' WHERE id = ?").run(viewer.id);
     for (let i = 0; i < 3; i++) await get('detail&act=clicks', { tongcheng_id: String(listing!.id), utoken: viewer.utoken });
-    const owner = createSession(db(), listing!.user_id);
+    const owner = as(listing!.user_id);
     const ask = (utoken: string) => get('view_history', { utoken, tongcheng_id: String(listing!.id), page: '1', pagesize: '10' });
 
     db().prepare('UPDATE listings SET topstatus = 0, toptime = 0 WHERE id = ?').run(listing!.id);
@@ -102,7 +94,7 @@ describe('my comments', () => {
   it('lists mine with their review state and those on my listings; only the author deletes', async () => {
     const writer = await newUser('commenter-a');
     const [listing] = publicListings(1);
-    const owner = { id: listing!.user_id, utoken: createSession(db(), listing!.user_id) };
+    const owner = { id: listing!.user_id, utoken: as(listing!.user_id) };
     const add = (utoken: string, fields: Record<string, string>) => get('detail&act=add_pinglun', { tongcheng_id: String(listing!.id), utoken, ...fields });
     expect(await add(writer.utoken, { content: '第一条' })).toMatchObject({ code: 1, data: { status: 200 } });
     const mine = await get('personal_comment', { utoken: writer.utoken, type: 'my', page: '1' });

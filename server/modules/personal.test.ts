@@ -1,34 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { balanceCents, createOrder, settleOrder, startPayment } from '../orders.js';
 import { parseRechargeTiers } from '../recharge.js';
-import { createSession } from '../sessions.js';
 import { writeSettings } from '../settings.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 import { maskPhone } from './personal.js';
 
-const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
-const STATUS = main('personal_super_user&act=status');
+const STATUS = endpoint('personal_super_user&act=status');
 const SEARCH = `${STATUS}&act=search`;
-const SWITCH = main('personal_super_user&act=switch');
-const LEAVE = main('personal_super_user&act=logout');
+const SWITCH = endpoint('personal_super_user&act=switch');
+const LEAVE = endpoint('personal_super_user&act=logout');
 const USERINFO = '/plugin.php?id=qbx_vandrel:login&mod=get_userinfo';
 const LOGOUT = '/plugin.php?id=qbx_vandrel_app:login&act=logout';
 const PAY = '/source/plugin/qbx_vandrel_app/pay.php?act=pay';
 const DEMO_PAY = '/plugin.php?id=qbx_vandrel_app&mod=demo_pay';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, as, call } = useTestServer();
 
-const db = () => server.app.db;
 async function signIn(identity: string) {
-  const login = await callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel_app:login&act=login', { code: `demo-wx:${identity}` });
+  const login = await call('POST', '/plugin.php?id=qbx_vandrel_app:login&act=login', { code: `demo-wx:${identity}` });
   return { id: login.userInfo.id as number, utoken: login.userInfo.xiaoInfo.utoken as string };
 }
 /** The seeded administrator (user 1, `manage_user_id`), with a session of its own. */
-const adminToken = () => createSession(db(), 1);
+const adminToken = () => as(1);
 
 describe('recharge tiers and the priced recharge', () => {
   it('parses the tier setting as the administrators write it', () => {
@@ -51,12 +45,12 @@ describe('recharge tiers and the priced recharge', () => {
       ['33', 3300],
     ] as const) {
       const before = balanceCents(db(), user.id);
-      const answer = await callEndpoint(server.app, 'GET', PAY, { utoken: user.utoken, order_type: '10', pay_price: price, pay_channel: 'wx', gift: '999' });
+      const answer = await call('GET', PAY, { utoken: user.utoken, order_type: '10', pay_price: price, pay_channel: 'wx', gift: '999' });
       expect(answer.code).toBe(1);
-      await callEndpoint(server.app, 'POST', DEMO_PAY, { utoken: user.utoken, order_no: answer.data.order_no });
+      await call('POST', DEMO_PAY, { utoken: user.utoken, order_no: answer.data.order_no });
       expect(balanceCents(db(), user.id) - before).toBe(expected);
     }
-    const log = await callEndpoint(server.app, 'GET', main('get_money_log'), { utoken: user.utoken, page: '1', pagesize: '20' });
+    const log = await call('GET', endpoint('get_money_log'), { utoken: user.utoken, page: '1', pagesize: '20' });
     expect(log.data.list.map((e: { remark: string; type: number; money: string }) => [e.remark, e.type, e.money])).toEqual([
       ['余额充值', 1, '33.00'],
       ['充值赠送', 1, '5.00'],
@@ -72,13 +66,13 @@ describe('recharge tiers and the priced recharge', () => {
     ['abc', '充值金额异常'],
   ])('refuses %s', async (price, msg) => {
     const user = await signIn('odd-recharger');
-    expect(await callEndpoint(server.app, 'GET', PAY, { utoken: user.utoken, order_type: '10', pay_price: price, pay_channel: 'wx' })).toMatchObject({ code: 0, msg });
+    expect(await call('GET', PAY, { utoken: user.utoken, order_type: '10', pay_price: price, pay_channel: 'wx' })).toMatchObject({ code: 0, msg });
   });
 
   it("takes the site's own minimum", async () => {
     writeSettings(db(), 4, 'plugin', { recharge_min_amount: '20' });
     const user = await signIn('site-recharger');
-    const answer = await callEndpoint(server.app, 'GET', PAY, { utoken: user.utoken, site: '4', order_type: '10', pay_price: '10', pay_channel: 'wx' });
+    const answer = await call('GET', PAY, { utoken: user.utoken, site: '4', order_type: '10', pay_price: '10', pay_channel: 'wx' });
     expect(answer).toMatchObject({ code: 0, msg: '充值金额不能低于20.00元' });
   });
 });
@@ -95,7 +89,7 @@ describe('orders by filter with totals', () => {
     settleOrder(db(), createOrder(db(), order('alipay', 300, { refund_status: 2 })));
 
     const list = (filter: string, extra: Record<string, string> = {}) =>
-      callEndpoint(server.app, 'GET', main('get_order_list'), { utoken: user.utoken, page: '1', pagesize: '20', list_filter: filter, ...extra });
+      call('GET', endpoint('get_order_list'), { utoken: user.utoken, page: '1', pagesize: '20', list_filter: filter, ...extra });
     const all = await list('0');
     expect(all.data).toHaveLength(5);
     expect(all.statistics).toEqual({ total_count: 5, total_wechat_paid_amount: '10.00', total_balance_paid_amount: '7.50' });
@@ -110,7 +104,7 @@ describe('orders by filter with totals', () => {
     expect((await list('3')).data).toMatchObject([{ pay_price: '3.00', refund_info: { refund_status: 2 }, pay_type_text: '支付宝支付' }]);
     expect((await list('0', { page: '2', pagesize: '3' })).data).toHaveLength(2);
     // the balance payments are the log's spending
-    const log = await callEndpoint(server.app, 'GET', main('get_money_log'), { utoken: user.utoken, page: '1' });
+    const log = await call('GET', endpoint('get_money_log'), { utoken: user.utoken, page: '1' });
     expect(log.data.list.map((e: { type: number; money: string }) => [e.type, e.money])).toEqual([
       [2, '2.50'],
       [2, '5.00'],
@@ -119,7 +113,7 @@ describe('orders by filter with totals', () => {
 
   it('needs a signed-in user', async () => {
     for (const mod of ['get_order_list', 'get_money_log', 'user_stat', 'set_theme_color']) {
-      expect((await callEndpoint(server.app, 'GET', main(mod))).code).toBe(2);
+      expect((await call('GET', endpoint(mod))).code).toBe(2);
     }
   });
 });
@@ -127,8 +121,8 @@ describe('orders by filter with totals', () => {
 describe('theme colour', () => {
   it('saves a colour, clears it with the empty text, and refuses anything else', async () => {
     const user = await signIn('colourful');
-    const save = (theme_color: string) => callEndpoint(server.app, 'POST', main('set_theme_color'), { utoken: user.utoken, theme_color });
-    const colour = async () => (await callEndpoint(server.app, 'POST', USERINFO, { utoken: user.utoken })).data.theme_color;
+    const save = (theme_color: string) => call('POST', endpoint('set_theme_color'), { utoken: user.utoken, theme_color });
+    const colour = async () => (await call('POST', USERINFO, { utoken: user.utoken })).data.theme_color;
     expect((await save('#0066FF')).code).toBe(1);
     expect(await colour()).toBe('#0066FF');
     expect(await save('red;background:url(x)')).toMatchObject({ code: 0, msg: '颜色格式不正确' });
@@ -141,19 +135,19 @@ describe('theme colour', () => {
 describe('super-user mode', () => {
   it('lets an administrator find users with masked phones, act as one, and leave, each switch recorded', async () => {
     const utoken = adminToken();
-    expect(await callEndpoint(server.app, 'GET', STATUS, { utoken })).toMatchObject({ code: 1, data: { is_super_mode: 0, target_user_id: 0 } });
+    expect(await call('GET', STATUS, { utoken })).toMatchObject({ code: 1, data: { is_super_mode: 0, target_user_id: 0 } });
 
-    const found = await callEndpoint(server.app, 'GET', SEARCH, { utoken, keyword: '13900001003' });
+    const found = await call('GET', SEARCH, { utoken, keyword: '13900001003' });
     expect(found.data.list).toEqual([expect.objectContaining({ id: 3, tel: '139****1003' })]);
-    expect((await callEndpoint(server.app, 'GET', SEARCH, { utoken, keyword: '%' })).data.list).toEqual([]);
-    expect((await callEndpoint(server.app, 'GET', SEARCH, { utoken, keyword: '3' })).data.list[0].id).toBe(3);
+    expect((await call('GET', SEARCH, { utoken, keyword: '%' })).data.list).toEqual([]);
+    expect((await call('GET', SEARCH, { utoken, keyword: '3' })).data.list[0].id).toBe(3);
 
-    expect(await callEndpoint(server.app, 'POST', SWITCH, { utoken, target_user_id: '3' })).toMatchObject({ code: 1 });
-    expect((await callEndpoint(server.app, 'POST', USERINFO, { utoken })).data.id).toBe(3);
-    expect(await callEndpoint(server.app, 'GET', STATUS, { utoken })).toMatchObject({ data: { is_super_mode: 1, target_user_id: 3 } });
+    expect(await call('POST', SWITCH, { utoken, target_user_id: '3' })).toMatchObject({ code: 1 });
+    expect((await call('POST', USERINFO, { utoken })).data.id).toBe(3);
+    expect(await call('GET', STATUS, { utoken })).toMatchObject({ data: { is_super_mode: 1, target_user_id: 3 } });
 
-    expect((await callEndpoint(server.app, 'POST', LEAVE, { utoken })).code).toBe(1);
-    expect((await callEndpoint(server.app, 'POST', USERINFO, { utoken })).data.id).toBe(1);
+    expect((await call('POST', LEAVE, { utoken })).code).toBe(1);
+    expect((await call('POST', USERINFO, { utoken })).data.id).toBe(1);
     const log = db().prepare('SELECT admin_user_id, target_user_id, action FROM super_user_log ORDER BY id').all();
     expect(log).toEqual([
       { admin_user_id: 1, target_user_id: 3, action: 'switch' },
@@ -169,33 +163,33 @@ describe('super-user mode', () => {
       [SWITCH, { target_user_id: '1' }],
       [LEAVE, {}],
     ] as const) {
-      expect(await callEndpoint(server.app, 'POST', path, { utoken: user.utoken, ...fields })).toMatchObject({ code: 0, msg: '无权限操作' });
-      expect((await callEndpoint(server.app, 'POST', path, fields)).code).toBe(2);
+      expect(await call('POST', path, { utoken: user.utoken, ...fields })).toMatchObject({ code: 0, msg: '无权限操作' });
+      expect((await call('POST', path, fields)).code).toBe(2);
     }
     const utoken = adminToken();
     for (const target of ['0', '-3', 'abc', '999999', '1']) {
-      expect((await callEndpoint(server.app, 'POST', SWITCH, { utoken, target_user_id: target })).code).toBe(0);
+      expect((await call('POST', SWITCH, { utoken, target_user_id: target })).code).toBe(0);
     }
-    expect((await callEndpoint(server.app, 'GET', SEARCH, { utoken, keyword: '  ' })).msg).toBe('请输入关键词');
+    expect((await call('GET', SEARCH, { utoken, keyword: '  ' })).msg).toBe('请输入关键词');
   });
 
   it('ends with logout, which also revokes the token', async () => {
     const utoken = adminToken();
-    await callEndpoint(server.app, 'POST', SWITCH, { utoken, target_user_id: '4' });
-    expect((await callEndpoint(server.app, 'POST', LOGOUT, { utoken })).code).toBe(1);
-    expect((await callEndpoint(server.app, 'POST', USERINFO, { utoken })).code).toBe(2);
+    await call('POST', SWITCH, { utoken, target_user_id: '4' });
+    expect((await call('POST', LOGOUT, { utoken })).code).toBe(1);
+    expect((await call('POST', USERINFO, { utoken })).code).toBe(2);
     expect(db().prepare('SELECT COUNT(*) AS n FROM super_user_modes').get()).toEqual({ n: 0 });
     expect(db().prepare("SELECT action FROM super_user_log WHERE target_user_id = 4 ORDER BY id").all()).toEqual([{ action: 'switch' }, { action: 'leave' }]);
     // a second logout of the same token is harmless
-    expect((await callEndpoint(server.app, 'POST', LOGOUT, { utoken })).code).toBe(1);
+    expect((await call('POST', LOGOUT, { utoken })).code).toBe(1);
   });
 
   it('stops acting as the target once the administrator loses the right', async () => {
-    const utoken = createSession(db(), 2);
-    await callEndpoint(server.app, 'POST', SWITCH, { utoken, target_user_id: '5' });
-    expect((await callEndpoint(server.app, 'POST', USERINFO, { utoken })).data.id).toBe(5);
+    const utoken = as(2);
+    await call('POST', SWITCH, { utoken, target_user_id: '5' });
+    expect((await call('POST', USERINFO, { utoken })).data.id).toBe(5);
     writeSettings(db(), 1, 'plugin', { shenhe_manage_user_ids: '1' });
-    expect((await callEndpoint(server.app, 'POST', USERINFO, { utoken })).data.id).toBe(2);
+    expect((await call('POST', USERINFO, { utoken })).data.id).toBe(2);
     writeSettings(db(), 1, 'plugin', { shenhe_manage_user_ids: '1|2' });
   });
 
@@ -206,8 +200,8 @@ describe('super-user mode', () => {
 
 describe('user counts', () => {
   it("counts the user's listings and those in review", async () => {
-    const utoken = createSession(db(), 3);
-    const stat = await callEndpoint(server.app, 'GET', main('user_stat'), { utoken });
+    const utoken = as(3);
+    const stat = await call('GET', endpoint('user_stat'), { utoken });
     const listings = db().prepare('SELECT COUNT(*) AS n, SUM(shenhe_status = 2) AS audit FROM listings WHERE user_id = 3').get() as { n: number; audit: number };
     expect(stat.data).toMatchObject({ publish_num: listings.n, publish_audit_num: listings.audit, zan_num: 0 });
     expect(listings.n).toBeGreaterThan(0);

@@ -1,29 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../sessions.js';
+import { describe, expect, it } from 'vitest';
 import { writeSettings } from '../settings.js';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 
-const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
 const pay = (act: string) => `/source/plugin/qbx_vandrel_app/pay.php?act=${act}`;
-const LIST = main('resume_list');
-const DETAIL = main('resume_detail');
-const CONTACT = main('resume_contact');
-const VIEW_LOG = main('personal_resume_view_log');
+const LIST = endpoint('resume_list');
+const DETAIL = endpoint('resume_detail');
+const CONTACT = endpoint('resume_contact');
+const VIEW_LOG = endpoint('personal_resume_view_log');
 
-let server: TestServer;
-const db = () => server.app.db;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, as, call: request } = useTestServer();
 
 const call = (path: string, fields: Record<string, string | number> = {}) =>
-  callEndpoint(server.app, 'GET', path, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])));
+  request('GET', path, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])));
 
 /** A fresh viewer with a balance (fen), signed in. */
 function viewer(cents = 0) {
   const id = Number(db().prepare("INSERT INTO users (nickname, tel, picurl, is_ok, money_cents, add_time) VALUES ('招聘方', '', '', 1, ?, 0)").run(cents).lastInsertRowid);
-  return { id, utoken: createSession(db(), id) };
+  return { id, utoken: as(id) };
 }
 
 const resumeByName = (name: string) => db().prepare('SELECT * FROM resumes WHERE name = ?').get(name) as { id: number; tel: string; user_id: number };
@@ -110,12 +104,12 @@ describe('the phone reveal', () => {
 
     expect(await call(CONTACT, { resume_id: r.id, utoken: me.utoken })).toMatchObject({ code: 1, data: { tel: r.tel, quota_remain: 4 } });
     expect(await call(CONTACT, { resume_id: r.id, utoken: me.utoken })).toMatchObject({ code: 1, data: { tel: r.tel } });
-    expect((await call(main('resume_tel_package'), { utoken: me.utoken })).data).toMatchObject({ quota_remain: 4, user_money: '95.00' });
+    expect((await call(endpoint('resume_tel_package'), { utoken: me.utoken })).data).toMatchObject({ quota_remain: 4, user_money: '95.00' });
     expect((await call(DETAIL, { resume_id: r.id, utoken: me.utoken })).data).toMatchObject({ is_contact: 1, tel_will_use_quota: 0 });
     const log = (tab: number) => call(VIEW_LOG, { tab, page: 1, pagesize: 10, utoken: me.utoken });
     expect((await log(0)).data.list).toEqual([]);
     expect((await log(1)).data.list).toMatchObject([{ resume_id: r.id, contact_time: '刚刚' }]);
-    expect((await call(main('resume_tel_quota_mine'), { utoken: me.utoken })).data.items).toMatchObject([
+    expect((await call(endpoint('resume_tel_quota_mine'), { utoken: me.utoken })).data.items).toMatchObject([
       { title: '体验套餐', status: 'valid', remain: 4, pkg_view_times: 5, expire_text: expect.stringMatching(/^有效期至 \d{4}-\d\d-\d\d$/) },
     ]);
   });
@@ -126,7 +120,7 @@ describe('the phone reveal', () => {
     const order = await call(pay('resume_tel'), { resume_id: r.id, pay_channel: 'alipay', utoken: me.utoken });
     expect(order).toMatchObject({ code: 1, data: { pay_status: 1, pay_channel: 'alipay', orderInfo: expect.stringMatching(/^demo:/) } });
     expect(await call(CONTACT, { resume_id: r.id, utoken: me.utoken })).toMatchObject({ code: 308 });
-    const paid = await callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel_app&mod=demo_pay', { order_no: order.data.order_no, utoken: me.utoken });
+    const paid = await request('POST', '/plugin.php?id=qbx_vandrel_app&mod=demo_pay', { order_no: order.data.order_no, utoken: me.utoken });
     expect(paid.code).toBe(1);
     expect(await call(CONTACT, { resume_id: r.id, utoken: me.utoken })).toMatchObject({ code: 1, data: { tel: r.tel } });
     expect(await call(pay('resume_tel'), { resume_id: r.id, pay_channel: 'wx', utoken: me.utoken })).toMatchObject({ code: 1, data: { has_paid: 1, tel: r.tel } });
@@ -134,7 +128,7 @@ describe('the phone reveal', () => {
 
   it('is free when the site sells no numbers, and the owner always sees their own', async () => {
     const r = resumeByName('王浩');
-    const owner = createSession(db(), r.user_id);
+    const owner = as(r.user_id);
     expect(await call(CONTACT, { resume_id: r.id, utoken: owner })).toMatchObject({ code: 1, data: { tel: r.tel } });
     expect((await call(DETAIL, { resume_id: r.id, utoken: owner })).data).toMatchObject({ tel: r.tel, is_own: 1 });
     writeSettings(db(), 1, 'plugin', { resume_tel_price: '0' });
@@ -145,7 +139,7 @@ describe('the phone reveal', () => {
     db().prepare('UPDATE resumes SET gongkai_status = 0 WHERE id = ?').run(r.id);
     expect(await call(CONTACT, { resume_id: r.id, utoken: viewer().utoken })).toMatchObject({ code: 0, msg: '简历不存在' });
     expect(await call(DETAIL, { resume_id: r.id, utoken: viewer().utoken })).toMatchObject({ code: 0, msg: '简历不存在' });
-    expect(await call(DETAIL, { resume_id: r.id, utoken: createSession(db(), 1) })).toMatchObject({ code: 1, data: { is_own: 0 } });
+    expect(await call(DETAIL, { resume_id: r.id, utoken: as(1) })).toMatchObject({ code: 1, data: { is_own: 0 } });
     db().prepare('UPDATE resumes SET gongkai_status = 1 WHERE id = ?').run(r.id);
   });
 });
@@ -159,7 +153,7 @@ describe('package purchases', () => {
     const me = viewer(cents);
     const pkg = db().prepare("SELECT id FROM resume_tel_packages WHERE title = '标准套餐'").get() as { id: number };
     expect(await call(pay('resume_tel_package'), { package_id: pkg.id, utoken: me.utoken, ...fields })).toMatchObject({ code: 1, data: expected });
-    const remain = (await call(main('resume_tel_package'), { utoken: me.utoken })).data.quota_remain;
+    const remain = (await call(endpoint('resume_tel_package'), { utoken: me.utoken })).data.quota_remain;
     expect(remain).toBe(expected.pay_status === 0 ? 20 : 0);
   });
 
@@ -177,7 +171,7 @@ describe('package purchases', () => {
     const add = db().prepare('INSERT INTO resume_tel_quotas (user_id, package_id, order_id, title, view_times, remain, expire_time, add_time) VALUES (?, 1, ?, ?, 5, ?, ?, 0)');
     add.run(me.id, -1, '过期', 3, 100);
     add.run(me.id, -2, '用完', 0, 0);
-    expect((await call(main('resume_tel_quota_mine'), { utoken: me.utoken })).data.items.map((i: { status: string }) => i.status)).toEqual(['used_up', 'expired']);
-    expect((await call(main('resume_tel_package'), { utoken: me.utoken })).data.quota_remain).toBe(0);
+    expect((await call(endpoint('resume_tel_quota_mine'), { utoken: me.utoken })).data.items.map((i: { status: string }) => i.status)).toEqual(['used_up', 'expired']);
+    expect((await call(endpoint('resume_tel_package'), { utoken: me.utoken })).data.quota_remain).toBe(0);
   });
 });

@@ -1,32 +1,27 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { writeSettings } from '../settings.js';
-import { callEndpoint, createTestServer, multipartBody, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint, multipartBody } from '../testing.js';
 import { resumeTopOptions } from './resume-form.js';
 
-const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
-const FABU = main('resume_fabu');
-const EDIT = main('resume_edit');
-const DETAIL = main('resume_detail');
+const FABU = endpoint('resume_fabu');
+const EDIT = endpoint('resume_edit');
+const DETAIL = endpoint('resume_detail');
 const TOP_PAY = '/source/plugin/qbx_vandrel_app/pay.php?act=resume_top';
 const PAY_CHECK = '/source/plugin/qbx_vandrel_app/pay.php?act=pay_check';
 const DEMO_PAY = '/plugin.php?id=qbx_vandrel_app&mod=demo_pay';
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
-let server: TestServer;
-const db = () => server.app.db;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { server, db, call } = useTestServer();
 
 async function signIn(identity: string) {
-  const login = await callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel_app:login&act=login', { code: `demo-wx:${identity}` });
+  const login = await call('POST', '/plugin.php?id=qbx_vandrel_app:login&act=login', { code: `demo-wx:${identity}` });
   return { id: login.userInfo.id as number, utoken: login.userInfo.xiaoInfo.utoken as string };
 }
 
 async function uploadAvatar(utoken: string): Promise<string> {
   const body = multipartBody({ utoken }, { field: 'file', filename: 'a.png', contentType: 'image/png', data: PNG });
-  const res = await server.app.inject({ method: 'POST', url: '/plugin.php?id=qbx_vandrel:upload&act=photo', ...body });
+  const res = await server().app.inject({ method: 'POST', url: '/plugin.php?id=qbx_vandrel:upload&act=photo', ...body });
   return res.json().data as string;
 }
 
@@ -48,17 +43,17 @@ beforeEach(() => setting({ resume_shenhe_enabled: 0, resume_tel_mode: 0, pay_mod
 
 describe('the resume form lists', () => {
   it('answers categories with their sub-categories, the site areas as picker columns, and the open sites', async () => {
-    const cates = await callEndpoint(server.app, 'GET', main('resume_cate_list'));
+    const cates = await call('GET', endpoint('resume_cate_list'));
     expect(cates.data[0]).toMatchObject({ name: '销售/客服', children: [{ name: '销售代表' }, { name: '电话客服' }, { name: '门店店员' }] });
     expect(cates.data.at(-1)).toMatchObject({ name: '其他', children: [] });
 
-    const areas = (await callEndpoint(server.app, 'GET', main('resume_area_list'), { site: '2' })).data;
+    const areas = (await call('GET', endpoint('resume_area_list'), { site: '2' })).data;
     const [tops, subs] = areas.districtList;
     expect(tops.map((t: { name: string }) => t.name)).toEqual(['东关片区', '滨河片区', '东湖片区']);
     expect(subs[1].map((s: { name: string }) => s.name)).toEqual(areas.districtArr[1][1]);
     expect(areas.districtArr1).toEqual([areas.districtArr[0], areas.districtArr[1][0]]);
 
-    const sites = (await callEndpoint(server.app, 'GET', main('resume_site_list'))).data;
+    const sites = (await call('GET', endpoint('resume_site_list'))).data;
     expect(sites.sitesList[0]).toEqual({ id: 1, lbs_name: 'Korvani' });
     expect(sites.sitesArr).toEqual(sites.sitesList.map((s: { lbs_name: string }) => s.lbs_name));
   });
@@ -72,10 +67,10 @@ describe('publishing and editing a resume', () => {
   it('publishes for the signed-in user, keeps the texts as typed and answers them as escaped HTML', async () => {
     const user = await signIn('resume-writer');
     const avatar = await uploadAvatar(user.utoken);
-    const answer = await callEndpoint(server.app, 'POST', FABU, { utoken: user.utoken, ...form(avatar) });
+    const answer = await call('POST', FABU, { utoken: user.utoken, ...form(avatar) });
     expect(answer).toMatchObject({ code: 1, data: { need_top_pay: 0, need_review: 0, top_days: 0 } });
     const id = answer.data.resume_id;
-    const stored = (await callEndpoint(server.app, 'GET', DETAIL, { utoken: user.utoken, resume_id: String(id) })).data;
+    const stored = (await call('GET', DETAIL, { utoken: user.utoken, resume_id: String(id) })).data;
     expect(stored).toMatchObject({
       user_id: user.id, name: '李明', avatar, sex: 1, birth_year: 1995, xueli: 6, xueli_text: '本科', work_salary: 4,
       work_salary_text: '5K-8K', site_id: 2, site_name: '东城区', tel: '13912345678', shenhe_status: 1, is_own: 1,
@@ -83,12 +78,12 @@ describe('publishing and editing a resume', () => {
     });
     // Someone else sees the public resume without its phone number; a visitor asking to edit it is refused.
     const other = await signIn('resume-reader');
-    expect((await callEndpoint(server.app, 'GET', DETAIL, { utoken: other.utoken, resume_id: String(id) })).data).toMatchObject({ tel: '139****5678', is_own: 0 });
-    expect(await callEndpoint(server.app, 'POST', EDIT, { utoken: other.utoken, resume_id: String(id), ...form(avatar) })).toMatchObject({ code: 0, msg: '简历不存在' });
-    expect(await callEndpoint(server.app, 'POST', FABU, form(avatar))).toMatchObject({ code: 2 });
+    expect((await call('GET', DETAIL, { utoken: other.utoken, resume_id: String(id) })).data).toMatchObject({ tel: '139****5678', is_own: 0 });
+    expect(await call('POST', EDIT, { utoken: other.utoken, resume_id: String(id), ...form(avatar) })).toMatchObject({ code: 0, msg: '简历不存在' });
+    expect(await call('POST', FABU, form(avatar))).toMatchObject({ code: 2 });
     // The lists of resumes (the detail's resume drawer) show it with its names; others without its number.
     const listed = async (utoken: string) =>
-      ((await callEndpoint(server.app, 'GET', main('resume_list'), { utoken, user_id: String(user.id) })).data.list as { id: number }[]).find((r) => r.id === id);
+      ((await call('GET', endpoint('resume_list'), { utoken, user_id: String(user.id) })).data.list as { id: number }[]).find((r) => r.id === id);
     expect(await listed(user.utoken)).toMatchObject({ cate_name: '销售/客服', tel: '13912345678' });
     expect(await listed(other.utoken)).toMatchObject({ cate_name: '销售/客服' });
     expect(await listed(other.utoken)).not.toHaveProperty('tel');
@@ -107,16 +102,16 @@ describe('publishing and editing a resume', () => {
   ])('refuses %s', async (_case, change, msg) => {
     const user = await signIn('resume-checks');
     const avatar = await uploadAvatar(user.utoken);
-    expect(await callEndpoint(server.app, 'POST', FABU, { utoken: user.utoken, ...form(avatar), ...change })).toMatchObject({ code: 0, msg });
+    expect(await call('POST', FABU, { utoken: user.utoken, ...form(avatar), ...change })).toMatchObject({ code: 0, msg });
   });
 
   it('sends new resumes and edits to review when the site asks, and uses the bound phone in phone mode 1', async () => {
     setting({ resume_shenhe_enabled: 1, resume_tel_mode: 1 });
     const user = await signIn('resume-reviewed');
     const avatar = await uploadAvatar(user.utoken);
-    expect(await callEndpoint(server.app, 'POST', FABU, { utoken: user.utoken, ...form(avatar) })).toMatchObject({ code: 0, msg: '请先绑定手机号' });
+    expect(await call('POST', FABU, { utoken: user.utoken, ...form(avatar) })).toMatchObject({ code: 0, msg: '请先绑定手机号' });
     db().prepare('UPDATE users SET tel = ? WHERE id = ?').run('13700001111', user.id);
-    const published = await callEndpoint(server.app, 'POST', FABU, { utoken: user.utoken, ...form(avatar) });
+    const published = await call('POST', FABU, { utoken: user.utoken, ...form(avatar) });
     expect(published.data.need_review).toBe(1);
     const id = String(published.data.resume_id);
     const row = () => db().prepare('SELECT shenhe_status, tel, avatar FROM resumes WHERE id = ?').get(id) as Record<string, unknown>;
@@ -124,7 +119,7 @@ describe('publishing and editing a resume', () => {
 
     db().prepare('UPDATE resumes SET shenhe_status = 1 WHERE id = ?').run(id);
     // The stored picture comes back as a whole address from the edit page; it is kept as stored.
-    const edited = await callEndpoint(server.app, 'POST', EDIT, { utoken: user.utoken, resume_id: id, ...form(`http://127.0.0.1:8080/${avatar}`, { name: '李明明' }) });
+    const edited = await call('POST', EDIT, { utoken: user.utoken, resume_id: id, ...form(`http://127.0.0.1:8080/${avatar}`, { name: '李明明' }) });
     expect(edited).toMatchObject({ code: 1, data: { resume_id: Number(id), need_review: 1 } });
     expect(row()).toMatchObject({ shenhe_status: 0, avatar });
   });
@@ -136,10 +131,10 @@ describe('the top placement of a resume', () => {
   it('asks for payment of a priced offer, places a free one at once', async () => {
     const user = await signIn('resume-top-free');
     const avatar = await uploadAvatar(user.utoken);
-    const priced = await callEndpoint(server.app, 'POST', FABU, { utoken: user.utoken, ...form(avatar, { top_days: '7' }) });
+    const priced = await call('POST', FABU, { utoken: user.utoken, ...form(avatar, { top_days: '7' }) });
     expect(priced.data).toMatchObject({ need_top_pay: 1, top_days: 7, top_price: '10.00' });
     expect(topOf(priced.data.resume_id).top_status).toBe(0);
-    const free = await callEndpoint(server.app, 'POST', FABU, { utoken: user.utoken, ...form(avatar, { top_days: '3' }) });
+    const free = await call('POST', FABU, { utoken: user.utoken, ...form(avatar, { top_days: '3' }) });
     expect(free.data).toMatchObject({ need_top_pay: 0, top_days: 0 });
     expect(topOf(free.data.resume_id).top_status).toBe(1);
   });
@@ -147,19 +142,19 @@ describe('the top placement of a resume', () => {
   it('takes effect once the demo app payment is confirmed, and from the balance at once', async () => {
     const user = await signIn('resume-top-payer');
     const avatar = await uploadAvatar(user.utoken);
-    const id = (await callEndpoint(server.app, 'POST', FABU, { utoken: user.utoken, ...form(avatar, { top_days: '7' }) })).data.resume_id as number;
+    const id = (await call('POST', FABU, { utoken: user.utoken, ...form(avatar, { top_days: '7' }) })).data.resume_id as number;
 
-    const order = await callEndpoint(server.app, 'GET', TOP_PAY, { utoken: user.utoken, resume_id: String(id), top_days: '7' });
+    const order = await call('GET', TOP_PAY, { utoken: user.utoken, resume_id: String(id), top_days: '7' });
     expect(order.data).toMatchObject({ pay_status: 1, pay_channel: 'wx', pay_config: { prepayid: `demo:${order.data.order_no}` } });
     expect(topOf(id).top_status).toBe(0);
-    await callEndpoint(server.app, 'POST', DEMO_PAY, { utoken: user.utoken, order_no: order.data.order_no });
-    expect((await callEndpoint(server.app, 'GET', PAY_CHECK, { utoken: user.utoken, order_no: order.data.order_no })).data).toMatchObject({ order_status: 2, pay_price: '10.00' });
+    await call('POST', DEMO_PAY, { utoken: user.utoken, order_no: order.data.order_no });
+    expect((await call('GET', PAY_CHECK, { utoken: user.utoken, order_no: order.data.order_no })).data).toMatchObject({ order_status: 2, pay_price: '10.00' });
     const placed = topOf(id);
     expect(placed.top_status).toBe(1);
     expect(placed.top_time - Date.now() / 1000).toBeGreaterThan(7 * 86400 - 60);
 
     db().prepare('UPDATE users SET money_cents = 1500 WHERE id = ?').run(user.id);
-    const byBalance = await callEndpoint(server.app, 'GET', TOP_PAY, { utoken: user.utoken, resume_id: String(id), top_days: '1', pay_type: 'balance', pay_channel: 'balance' });
+    const byBalance = await call('GET', TOP_PAY, { utoken: user.utoken, resume_id: String(id), top_days: '1', pay_type: 'balance', pay_channel: 'balance' });
     expect(byBalance.data).toMatchObject({ pay_status: 0, pay_channel: 'balance' });
     expect(topOf(id).top_time - placed.top_time).toBe(86400);
     expect((db().prepare('SELECT money_cents FROM users WHERE id = ?').get(user.id) as { money_cents: number }).money_cents).toBe(1300);
@@ -167,11 +162,11 @@ describe('the top placement of a resume', () => {
 
   it("refuses another user's resume, an offer not listed, and app payments in balance-only mode", async () => {
     const owner = await signIn('resume-top-owner');
-    const id = String((await callEndpoint(server.app, 'POST', FABU, { utoken: owner.utoken, ...form(await uploadAvatar(owner.utoken)) })).data.resume_id);
+    const id = String((await call('POST', FABU, { utoken: owner.utoken, ...form(await uploadAvatar(owner.utoken)) })).data.resume_id);
     const other = await signIn('resume-top-other');
-    expect(await callEndpoint(server.app, 'GET', TOP_PAY, { utoken: other.utoken, resume_id: id, top_days: '7' })).toMatchObject({ code: 0, msg: '简历不存在' });
-    expect(await callEndpoint(server.app, 'GET', TOP_PAY, { utoken: owner.utoken, resume_id: id, top_days: '5' })).toMatchObject({ code: 0, msg: '置顶天数无效' });
+    expect(await call('GET', TOP_PAY, { utoken: other.utoken, resume_id: id, top_days: '7' })).toMatchObject({ code: 0, msg: '简历不存在' });
+    expect(await call('GET', TOP_PAY, { utoken: owner.utoken, resume_id: id, top_days: '5' })).toMatchObject({ code: 0, msg: '置顶天数无效' });
     setting({ pay_mode: 1 });
-    expect(await callEndpoint(server.app, 'GET', TOP_PAY, { utoken: owner.utoken, resume_id: id, top_days: '7' })).toMatchObject({ code: 0, msg: '当前仅支持余额支付' });
+    expect(await call('GET', TOP_PAY, { utoken: owner.utoken, resume_id: id, top_days: '7' })).toMatchObject({ code: 0, msg: '当前仅支持余额支付' });
   });
 });

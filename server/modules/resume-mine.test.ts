@@ -1,27 +1,21 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../sessions.js';
+import { describe, expect, it } from 'vitest';
 import { writeSettings } from '../settings.js';
-import { callEndpoint, createTestServer, multipartBody, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint, multipartBody } from '../testing.js';
 import { maskCardNumber } from './renzheng.js';
 
-const main = (mod: string) => `/plugin.php?id=qbx_vandrel&mod=${mod}`;
-const RZ = (act: string) => `${main('renzheng')}&act=${act}`;
+const RZ = (act: string) => `${endpoint('renzheng')}&act=${act}`;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
-let server: TestServer;
-const db = () => server.app.db;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { server, db, as, call: request } = useTestServer();
 
-const call = (path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') => callEndpoint(server.app, method, path, fields as Record<string, string>);
+const call = (path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') => request(method, path, fields as Record<string, string>);
 
 function newUser(nickname: string): { id: number; utoken: string } {
   const id = Number(db().prepare("INSERT INTO users (nickname, is_ok, add_time) VALUES (?, 1, 0)").run(nickname).lastInsertRowid);
-  return { id, utoken: createSession(db(), id) };
+  return { id, utoken: as(id) };
 }
 
 function addResume(userId: number, review: number, status = 1): number {
@@ -32,7 +26,7 @@ function addResume(userId: number, review: number, status = 1): number {
 
 async function upload(utoken: string): Promise<string> {
   const body = multipartBody({ utoken }, { field: 'file', filename: 'a.png', contentType: 'image/png', data: PNG });
-  const res = await server.app.inject({ method: 'POST', url: '/plugin.php?id=qbx_vandrel:upload&act=photo', ...body });
+  const res = await server().app.inject({ method: 'POST', url: '/plugin.php?id=qbx_vandrel:upload&act=photo', ...body });
   return res.json().data as string;
 }
 
@@ -45,12 +39,12 @@ describe('my resumes', () => {
     const down = addResume(me.id, 1, 0);
     addResume(other.id, 1, 1);
     const ids = async (type: number) =>
-      ((await call(main('resume_mylist'), { utoken: me.utoken, type, user_id: other.id, page: 1, pageSize: 10 })).data.list as { id: number }[]).map((r) => r.id);
+      ((await call(endpoint('resume_mylist'), { utoken: me.utoken, type, user_id: other.id, page: 1, pageSize: 10 })).data.list as { id: number }[]).map((r) => r.id);
     expect(await ids(0)).toEqual([down, pending, shown]);
     expect(await ids(1)).toEqual([shown]);
     expect(await ids(2)).toEqual([pending]);
     expect(await ids(3)).toEqual([down]);
-    expect((await call(main('resume_mylist'), {})).code).toBe(2);
+    expect((await call(endpoint('resume_mylist'), {})).code).toBe(2);
   });
 
   it('puts up, takes down and deletes the owner’s resumes only', async () => {
@@ -59,14 +53,14 @@ describe('my resumes', () => {
     const mine = addResume(me.id, 1, 1);
     const pending = addResume(me.id, 0, 1);
     const theirs = addResume(other.id, 1, 1);
-    const status = (id: number, s: string, utoken = me.utoken) => call(`${main('resume_mylist')}&act=update_status`, { utoken, resume_id: id, status: s });
+    const status = (id: number, s: string, utoken = me.utoken) => call(`${endpoint('resume_mylist')}&act=update_status`, { utoken, resume_id: id, status: s });
     expect((await status(mine, '0')).code).toBe(1);
     expect((db().prepare('SELECT status FROM resumes WHERE id = ?').get(mine) as { status: number }).status).toBe(0);
     expect((await status(theirs, '0')).msg).toBe('简历不存在');
     expect((await status(pending, '0')).code).toBe(0);
     expect((await status(mine, '5')).code).toBe(0);
-    expect((await call(main('resume_delete'), { utoken: me.utoken, resume_id: theirs }, 'POST')).code).toBe(0);
-    expect((await call(main('resume_delete'), { utoken: me.utoken, resume_id: mine }, 'POST')).code).toBe(1);
+    expect((await call(endpoint('resume_delete'), { utoken: me.utoken, resume_id: theirs }, 'POST')).code).toBe(0);
+    expect((await call(endpoint('resume_delete'), { utoken: me.utoken, resume_id: mine }, 'POST')).code).toBe(1);
     expect(db().prepare('SELECT 1 FROM resumes WHERE id = ?').get(mine)).toBeUndefined();
   });
 
@@ -76,7 +70,7 @@ describe('my resumes', () => {
     const id = addResume(me.id, 1, 1);
     const refreshed = () => (db().prepare('SELECT refresh_time FROM resumes WHERE id = ?').get(id) as { refresh_time: number }).refresh_time;
     writeSettings(db(), 1, 'plugin', { resume_refresh_price: '1.50' });
-    expect((await call(main('resume_refresh'), { utoken: me.utoken, resume_id: id }, 'POST')).msg).toBe('刷新需要支付');
+    expect((await call(endpoint('resume_refresh'), { utoken: me.utoken, resume_id: id }, 'POST')).msg).toBe('刷新需要支付');
     expect(refreshed()).toBe(100);
     const paid = await call('/source/plugin/qbx_vandrel_app/pay.php?act=resume_refresh', { utoken: me.utoken, resume_id: id, pay_channel: 'balance' });
     expect(paid.data).toMatchObject({ pay_status: 0 });
@@ -86,7 +80,7 @@ describe('my resumes', () => {
 
     writeSettings(db(), 1, 'plugin', { resume_refresh_price: '0.00' });
     db().prepare('UPDATE resumes SET refresh_time = 100 WHERE id = ?').run(id);
-    expect((await call(main('resume_refresh'), { utoken: me.utoken, resume_id: id }, 'POST')).code).toBe(1);
+    expect((await call(endpoint('resume_refresh'), { utoken: me.utoken, resume_id: id }, 'POST')).code).toBe(1);
     expect(refreshed()).toBeGreaterThan(100);
     writeSettings(db(), 1, 'plugin', { resume_refresh_price: '1.00' });
   });
@@ -97,25 +91,25 @@ describe('applications sent and received', () => {
     const seeker = newUser('投递者');
     const resume = addResume(seeker.id, 1, 1);
     const job = db().prepare('SELECT id, user_id FROM listings l WHERE type_id = 1 AND status = 1 AND shenhe_status = 1 AND finish = 0 AND pause_status = 0 AND pay_status <> 1 ORDER BY id LIMIT 1').get() as { id: number; user_id: number };
-    const employer = { id: job.user_id, utoken: createSession(db(), job.user_id) };
+    const employer = { id: job.user_id, utoken: as(job.user_id) };
     const stranger = newUser('旁人');
-    expect((await call(main('resume_shenqing'), { utoken: seeker.utoken, zhaopin_tongcheng_id: job.id, resume_id: resume }, 'POST')).code).toBe(1);
+    expect((await call(endpoint('resume_shenqing'), { utoken: seeker.utoken, zhaopin_tongcheng_id: job.id, resume_id: resume }, 'POST')).code).toBe(1);
 
-    const sent = (await call(main('resume_applied'), { utoken: seeker.utoken, page: 1, pageSize: 10 })).data.list;
+    const sent = (await call(endpoint('resume_applied'), { utoken: seeker.utoken, page: 1, pageSize: 10 })).data.list;
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ resume_id: resume, zhaopin_tongcheng_id: job.id, resume_name: '简历11', is_viewed: 0 });
 
-    const got = (await call(main('resume_received'), { utoken: employer.utoken, page: 1, pageSize: 10 })).data;
+    const got = (await call(endpoint('resume_received'), { utoken: employer.utoken, page: 1, pageSize: 10 })).data;
     expect(got.list.map((r: { resume_id: number }) => r.resume_id)).toContain(resume);
     expect(got.zhaopinList).toContainEqual(expect.objectContaining({ id: job.id, count: 1 }));
-    expect((await call(main('resume_received'), { utoken: employer.utoken, zhaopin_tongcheng_id: job.id + 100000 })).data.list).toEqual([]);
-    expect((await call(main('resume_received'), { utoken: stranger.utoken })).data.list).toEqual([]);
-    expect((await call(main('resume_received'), { utoken: employer.utoken, stats: 1 })).data).toMatchObject({ total: 1, unread: 1 });
+    expect((await call(endpoint('resume_received'), { utoken: employer.utoken, zhaopin_tongcheng_id: job.id + 100000 })).data.list).toEqual([]);
+    expect((await call(endpoint('resume_received'), { utoken: stranger.utoken })).data.list).toEqual([]);
+    expect((await call(endpoint('resume_received'), { utoken: employer.utoken, stats: 1 })).data).toMatchObject({ total: 1, unread: 1 });
 
-    expect((await call(main('resume_mark_contact'), { utoken: stranger.utoken, resume_id: resume })).code).toBe(0);
-    expect((await call(main('resume_mark_contact'), { utoken: employer.utoken, resume_id: resume })).code).toBe(1);
-    expect((await call(main('resume_received'), { utoken: employer.utoken, stats: 1 })).data).toMatchObject({ total: 1, unread: 0 });
-    expect((await call(main('resume_applied'), { utoken: seeker.utoken })).data.list[0]).toMatchObject({ is_viewed: 1, is_contact: 1 });
+    expect((await call(endpoint('resume_mark_contact'), { utoken: stranger.utoken, resume_id: resume })).code).toBe(0);
+    expect((await call(endpoint('resume_mark_contact'), { utoken: employer.utoken, resume_id: resume })).code).toBe(1);
+    expect((await call(endpoint('resume_received'), { utoken: employer.utoken, stats: 1 })).data).toMatchObject({ total: 1, unread: 0 });
+    expect((await call(endpoint('resume_applied'), { utoken: seeker.utoken })).data.list[0]).toMatchObject({ is_viewed: 1, is_contact: 1 });
   });
 });
 
@@ -131,8 +125,8 @@ describe('certification', () => {
 
     const stored = db().prepare('SELECT * FROM personal_certifications WHERE user_id = ?').get(me.id) as Record<string, string | number>;
     expect(stored).toMatchObject({ rz_name: '王小明', card_number: '11010119900307123X', shenhe_status: 2 });
-    for (const address of photos) expect(existsSync(join(server.dataDir, 'attachment', address.replace('data/attachment/', '')))).toBe(false);
-    expect(existsSync(join(server.dataDir, 'private', 'renzheng', String(stored.card_zheng)))).toBe(true);
+    for (const address of photos) expect(existsSync(join(server().dataDir, 'attachment', address.replace('data/attachment/', '')))).toBe(false);
+    expect(existsSync(join(server().dataDir, 'private', 'renzheng', String(stored.card_zheng)))).toBe(true);
 
     const loaded = (await call(RZ('personal'), { utoken: me.utoken })).data;
     expect(loaded.formData).toMatchObject({ rz_name: '王小明', card_zheng: 'stored:card_zheng' });

@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-fixture.js';
+import { endpoint } from '../testing.js';
 
-const SHARE = '/plugin.php?id=qbx_vandrel&mod=get_share_config';
+const SHARE = endpoint('get_share_config');
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { call } = useTestServer();
 
 describe('share configuration', () => {
   it.each([
@@ -22,7 +19,7 @@ describe('share configuration', () => {
     [{ page_type: 'members', group_id: '7&x=<b>' }, 'Korvani同城 - 群成员', 'pages/fenlei/members?group_id=7'],
     [{ page_type: 'unheard_of' }, 'Korvani同城', 'pages/fenlei/index'],
   ])('%j', async (fields, title, path) => {
-    const answer = await callEndpoint(server.app, 'GET', SHARE, fields);
+    const answer = await call('GET', SHARE, fields);
     expect(answer.code).toBe(1);
     expect(answer.data).toEqual({
       title,

@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callEndpoint, createTestServer, type TestServer } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-fixture.js';
 
 const SITES = '/plugin.php?id=qbx_vandrel&mod=ajax&act=get_sites';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server.cleanup());
+const { db, call } = useTestServer();
 
 describe('site drawer list', () => {
   it('answers the hot sites and the groups, leaving the main site to the drawer', async () => {
-    const answer = await callEndpoint(server.app, 'GET', SITES);
+    const answer = await call('GET', SITES);
     expect(answer.code).toBe(1);
     expect(answer.data.tongchengConfig).toEqual({ lbs_name: 'Korvani' });
     expect(answer.data.hotSitesList.map((s: any) => s.lbs_name)).toEqual(['东城区', '西城区', '南湖新区']);
@@ -23,8 +19,8 @@ describe('site drawer list', () => {
   });
 
   it('leaves out a closed site', async () => {
-    server.app.db.prepare('UPDATE sites SET status = 0 WHERE id = 3').run();
-    const answer = await callEndpoint(server.app, 'GET', SITES);
+    db().prepare('UPDATE sites SET status = 0 WHERE id = 3').run();
+    const answer = await call('GET', SITES);
     const all = [...answer.data.hotSitesList, ...answer.data.cateSitesList.flatMap((g: any) => g.sites)];
     expect(all.map((s: any) => s.id)).not.toContain(3);
     expect(answer.data.cateSitesList[0].sites.map((s: any) => s.id)).toEqual([2]);

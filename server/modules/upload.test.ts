@@ -1,8 +1,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../pictures.js';
-import { callEndpoint, createTestServer, multipartBody, type TestServer } from '../testing.js';
+import { useTestServer } from '../test-fixture.js';
+import { multipartBody } from '../testing.js';
 
 const UPLOAD = '/plugin.php?id=qbx_vandrel:upload&act=photo';
 
@@ -13,18 +14,16 @@ const PICTURES = {
   webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([36, 0, 0, 0]), Buffer.from('WEBPVP8 ')]),
 };
 
-let server: TestServer;
+const { server, call } = useTestServer();
 let utoken: string;
 beforeAll(async () => {
-  server = await createTestServer();
-  const login = await callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel_app:login&act=login', { code: 'demo-wx:uploader-01' });
+  const login = await call('POST', '/plugin.php?id=qbx_vandrel_app:login&act=login', { code: 'demo-wx:uploader-01' });
   utoken = login.userInfo.xiaoInfo.utoken;
 });
-afterAll(() => server.cleanup());
 
 function upload(fields: Record<string, string>, data?: Buffer, filename = 'photo.png', contentType = 'image/png') {
   const body = multipartBody(fields, data && { field: 'file', filename, contentType, data });
-  return server.app.inject({ method: 'POST', url: UPLOAD, ...body }).then((res) => res.json());
+  return server().app.inject({ method: 'POST', url: UPLOAD, ...body }).then((res) => res.json());
 }
 
 const common = () => ({ utoken, site: '1', sid: '1001', token: '', app_version: '1.0.0' });
@@ -34,21 +33,21 @@ describe('picture upload', () => {
     const answer = await upload(common(), data, '../../evil name.exe', 'application/octet-stream');
     expect(answer.code).toBe(1);
     expect(answer.data).toMatch(new RegExp(`^data/attachment/brenix/[0-9a-f]{32}\\.${type}$`));
-    const stored = join(server.dataDir, 'attachment', 'brenix', answer.data.split('/').pop());
+    const stored = join(server().dataDir, 'attachment', 'brenix', answer.data.split('/').pop());
     expect(readFileSync(stored)).toEqual(data);
 
-    const served = await server.app.inject({ url: `/${answer.data}` });
+    const served = await server().app.inject({ url: `/${answer.data}` });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload).toEqual(data);
   });
 
   it('refuses a file that is not a picture, whatever its name and declared type', async () => {
-    const before = readdirSync(join(server.dataDir, 'attachment', 'brenix')).length;
+    const before = readdirSync(join(server().dataDir, 'attachment', 'brenix')).length;
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
     for (const data of [svg, Buffer.from('hello'), PICTURES.png.subarray(0, 4)]) {
       expect(await upload(common(), data, 'photo.png', 'image/png')).toMatchObject({ code: 0, data: null });
     }
-    expect(readdirSync(join(server.dataDir, 'attachment', 'brenix')).length).toBe(before);
+    expect(readdirSync(join(server().dataDir, 'attachment', 'brenix')).length).toBe(before);
   });
 
   it('refuses a picture above the size limit', async () => {
@@ -65,7 +64,7 @@ describe('picture upload', () => {
   });
 
   it('answers a plain form post without a file as an error, not a crash', async () => {
-    expect((await callEndpoint(server.app, 'POST', UPLOAD, common())).code).toBe(0);
-    expect(existsSync(join(server.dataDir, 'attachment', 'brenix'))).toBe(true);
+    expect((await call('POST', UPLOAD, common())).code).toBe(0);
+    expect(existsSync(join(server().dataDir, 'attachment', 'brenix'))).toBe(true);
   });
 });
