@@ -15,6 +15,18 @@ export interface PayDrawerProps {
   defaultPayType: number;
 }
 
+/**
+ * The pay state a paying page keeps under these names in its data, which
+ * `PayStateDrawer` binds to the drawer as it is.
+ */
+export interface PayDrawerState {
+  showPayDrawer: boolean;
+  payMode: number;
+  alipayEnabled: boolean;
+  paySubmitLoading: boolean;
+  payType: number;
+}
+
 export interface PayDrawerData {
   innerPayType: number;
   priceText: string;
