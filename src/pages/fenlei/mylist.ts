@@ -33,7 +33,7 @@ export interface MyListData {
   payPrice: number;
   payType: number;
   payPreviewLoading: boolean;
-  payApiLoading: boolean;
+  paySubmitLoading: boolean;
   alipayEnabled: boolean;
   payMode: number;
   showPauseDrawer: boolean;
@@ -77,7 +77,7 @@ export default class MyListPage extends Page<MyListData> {
     payPrice: 0,
     payType: 1,
     payPreviewLoading: false,
-    payApiLoading: false,
+    paySubmitLoading: false,
     alipayEnabled: false,
     payMode: 0,
     showPauseDrawer: false,
@@ -538,13 +538,13 @@ export default class MyListPage extends Page<MyListData> {
     // then the order is paid from the balance rather than sent to WeChat Pay.
     const type = payType ?? this.data.payType ?? 1;
     const channel = type === PAY_TYPE_BALANCE ? 'balance' : getPayChannelByType(type);
-    this.setData({ payApiLoading: true });
-    const ended = () => this.setData({ payApiLoading: false });
+    this.setData({ paySubmitLoading: true });
+    const ended = () => this.setData({ paySubmitLoading: false });
     this.scenePayRequestId = requestClient.get(
       url,
       { tongcheng_id: id, pay_channel: channel },
       (data: unknown) => {
-        this.setData({ payApiLoading: false });
+        this.setData({ paySubmitLoading: false });
         handlePayResult(
           data as PayResult,
           {
@@ -564,7 +564,7 @@ export default class MyListPage extends Page<MyListData> {
   onPayTap(rawId: unknown): void {
     const id = intOf(rawId);
     if (!id) return;
-    if (this.data.payApiLoading) return toast('支付处理中，请稍候');
+    if (this.data.paySubmitLoading) return toast('支付处理中，请稍候');
     if (this.findListIndex(id) < 0) return toast('信息不存在');
     this.syncPayConfig();
     this.loadConfig();
@@ -613,17 +613,17 @@ export default class MyListPage extends Page<MyListData> {
 
   onConfirmPayTap(): void {
     const id = this.data.payItemId;
-    if (this.data.payApiLoading || !id) return;
+    if (this.data.paySubmitLoading || !id) return;
     if (this.data.payPreviewLoading && this.data.payPrice <= 0) return toast('正在获取金额，请稍候');
     if (this.data.payPrice <= 0) return toast('支付金额异常');
     const balance = this.data.payType === PAY_TYPE_BALANCE;
     const channel = balance ? 'balance' : getPayChannelByType(this.data.payType);
-    this.setData({ payApiLoading: true });
+    this.setData({ paySubmitLoading: true });
     requestClient.get(
       apiConfig.zor_pay_url,
       balance ? { tongcheng_id: id, pay_type: 2, pay_channel: 'balance' } : { tongcheng_id: id, pay_channel: channel },
       (data: unknown) => {
-        this.setData({ payApiLoading: false });
+        this.setData({ paySubmitLoading: false });
         handlePayResult(
           data as PayResult,
           {
@@ -636,7 +636,7 @@ export default class MyListPage extends Page<MyListData> {
         );
       },
       this,
-      { isShowLoading: false, completeAfter: () => this.setData({ payApiLoading: false }) },
+      { isShowLoading: false, completeAfter: () => this.setData({ paySubmitLoading: false }) },
     );
   }
 
@@ -649,7 +649,7 @@ export default class MyListPage extends Page<MyListData> {
   }
 
   onClosePayDrawer(): void {
-    if (this.data.payApiLoading) return;
+    if (this.data.paySubmitLoading) return;
     this.payCallback = null;
     this.setData({ showPayDrawer: false, payItemId: 0, payPrice: 0, payPreviewLoading: false, payScene: 'info' });
   }

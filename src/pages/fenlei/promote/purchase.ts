@@ -60,7 +60,7 @@ export interface PurchaseData {
   showPayDrawer: boolean;
   payPrice: number;
   payType: number;
-  payApiLoading: boolean;
+  paySubmitLoading: boolean;
   alipayEnabled: boolean;
   payMode: number;
   loginStatus: boolean;
@@ -77,7 +77,7 @@ export const purchaseDefaults = (): PurchaseData => ({
   showPayDrawer: false,
   payPrice: 0,
   payType: 1,
-  payApiLoading: false,
+  paySubmitLoading: false,
   alipayEnabled: false,
   payMode: 0,
   loginStatus: false,
@@ -173,7 +173,7 @@ export abstract class PurchasePage<D extends PurchaseData> extends Page<D> {
   }
 
   protected get paying(): boolean {
-    return this.data.payApiLoading || (!!this.payRequestId && requestClient.isLoading(this.payRequestId));
+    return this.data.paySubmitLoading || (!!this.payRequestId && requestClient.isLoading(this.payRequestId));
   }
 
   /** Sends the purchase; pay type 2 the balance, 1 and 3 an app payment, none a free purchase. */
@@ -183,16 +183,16 @@ export abstract class PurchasePage<D extends PurchaseData> extends Page<D> {
     if (payType === PAY_TYPE_BALANCE) Object.assign(fields, { pay_type: 'balance', pay_channel: 'balance' });
     else if (payType === 1 || payType === 3) fields.pay_channel = getPayChannelByType(payType);
     else Object.assign(fields, this.noPayTypeFields());
-    this.setData({ payApiLoading: true } as Partial<D>);
+    this.setData({ paySubmitLoading: true } as Partial<D>);
     this.payRequestId = requestClient.get(
       this.payUrl,
       fields,
       (data: unknown) => {
-        this.setData({ payApiLoading: false } as Partial<D>);
+        this.setData({ paySubmitLoading: false } as Partial<D>);
         this.onPayAnswer(filledRecord(data) as PayResult | null, payType);
       },
       this,
-      { isShowLoading: false, completeAfter: () => this.setData({ payApiLoading: false } as Partial<D>) },
+      { isShowLoading: false, completeAfter: () => this.setData({ paySubmitLoading: false } as Partial<D>) },
     );
   }
 
@@ -245,7 +245,7 @@ export abstract class PurchasePage<D extends PurchaseData> extends Page<D> {
   }
 
   onPayClose(): void {
-    if (this.data.payApiLoading) return;
+    if (this.data.paySubmitLoading) return;
     this.setData({ showPayDrawer: false, payPrice: 0 } as Partial<D>);
   }
 
