@@ -102,7 +102,7 @@ describe('buying credits', () => {
     expect(p.data.packages).toEqual([]);
     p.onBuyTap();
     expect(h.toastTitles().at(-1)).toBe('请选择套餐');
-    p.setData({ showPayDrawer: true, buying: true });
+    p.setData({ showPayDrawer: true, paySubmitLoading: true });
     p.onPayClose();
     expect(p.data.showPayDrawer).toBe(true);
   });

@@ -74,7 +74,7 @@ export interface AutoRefreshData {
   packages: RefreshPackage[];
   selectedPackage: number;
   payType: number;
-  buying: boolean;
+  paySubmitLoading: boolean;
   payMode: number;
   alipayEnabled: boolean;
 }
@@ -106,7 +106,7 @@ export default class AutoRefreshPage extends Page<AutoRefreshData> {
     packages: [],
     selectedPackage: 0,
     payType: 1,
-    buying: false,
+    paySubmitLoading: false,
     payMode: 0,
     alipayEnabled: false,
   };
@@ -267,7 +267,7 @@ export default class AutoRefreshPage extends Page<AutoRefreshData> {
     const payType = Number(event?.detail?.payType) || 1;
     const chosen = this.chosenPackage;
     if (!chosen) return;
-    this.setData({ payType, buying: true });
+    this.setData({ payType, paySubmitLoading: true });
     const balance = payType === PAY_TYPE_BALANCE;
     const channel = balance ? 'balance' : getPayChannelByType(payType);
     requestClient.post(
@@ -292,7 +292,7 @@ export default class AutoRefreshPage extends Page<AutoRefreshData> {
         );
       },
       this,
-      { isShowLoading: true, loadingText: '支付中...', completeAfter: () => this.setData({ buying: false }) },
+      { isShowLoading: true, loadingText: '支付中...', completeAfter: () => this.setData({ paySubmitLoading: false }) },
     );
   }
 
@@ -312,7 +312,7 @@ export default class AutoRefreshPage extends Page<AutoRefreshData> {
   }
 
   onPayClose(): void {
-    if (!this.data.buying) this.setData({ showPayDrawer: false });
+    if (!this.data.paySubmitLoading) this.setData({ showPayDrawer: false });
   }
 
   onRechargeTap(): void {
