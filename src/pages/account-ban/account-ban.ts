@@ -1,22 +1,11 @@
-import { kit, Page } from '../../kit';
-import { PageTimers } from '../../common/pageTimers';
+import { kit } from '../../kit';
 import { isBanned } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { looseEquals, numberOf } from '../../common/loose';
-import { requestClient } from '../../common/requestClient';
 import { updateNavigationBarColor } from '../../common/themeMixin';
-import type { Envelope } from '../../common/types';
 import { isPlainObject } from '../../common/util';
-import {
-  countOf,
-  formatBanTime,
-  loadStateRecord,
-  relaunchPersonalHome,
-  showRefusal,
-  signedInUser,
-  statusLabel,
-  themeColor,
-} from './accountState';
+import { AccountRequestPage, type AccountRequestData, type AccountRequestKind } from './accountRequest';
+import { countOf, formatBanTime, relaunchPersonalHome, showRefusal, signedInUser, statusLabel, themeColor } from './accountState';
 
 export interface BanRecord {
   id?: unknown;
@@ -36,8 +25,7 @@ export interface BanRow {
   is_banned: unknown;
 }
 
-export interface BanData {
-  templateColor: string;
+export interface BanData extends AccountRequestData {
   is_banned: unknown;
   appeal_status: unknown;
   appeal_times: number;
@@ -49,14 +37,22 @@ export interface BanData {
   banTimeText: string;
   banReasonText: string;
   rows: BanRow[];
-  remaining: number;
-  reason: string;
-  submitting: boolean;
   userId: string;
 }
 
 export const APPEAL_LIMIT_TEXT = '您的账号申诉次数已达到上限，无法再次提交申诉申请。如有疑问，请联系客服。';
 const DEFAULT_LIMIT = 3;
+
+const APPEAL: AccountRequestKind = {
+  statusUrl: () => apiConfig.zor_ban_status_url,
+  sendUrl: () => apiConfig.zor_ban_appeal_url,
+  notNeeded: '账号未封禁，无需申诉',
+  noReason: '请输入申诉理由',
+  noneLeft: '申诉次数已用完',
+  lastChances: (remaining) => `剩余申诉机会仅剩 ${remaining} 次，超过上限将永久无法申诉。确认仍要提交吗？`,
+  limitText: APPEAL_LIMIT_TEXT,
+  granted: '已解封',
+};
 
 /** One display row of a ban record. */
 export function banRow(record: BanRecord): BanRow {
@@ -71,7 +67,7 @@ export function banRow(record: BanRecord): BanRow {
 }
 
 /** The ban page: the ban, its records and the appeal. */
-export default class AccountBanPage extends Page<BanData> {
+export default class AccountBanPage extends AccountRequestPage<BanData> {
   override data: BanData = {
     templateColor: '#2d8659',
     is_banned: 0,
@@ -91,7 +87,7 @@ export default class AccountBanPage extends Page<BanData> {
     userId: '',
   };
 
-  private readonly timers = new PageTimers();
+  protected readonly kind = APPEAL;
 
   override onLoad(): void {
     const color = themeColor();
@@ -116,20 +112,7 @@ export default class AccountBanPage extends Page<BanData> {
     });
   }
 
-  override onPullDownRefresh(): void {
-    this.loadStatus(undefined, () => kit.ui.stopPullDownRefresh());
-  }
-
-  override onUnload(): void {
-    this.timers.clear();
-  }
-
-  /** `done` after every answer that reaches the page; `ended` when the request ends, however it ends. */
-  loadStatus(done?: () => void, ended?: () => void): void {
-    loadStateRecord(this, apiConfig.zor_ban_status_url, (data) => this.applyStatus(data), done, ended);
-  }
-
-  private applyStatus(data: Record<string, unknown>): void {
+  protected applyStatus(data: Record<string, unknown>): void {
     const list = (Array.isArray(data.ban_list) ? data.ban_list : []).filter(isPlainObject) as BanRecord[];
     const current = list.find((r) => r.is_banned === 1) ?? list[0];
     const times = countOf(data.appeal_times, 0);
@@ -150,68 +133,27 @@ export default class AccountBanPage extends Page<BanData> {
       remaining: limit - times,
       userId: userIdText(),
     });
-    // An approved appeal with the ban lifted: the account is free again.
-    if (data.appeal_status === 2 && (data.is_banned === 0 || data.is_banned === undefined)) {
-      kit.ui.toast({ title: '已解封', icon: 'success' });
-      this.timers.later(() => relaunchPersonalHome(), 800);
-    }
+    this.leaveIfGranted(data.appeal_status, data.is_banned);
   }
 
-  onReasonInput(value: string): void {
-    this.setData({ reason: value });
+  protected needsRequest(): boolean {
+    return looseEquals(this.data.is_banned, 1);
   }
 
-  onSubmit(): void {
-    if (this.data.submitting) return;
-    const plain = (title: string) => kit.ui.toast({ title, icon: 'none' });
-    if (!looseEquals(this.data.is_banned, 1)) return plain('账号未封禁，无需申诉');
-    const reason = this.data.reason.trim();
-    if (!reason) return plain('请输入申诉理由');
-    if (this.data.remaining <= 0) return plain('申诉次数已用完');
-    kit.ui.modal({
-      title: '确认提交',
-      content: `剩余申诉机会仅剩 ${this.data.remaining} 次，超过上限将永久无法申诉。确认仍要提交吗？`,
-      confirmColor: this.data.templateColor,
-      success: ({ confirm }) => {
-        if (confirm) this.sendAppeal(reason);
-      },
-    });
-  }
-
-  private sendAppeal(reason: string): void {
-    this.setData({ submitting: true });
-    requestClient.post(
-      apiConfig.zor_ban_appeal_url,
-      { reason },
-      (_data: unknown, envelope: Envelope) => {
-        kit.ui.toast({ title: textOr(envelope.msg, '已提交申请'), icon: 'success' });
-        this.loadStatus();
-      },
-      this,
-      {
-        isShowLoading: true,
-        loadingText: '提交中...',
-        completeAfter: () => this.setData({ submitting: false }),
-        error: (code: unknown, msg: unknown) => {
-          if (looseEquals(code, 0) && String(msg).includes('账号未封禁')) {
-            kit.ui.toast({ title: '账号已解封', icon: 'success' });
-            this.loadStatus();
-          } else showRefusal(msg);
-        },
-      },
-    );
+  /** The server's "not banned" answer to an appeal means the ban was lifted meanwhile. */
+  protected override onSendRefused(code: unknown, msg: unknown): void {
+    if (looseEquals(code, 0) && String(msg).includes('账号未封禁')) {
+      kit.ui.toast({ title: '账号已解封', icon: 'success' });
+      this.loadStatus();
+    } else showRefusal(msg);
   }
 
   onAppealLimitExceeded(): void {
-    kit.ui.modal({ title: '申诉次数已用完', content: APPEAL_LIMIT_TEXT, showCancel: false, confirmText: '我知道了', confirmColor: this.data.templateColor });
+    this.showLimitReached();
   }
 }
 
 function userIdText(): string {
   const user = signedInUser();
   return user ? String(user.id) : '';
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return value === undefined || value === null || value === '' ? fallback : String(value);
 }
