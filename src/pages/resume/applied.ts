@@ -1,9 +1,8 @@
 import { kit } from '../../kit';
-import { DEFAULT_THEME_COLOR } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { looseEquals } from '../../common/loose';
 import { requestClient } from '../../common/requestClient';
-import { ApplicationsPage, applicationsLoader, type ApplicationsData } from './mine/applicationsPage';
+import { ApplicationsPage, applicationsLoader, initialApplications, type ApplicationsData } from './mine/applicationsPage';
 import { APPLIED_TABS, messageOf, PAGE_SIZE, resultCode } from './mine/rows';
 
 export interface AppliedData extends ApplicationsData {
@@ -18,22 +17,7 @@ export default class ResumeAppliedPage extends ApplicationsPage<AppliedData> {
   protected readonly title = '我的投递记录';
   protected readonly loader = loader;
 
-  override data: AppliedData = {
-    list: [],
-    page: 1,
-    pageSize: PAGE_SIZE,
-    hasMore: true,
-    isEmpty: false,
-    loading: false,
-    tabActiveIndex: 0,
-    tabs: APPLIED_TABS,
-    templateColor: DEFAULT_THEME_COLOR,
-    selectedZhaopinId: 0,
-  };
-
-  override onLoad(query: Record<string, string>): void {
-    this.start(query);
-  }
+  override data: AppliedData = initialApplications(APPLIED_TABS);
 
   onCancelTap(id: unknown): void {
     kit.ui.modal({

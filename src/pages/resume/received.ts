@@ -1,9 +1,8 @@
 import { kit } from '../../kit';
-import { DEFAULT_THEME_COLOR } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { intOf, looseEquals } from '../../common/loose';
 import { requestClient } from '../../common/requestClient';
-import { ApplicationsPage, applicationsLoader, type ApplicationsData } from './mine/applicationsPage';
+import { ApplicationsPage, applicationsLoader, initialApplications, type ApplicationsData } from './mine/applicationsPage';
 import { jobEntries, messageOf, PAGE_SIZE, RECEIVED_TABS, resultCode, type JobEntry, type Row } from './mine/rows';
 
 export interface ReceivedData extends ApplicationsData {
@@ -29,25 +28,7 @@ export default class ResumeReceivedPage extends ApplicationsPage<ReceivedData> {
   protected readonly title = '收到的投递';
   protected readonly loader = loader;
 
-  override data: ReceivedData = {
-    list: [],
-    page: 1,
-    pageSize: PAGE_SIZE,
-    hasMore: true,
-    isEmpty: false,
-    loading: false,
-    tabActiveIndex: 0,
-    tabs: RECEIVED_TABS,
-    templateColor: DEFAULT_THEME_COLOR,
-    zhaopinId: 0,
-    zhaopinList: [],
-    selectedZhaopinId: 0,
-    showZhaopinDrawer: false,
-  };
-
-  override onLoad(query: Record<string, string>): void {
-    this.start(query);
-  }
+  override data: ReceivedData = { ...initialApplications(RECEIVED_TABS), zhaopinId: 0, zhaopinList: [], showZhaopinDrawer: false };
 
   protected override readQuery(query: Record<string, string>): void {
     const id = Math.max(0, intOf(query.zhaopin_id));

@@ -1,5 +1,5 @@
 import { app, kit, Page } from '../../../kit';
-import type { App } from '../../../app';
+import { DEFAULT_THEME_COLOR, type App } from '../../../app';
 import { createListLoader, type ListLoader, type ListPayload } from '../../../common/listLoader';
 import { requestClient } from '../../../common/requestClient';
 import { checkResumeEnabled } from '../../../common/resumeSwitch';
@@ -15,8 +15,25 @@ export interface ApplicationsData {
   isEmpty: boolean;
   loading: boolean;
   tabActiveIndex: number;
+  tabs: readonly { id: number; label: string }[];
   templateColor: string;
   selectedZhaopinId: number;
+}
+
+/** Where either list starts: nothing loaded yet, the first tab, every job. */
+export function initialApplications<T extends ApplicationsData['tabs']>(tabs: T): ApplicationsData & { tabs: T } {
+  return {
+    list: [],
+    page: 1,
+    pageSize: PAGE_SIZE,
+    hasMore: true,
+    isEmpty: false,
+    loading: false,
+    tabActiveIndex: 0,
+    tabs,
+    templateColor: DEFAULT_THEME_COLOR,
+    selectedZhaopinId: 0,
+  };
 }
 
 /** A page of applications: another page is expected exactly when one brings a full page. */
@@ -51,7 +68,7 @@ export abstract class ApplicationsPage<D extends ApplicationsData> extends Page<
     return this.filteredList.length === 0 && !this.data.loading && (this.data.isEmpty || !this.data.hasMore || this.data.list.length > 0);
   }
 
-  protected start(query: Record<string, string>): void {
+  override onLoad(query: Record<string, string>): void {
     if (!checkResumeEnabled({ back: true })) return;
     initThemeColor.call(this);
     kit.ui.setNavigationBarTitle({ title: this.title });
