@@ -78,6 +78,10 @@ describe('nine-grid cells', () => {
   const GRID = endpoint('admin_grid_operate');
   const cell = { act: 'add', grid_id: 0, site_id: 1, position: 0, title: ' 新店开张 ', subtitle: '满百减二十', image_url: '', bg_color: '#8a2be2', link_type: 3, page_path: '', info_id: 0, tel: '13900001234', xiao_appid: '', sort: 0, status: 1, start_time: 0, end_time: 0 };
 
+  it('refuses a colour that is not # and six hexadecimal digits', async () => {
+    expect(await call('POST', GRID, { ...cell, bg_color: 'red;background:url(x)' })).toMatchObject({ code: 0, msg: '颜色格式不正确，请填写#加6位十六进制数' });
+  });
+
   it('adds, edits and deletes the cells the home page shows', async () => {
     expect(await call('POST', GRID, cell)).toMatchObject({ code: 1 });
     const listed = await call('GET', endpoint('admin_grid_list'), { page: 1, pagesize: 20, keyword: '新店' });

@@ -10,6 +10,7 @@ import { readSettings, writeSettings, type SettingValue } from '../settings.js';
 import { findSite, MAIN_SITE_ID, openSites } from '../sites.js';
 import { maySaveSettings } from './console.js';
 import { firstFailingCheck } from '../../src/pages/admin/admin-setting/settingsForm.js';
+import { GRID_COLOR, GRID_COLOR_ERROR } from '../../src/pages/admin/admin-grid/gridForm.js';
 
 /**
  * The console's site settings, nine-grid cells and video-channel entries. Every operation is an
@@ -104,6 +105,8 @@ function gridOperate(ctx: HandlerContext) {
   if (!title) return fail('请输入标题');
   const linkType = wholeNumber(ctx.field('link_type'));
   if (linkType < 0 || linkType > 4) return fail('跳转类型不正确');
+  const color = trimmed(ctx, 'bg_color', 20) || '#2d8659';
+  if (!GRID_COLOR.test(color)) return fail(GRID_COLOR_ERROR);
   const siteId = wholeNumber(ctx.field('site_id')) || MAIN_SITE_ID;
   if (!findSite(ctx.db, siteId)) return fail('站点不存在');
   const row = {
@@ -112,7 +115,7 @@ function gridOperate(ctx: HandlerContext) {
     title,
     subtitle: trimmed(ctx, 'subtitle', 100),
     image_url: trimmed(ctx, 'image_url', 500),
-    bg_color: trimmed(ctx, 'bg_color', 20) || '#2d8659',
+    bg_color: color,
     link_type: linkType,
     page_path: trimmed(ctx, 'page_path', 500),
     info_id: Math.max(0, wholeNumber(ctx.field('info_id'))),
