@@ -47,6 +47,14 @@ test('the administrator renames the latest news and switches it off, and the hom
   await expect(popup).toHaveCount(0);
   await expect(settings).toBeVisible();
 
+  // A help text of paths without spaces stays inside its card.
+  await settings.getByTestId('setting-tab-subscribe').click();
+  const pagesRow = settings.getByTestId('setting-subscribe_check_pages');
+  const help = await pagesRow.locator('.settings__help').boundingBox();
+  const section = await settings.getByTestId('setting-section-公众号关注检测设置').boundingBox();
+  expect(help!.x + help!.width).toBeLessThanOrEqual(section!.x + section!.width);
+  await shot(page, 'admin-setting-subscribe');
+
   await settings.getByTestId('setting-tab-toutiao').click();
   await expectLegible(settings.getByTestId('setting-tab-toutiao'));
   await settings.getByTestId('setting-toutiao_reward_ad_percent').getByTestId('setting-input').fill('9');
