@@ -69,6 +69,50 @@ test('the administrator revokes a group message, and the group chat shows it rev
   await member.context().close();
 });
 
+test('the administrator mutes a member, the console shows the mute, and the same button lifts it for the member', async ({ page, browser }) => {
+  const jobs = (db().prepare("SELECT id FROM chat_groups WHERE name LIKE '%求职招聘群'").get() as { id: number }).id;
+  const zhou = idByTel('13900001004');
+  db().prepare('INSERT OR IGNORE INTO chat_members (group_id, user_id, join_time) VALUES (?, ?, ?)').run(jobs, zhou, unixNow());
+  db().prepare('UPDATE chat_quotas SET message_count = 5 WHERE user_id = ?').run(zhou);
+
+  await openAs(page, ADMIN, CHAT_ADMIN);
+  const frame = pageFrame(page, CHAT_ADMIN);
+  await frame.getByTestId('chat-tab-1').click();
+  await frame.getByTestId('console-search-input').fill(String(zhou));
+  await frame.getByTestId('console-search-button').click();
+  const row = frame.getByTestId('chat-member-row').filter({ hasText: '求职招聘群' });
+  await expect(row.getByTestId('chat-muted')).toHaveCount(0);
+  await row.getByTestId('chat-mute').click();
+  await dialog(page).locator('.van-dialog__confirm').click();
+  await expect(row.getByTestId('chat-muted')).toHaveText('已禁言');
+  await expect(row.getByTestId('chat-mute')).toHaveText('解除禁言');
+  await expectLegible(row.getByTestId('chat-muted'));
+  await shot(page, 'console-chat-member-muted');
+
+  // The member is stopped at the input, with the console's reason.
+  const member = await phone(browser);
+  await openAs(member, zhou, `pages/fenlei/chat?group_id=${jobs}`);
+  const chat = pageFrame(member, 'pages/fenlei/chat');
+  await chat.getByTestId('chat-input').click();
+  await expect(chat.getByTestId('modal').filter({ hasText: '您已被禁言：管理员禁言' })).toBeVisible();
+
+  await row.getByTestId('chat-mute').click();
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('确定要解除该成员的禁言吗？');
+  await shot(page, 'console-chat-unmute-confirm');
+  await dialog(page).locator('.van-dialog__confirm').click();
+  await expect(row.getByTestId('chat-muted')).toHaveCount(0);
+  await expect(row.getByTestId('chat-mute')).toHaveText('禁言');
+
+  // Opened again, the chat lets the member type and send.
+  await member.reload();
+  await chat.getByTestId('chat-input').click();
+  await chat.getByTestId('chat-input').fill('谢谢管理员');
+  await chat.getByTestId('chat-send').click();
+  await expect(chat.getByTestId('chat-bubble').filter({ hasText: '谢谢管理员' })).toBeVisible();
+  await expect(chat.getByTestId('modal').filter({ hasText: '禁言' })).toHaveCount(0);
+  await member.context().close();
+});
+
 test('the administrator reads a conversation in its dialog and deletes a private message', async ({ page }) => {
   const [zhou, chen] = [idByTel('13900001004'), idByTel('13900001005')];
   const [a, b] = zhou < chen ? [zhou, chen] : [chen, zhou];

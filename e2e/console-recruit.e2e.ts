@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ownStandIn } from './owner';
+import { ownStandIn, phone } from './owner';
 import { expect, expectLegible, pageFrame, settled, shot, test, toast } from './support';
 
 /** The console's certification and resume moderation, as the demo administrator, on a stand-in of their own. */
@@ -63,7 +63,7 @@ test('the administrator reads a company request with its pictures, approves it, 
   await expect(list.getByTestId('cl-row').filter({ hasText: 'Korvani安心家政服务有限公司' })).toBeVisible();
 });
 
-test('a personal request shows its card number masked on the list and whole in its dialog only', async ({ page }) => {
+test('a personal request shows its card number masked on the list and whole in its dialog only, and its refusal reason reaches the resident', async ({ page, browser }) => {
   await openAs(page, 1, `${COMPANY}?tab=personal`);
   const frame = pageFrame(page, COMPANY);
   const card = frame.getByTestId('personal-card').filter({ hasText: '许安然' });
@@ -87,6 +87,17 @@ test('a personal request shows its card number masked on the list and whole in i
   await reject.getByTestId('reject-confirm').click();
   await expect(toast(page, '已拒绝')).toBeVisible();
   await expect(frame.getByTestId('personal-card').filter({ hasText: '许安然' }).getByTestId('cert-badge')).toHaveText('已拒绝');
+
+  // The resident reads the refusal with its reason on the certification page.
+  const resident = await phone(browser);
+  const userId = (db().prepare("SELECT id FROM users WHERE tel = '13700002002'").get() as { id: number }).id;
+  await openAs(resident, userId, 'pages/renzheng/index');
+  const rz = pageFrame(resident, 'pages/renzheng/index');
+  await expect(rz.getByTestId('rz-status-personal')).toHaveText('审核失败');
+  await expect(rz.getByTestId('rz-reason-personal')).toHaveText('拒绝原因：照片不全');
+  await expectLegible(rz.getByTestId('rz-reason-personal'));
+  await shot(resident, 'renzheng-refused-reason');
+  await resident.context().close();
 });
 
 test('the administrator reads the figures, opens a resume and rejects one with a reason', async ({ page }) => {

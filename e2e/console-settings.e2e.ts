@@ -47,14 +47,34 @@ test('the administrator renames the latest news and switches it off, and the hom
   await expect(popup).toHaveCount(0);
   await expect(settings).toBeVisible();
 
+  // A help text of paths without spaces stays inside its card.
+  await settings.getByTestId('setting-tab-subscribe').click();
+  const pagesRow = settings.getByTestId('setting-subscribe_check_pages');
+  const help = await pagesRow.locator('.settings__help').boundingBox();
+  const section = await settings.getByTestId('setting-section-公众号关注检测设置').boundingBox();
+  expect(help!.x + help!.width).toBeLessThanOrEqual(section!.x + section!.width);
+  await shot(page, 'admin-setting-subscribe');
+
   await settings.getByTestId('setting-tab-toutiao').click();
   await expectLegible(settings.getByTestId('setting-tab-toutiao'));
   await settings.getByTestId('setting-toutiao_reward_ad_percent').getByTestId('setting-input').fill('9');
+  // Saved from another tab, the failing check names its tab and shows it.
+  await settings.getByTestId('setting-tab-basic').click();
   await settings.getByTestId('setting-save').click();
-  await expect(toast(page, '激励广告显示百分比必须在10-90之间')).toBeVisible();
-  await expectToastLook(toast(page, '激励广告显示百分比必须在10-90之间'));
+  const failed = toast(page, '激励广告显示百分比必须在10-90之间（头条设置）');
+  await expect(failed).toBeVisible();
+  await expectToastLook(failed);
+  await expect(settings.getByTestId('setting-tab-toutiao')).toHaveClass(/is-active/);
+  await expect(settings.getByTestId('setting-toutiao_reward_ad_percent')).toBeInViewport();
   await shot(page, 'admin-setting-check');
   await settings.getByTestId('setting-toutiao_reward_ad_percent').getByTestId('setting-input').fill('30');
+  await settings.getByTestId('setting-latest_news_display_count').getByTestId('setting-input').fill('100');
+  await settings.getByTestId('setting-save').click();
+  await expect(toast(page, '首页最新资讯板块显示条数必须在3-10之间（头条设置）')).toBeVisible();
+  await settings.getByTestId('setting-latest_news_display_count').getByTestId('setting-input').fill('5');
+  // The title stops at its limit.
+  await settings.getByTestId('setting-latest_news_title').getByTestId('setting-input').fill('长'.repeat(30));
+  await expect(settings.getByTestId('setting-latest_news_title').getByTestId('setting-input')).toHaveValue('长'.repeat(20));
   await settings.getByTestId('setting-latest_news_title').getByTestId('setting-input').fill('城事速递');
   await settings.getByTestId('setting-save').click();
   await expect(toast(page, '保存成功')).toBeVisible();
@@ -63,6 +83,21 @@ test('the administrator renames the latest news and switches it off, and the hom
   let home = await freshHome(page);
   await expect(home.locator('.home-news__title')).toHaveText('城事速递');
   await expectLegible(home.locator('.home-news__title'));
+
+  // A title stored before the limit, however long, stays on its line inside the news block.
+  const kept = db().prepare("SELECT value FROM settings WHERE site_id = 1 AND half = 'plugin' AND key = 'latest_news_title'").get() as { value: string };
+  db().prepare("UPDATE settings SET value = ? WHERE site_id = 1 AND half = 'plugin' AND key = 'latest_news_title'").run(JSON.stringify('很长的标题'.repeat(48)));
+  home = await freshHome(page);
+  const head = await home.locator('.home-news__head').boundingBox();
+  const title = await home.locator('.home-news__title').boundingBox();
+  const firstItem = await home.getByTestId('home-news-item').first().boundingBox();
+  expect(title!.y + title!.height).toBeLessThanOrEqual(head!.y + head!.height + 1);
+  expect(title!.x + title!.width).toBeLessThanOrEqual(head!.x + head!.width);
+  expect(firstItem!.y).toBeGreaterThanOrEqual(head!.y + head!.height);
+  await home.getByTestId('home-news').scrollIntoViewIfNeeded();
+  await expect(home.getByTestId('home-news-more')).toBeInViewport();
+  await shot(page, 'home-news-long-title');
+  db().prepare("UPDATE settings SET value = ? WHERE site_id = 1 AND half = 'plugin' AND key = 'latest_news_title'").run(kept.value);
 
   await openAs(page, SETTING);
   await settings.getByTestId('setting-tab-toutiao').click();

@@ -24,6 +24,12 @@ export function isAdministratorId(db: Db, userId: number): boolean {
     .some((entry) => wholeId(entry) === userId);
 }
 
+/** The main administrator: the one named by `manage_user_id`, above the others of the list. */
+export function isMainAdministratorId(db: Db, userId: number): boolean {
+  if (!(userId > 0)) return false;
+  return wholeId(String(readSettings(db, MAIN_SITE_ID, 'plugin').manage_user_id ?? '')) === userId;
+}
+
 function wholeId(text: string): number {
   return /^\d{1,12}$/.test(text.trim()) ? Number(text.trim()) : 0;
 }

@@ -90,7 +90,7 @@ export const CONSOLE_SETTING_KINDS: Readonly<Record<string, SettingKind>> = {
   toutiao_pinglun_interval: int,
   toutiao_detail_expired_open: int,
   show_latest_news: int,
-  latest_news_title: text(LINE),
+  latest_news_title: text(20),
   latest_news_display_count: int,
   toutiao_reward_ad_percent: int,
   toutiao_copy_template: text(2000),

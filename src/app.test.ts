@@ -121,6 +121,8 @@ describe('user load, login and theme colour', () => {
       { storage: { utoken: 'tok-7' } },
     );
     await h.open('/pages/fenlei/detail?tongcheng_id=12');
+    // A later user load (a start's own loads count once).
+    await h.advance(60000);
     theApp().getUserInfo();
     await h.settle();
     expect(theApp().globalData.loginStatus).toBe(true);
@@ -236,6 +238,25 @@ describe('login log and daily resume refresh', () => {
     await h.settle();
     expect(requestsTo(h, RESUME_REFRESH)).toHaveLength(1);
     expect(h.recorder.modals).toEqual([]);
+  });
+
+  it('records one entry for a start that loads the user twice, and a new one for another account', async () => {
+    await start({ [USERINFO]: () => ok(user()) }, { storage: { utoken: 'tok-7' } });
+    const logged = () => requestsTo(h, LOGINLOG).length;
+    expect(logged()).toBe(1);
+    // A page asking for the user again right after the start.
+    theApp().getUserInfo();
+    await h.settle();
+    expect(logged()).toBe(1);
+    kit.storage.set('utoken', 'tok-8');
+    theApp().recordLoginLog(true);
+    await h.settle();
+    expect(logged()).toBe(2);
+    await h.advance(60000);
+    kit.storage.set('utoken', 'tok-7');
+    theApp().recordLoginLog(true);
+    await h.settle();
+    expect(logged()).toBe(3);
   });
 
   it('skips an unforced entry within five minutes of the last one', async () => {

@@ -30,6 +30,8 @@ export interface GlobalData {
 }
 
 const LOGIN_LOG_INTERVAL_MS = 300000;
+/** Forced entries of one account closer together than this are one sign-in. */
+const FORCED_LOGIN_LOG_GAP_MS = 60000;
 const DAY_SECONDS = 86400;
 const noop = () => {};
 
@@ -85,6 +87,9 @@ export class App extends AppBase<GlobalData> {
     config: {},
     footerInstances: [],
   };
+
+  /** The last forced login-log entry of this start: whose, and when. */
+  private lastForcedLoginLog: { utoken: string; at: number } | null = null;
 
   /** The steps start in order without waiting for one another. */
   override onLaunch(options: LaunchOptions): void {
@@ -238,9 +243,14 @@ export class App extends AppBase<GlobalData> {
    * are forced. The day's first one also sends the daily resume refresh.
    */
   recordLoginLog(force = false): void {
-    if (!this.globalData.loginStatus || !storedText('utoken')) return;
+    const utoken = storedText('utoken');
+    if (!this.globalData.loginStatus || !utoken) return;
     const now = kit.clock.now();
     if (!force && now - intOf(kit.storage.get('lastLoginLogRecordTime')) < LOGIN_LOG_INTERVAL_MS) return;
+    // One start loads the user more than once (the App, then its first pages): one entry for them.
+    const last = this.lastForcedLoginLog;
+    if (force && last && last.utoken === utoken && now - last.at < FORCED_LOGIN_LOG_GAP_MS) return;
+    if (force) this.lastForcedLoginLog = { utoken, at: now };
     if (intOf(this.globalData.config.resume_auto_refresh_enabled) === 1) {
       const seconds = Math.floor(now / 1000);
       const dayStart = seconds - (seconds % DAY_SECONDS);

@@ -46,9 +46,16 @@ describe('site settings', () => {
   it.each([
     [{ manage_user_id: '3' }, '未知的设置项：manage_user_id'],
     [{ list_template: 'abc' }, '设置项格式错误：list_template'],
-    [{ chat_message_price: '10元' }, '设置项格式错误：对话次数单价'],
-    [{ resume_tel_price: '-1' }, '设置项格式错误：查看简历电话价格'],
-    [{ top_desc_text: 'x'.repeat(101) }, '设置项格式错误：top_desc_text'],
+    [{ chat_message_price: '10元' }, '对话次数单价格式错误（群聊设置）'],
+    [{ resume_tel_price: '-1' }, '查看简历电话价格格式错误（简历设置）'],
+    [{ top_desc_text: 'x'.repeat(101) }, '信息置顶说明文字不能超过100个字（发布设置）'],
+    // The console page's own checks, each naming its tab.
+    [{ latest_news_display_count: '100' }, '首页最新资讯板块显示条数必须在3-10之间（头条设置）'],
+    [{ toutiao_pinglun_interval: '-10' }, '头条评论间隔时间格式错误（头条设置）'],
+    [{ latest_news_title: '长'.repeat(21) }, '首页最新资讯板块标题不能超过20个字（头条设置）'],
+    [{ chat_message_price: '10.00abc' }, '对话次数单价格式错误（群聊设置）'],
+    [{ toutiao_reward_ad_percent: '95' }, '激励广告显示百分比必须在10-90之间（头条设置）'],
+    [{ publish_button_mode: '2', publish_button_custom_path: ' ' }, '请填写自定义页面路径（发布设置）'],
   ])('refuses %o and writes nothing', async (fields, msg) => {
     const before = (await call('GET', GET, {})).data;
     expect(await call('POST', SAVE, { latest_news_title: '不应保存', ...fields })).toMatchObject({ code: 0, msg });
@@ -70,6 +77,10 @@ describe('site settings', () => {
 describe('nine-grid cells', () => {
   const GRID = endpoint('admin_grid_operate');
   const cell = { act: 'add', grid_id: 0, site_id: 1, position: 0, title: ' 新店开张 ', subtitle: '满百减二十', image_url: '', bg_color: '#8a2be2', link_type: 3, page_path: '', info_id: 0, tel: '13900001234', xiao_appid: '', sort: 0, status: 1, start_time: 0, end_time: 0 };
+
+  it('refuses a colour that is not # and six hexadecimal digits', async () => {
+    expect(await call('POST', GRID, { ...cell, bg_color: 'red;background:url(x)' })).toMatchObject({ code: 0, msg: '颜色格式不正确，请填写#加6位十六进制数' });
+  });
 
   it('adds, edits and deletes the cells the home page shows', async () => {
     expect(await call('POST', GRID, cell)).toMatchObject({ code: 1 });

@@ -9,6 +9,8 @@ import { CONSOLE_SETTING_KINDS, storedSettingValue } from '../setting-keys.js';
 import { readSettings, writeSettings, type SettingValue } from '../settings.js';
 import { findSite, MAIN_SITE_ID, openSites } from '../sites.js';
 import { maySaveSettings } from './console.js';
+import { firstFailingCheck } from '../../src/pages/admin/admin-setting/settingsForm.js';
+import { GRID_COLOR, GRID_COLOR_ERROR } from '../../src/pages/admin/admin-grid/gridForm.js';
 
 /**
  * The console's site settings, nine-grid cells and video-channel entries. Every operation is an
@@ -37,11 +39,16 @@ function readSiteSettings(ctx: HandlerContext) {
 function saveSiteSettings(ctx: HandlerContext) {
   const user = administrator(ctx);
   if (!maySaveSettings(ctx.db, user)) return fail('系统设置仅主管理员可修改');
+  const posted = Object.entries(ctx.fields).filter(([key]) => !COMMON_FIELDS.has(key));
+  const unknown = posted.find(([key]) => !CONSOLE_SETTING_KINDS[key]);
+  if (unknown) return fail(`未知的设置项：${unknown[0]}`);
+  // The console page's own checks, over the stored settings with the posted ones laid on top.
+  const form = { ...(readSettings(ctx.db, MAIN_SITE_ID, 'plugin') as Record<string, string | number>), ...Object.fromEntries(posted) };
+  const failure = firstFailingCheck(form, (key) => Object.hasOwn(ctx.fields, key));
+  if (failure) return fail(failure.text);
   const values: Record<string, SettingValue> = {};
-  for (const [key, raw] of Object.entries(ctx.fields)) {
-    if (COMMON_FIELDS.has(key)) continue;
-    const kind = CONSOLE_SETTING_KINDS[key];
-    if (!kind) return fail(`未知的设置项：${key}`);
+  for (const [key, raw] of posted) {
+    const kind = CONSOLE_SETTING_KINDS[key]!;
     const value = storedSettingValue(kind, raw);
     if (value === null) return fail(`设置项格式错误：${LABELS[key] ?? key}`);
     values[key] = value;
@@ -98,6 +105,8 @@ function gridOperate(ctx: HandlerContext) {
   if (!title) return fail('请输入标题');
   const linkType = wholeNumber(ctx.field('link_type'));
   if (linkType < 0 || linkType > 4) return fail('跳转类型不正确');
+  const color = trimmed(ctx, 'bg_color', 20) || '#2d8659';
+  if (!GRID_COLOR.test(color)) return fail(GRID_COLOR_ERROR);
   const siteId = wholeNumber(ctx.field('site_id')) || MAIN_SITE_ID;
   if (!findSite(ctx.db, siteId)) return fail('站点不存在');
   const row = {
@@ -106,7 +115,7 @@ function gridOperate(ctx: HandlerContext) {
     title,
     subtitle: trimmed(ctx, 'subtitle', 100),
     image_url: trimmed(ctx, 'image_url', 500),
-    bg_color: trimmed(ctx, 'bg_color', 20) || '#2d8659',
+    bg_color: color,
     link_type: linkType,
     page_path: trimmed(ctx, 'page_path', 500),
     info_id: Math.max(0, wholeNumber(ctx.field('info_id'))),

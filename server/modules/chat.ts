@@ -292,11 +292,12 @@ function banUser(ctx: HandlerContext) {
   return ok(null, { msg: '封号成功' });
 }
 
-/** A mute in one group; `mute_time` minutes, 0 until lifted. */
+/** A mute in one group; `mute_time` minutes, 0 until lifted. `unmute` 1 lifts it instead. */
 function muteUser(ctx: HandlerContext) {
   const admin = requireChatAdmin(ctx);
   const group = requireGroup(ctx);
   const target = targetOf(ctx, admin);
+  if (ctx.field('unmute') === '1') return unmuteUser(ctx, admin.id, group.id, target.id);
   const reason = reasonOf(ctx.field('mute_reason') || ctx.field('reason'), '禁言');
   const minutes = wholeNumber(ctx.field('mute_time'));
   const now = unixNow();
@@ -311,6 +312,14 @@ function muteUser(ctx: HandlerContext) {
     record(ctx.db, { admin: admin.id, action: 'mute', target: target.id, group: group.id, reason });
   })();
   return ok(null, { msg: '禁言成功' });
+}
+
+function unmuteUser(ctx: HandlerContext, adminId: number, groupId: number, targetId: number) {
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM chat_mutes WHERE group_id = ? AND user_id = ?').run(groupId, targetId);
+    record(ctx.db, { admin: adminId, action: 'unmute', target: targetId, group: groupId });
+  })();
+  return ok(null, { msg: '已解除禁言' });
 }
 
 function revokeMessage(ctx: HandlerContext) {

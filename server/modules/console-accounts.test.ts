@@ -126,6 +126,31 @@ describe('refunds', () => {
     expect(balanceCents(db(), order.user_id)).toBe(before);
   });
 
+  it('take back the time a placement bought: a refunded 7-day top ends, a top bought before it keeps its own days', async () => {
+    const buyer = newBuyer();
+    const listing = (db().prepare('SELECT id FROM listings WHERE status = 1 ORDER BY id LIMIT 1').get() as { id: number }).id;
+    db().prepare('UPDATE listings SET topstatus = 0, toptime = 0 WHERE id = ?').run(listing);
+    const top = (days: number) => settleOrder(db(), createOrder(db(), { userId: buyer.id, orderType: 3, title: '信息置顶', amountCents: 100 * days, channel: 'wx', tongchengId: listing, params: { days } }));
+    const state = () => db().prepare('SELECT topstatus, toptime FROM listings WHERE id = ?').get(listing) as { topstatus: number; toptime: number };
+    const refund = (id: number) => post(ORDER_OPERATE, { order_id: String(id), act: 'refund', reason: '其他原因' });
+
+    const seven = top(7);
+    expect(state().toptime).toBeGreaterThan(Date.now() / 1000 + 6 * 86400);
+    expect((await refund(seven.id)).code).toBe(1);
+    expect(state().topstatus).toBe(0);
+    expect(state().toptime).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
+
+    // Two placements end to end: refunding the later one leaves the earlier one's three days.
+    top(3);
+    const later = top(7);
+    expect((await refund(later.id)).code).toBe(1);
+    const left = state().toptime - Date.now() / 1000;
+    expect(state().topstatus).toBe(1);
+    expect(left).toBeGreaterThan(2.9 * 86400);
+    expect(left).toBeLessThan(3.1 * 86400);
+    expect(balanceCents(db(), buyer.id)).toBe(1400);
+  });
+
   it('need a reason', async () => {
     const order = paidOrder(newBuyer().id, 100);
     expect(await post(ORDER_OPERATE, { order_id: String(order.id), act: 'refund', reason: '  ' })).toMatchObject({ code: 0, msg: '请输入退款原因' });

@@ -1,4 +1,5 @@
 import { administrator } from '../admins.js';
+import { applyRefundEffect } from '../refund-effects.js';
 import { countOf, pagingOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow, type Db } from '../db/database.js';
@@ -192,6 +193,7 @@ export function refundOrder(db: Db, orderId: number, reason: string): { ok: true
       .run({ id: order.id, time: unixNow(), reason });
     if (marked.changes !== 1) return { ok: false as const, msg: '该订单已退款，不能重复退款' };
     if (order.pay_price_cents > 0) changeBalance(db, order.user_id, order.pay_price_cents);
+    applyRefundEffect(db, order);
     return { ok: true as const, cents: order.pay_price_cents };
   })();
 }

@@ -125,6 +125,27 @@ describe('group chats', () => {
     expect(db().prepare("SELECT COUNT(*) n FROM chat_moderation_log WHERE action = 'remove_member'").get()).toEqual({ n: 1 });
   });
 
+  it('shows a muted member as muted in that group only, and the same act with unmute lifts it', async () => {
+    const xiaoman = idByTel('13900001003');
+    const jobs = groupId('求职招聘群');
+    const mutedIn = async () =>
+      ((await get('admin_chat_member_list', { search_keyword: String(xiaoman) })).data.list as { group_id: number; is_muted: number }[])
+        .filter((r) => r.is_muted === 1)
+        .map((r) => r.group_id);
+    expect(await mutedIn()).toEqual([]);
+    const mute = { group_id: String(jobs), target_user_id: String(xiaoman), reason: '管理员禁言' };
+    expect(await post('chat_mute_user', mute)).toMatchObject({ code: 1 });
+    expect(await mutedIn()).toEqual([jobs]);
+    const status = () => get('chat_get_mute_status', { group_id: String(jobs) }, xiaoman);
+    expect((await status()).data).toMatchObject({ user_muted: 1 });
+
+    expect(await post('chat_mute_user', { ...mute, unmute: '1' }, xiaoman)).toMatchObject({ code: 0, msg: '无管理权限' });
+    expect(await post('chat_mute_user', { ...mute, unmute: '1' })).toMatchObject({ code: 1, msg: '已解除禁言' });
+    expect(await mutedIn()).toEqual([]);
+    expect((await status()).data).toMatchObject({ user_muted: 0 });
+    expect(db().prepare("SELECT COUNT(*) n FROM chat_moderation_log WHERE action = 'unmute'").get()).toEqual({ n: 1 });
+  });
+
   it('a revoked message reads as revoked in the group chat, a deleted one is gone from it; the console keeps the revoked text', async () => {
     const jobs = groupId('求职招聘群');
     const zhou = idByTel('13900001004');

@@ -191,13 +191,15 @@ function memberList(ctx: HandlerContext) {
   // A membership's id is its row's own number: the membership table is keyed by group and user.
   const rows = ctx.db
     .prepare(
-      `SELECT m.rowid AS id, m.user_id, m.group_id, m.join_time, u.picurl, u.nickname, g.name AS group_name
+      `SELECT m.rowid AS id, m.user_id, m.group_id, m.join_time, u.picurl, u.nickname, g.name AS group_name,
+         EXISTS (SELECT 1 FROM chat_mutes x WHERE x.group_id = m.group_id AND x.user_id = m.user_id AND (x.until = 0 OR x.until > @now)) AS is_muted
        ${from} ${where} ORDER BY m.join_time DESC, m.rowid DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as {
+    .all({ ...params, now: unixNow(), limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as {
     id: number;
     user_id: number;
     group_id: number;
+    is_muted: number;
     join_time: number;
     picurl: string;
     nickname: string;
@@ -210,6 +212,7 @@ function memberList(ctx: HandlerContext) {
     user_picurl: m.picurl,
     user_nickname: m.nickname,
     group_name: m.group_name,
+    is_muted: m.is_muted,
     add_time_formatted: minuteText(m.join_time),
   }));
   return listAnswer(list, countOf(ctx.db, `SELECT COUNT(*) n ${from} ${where}`, params), page);

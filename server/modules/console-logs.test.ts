@@ -46,9 +46,12 @@ describe('the login log', () => {
   it('searches by user id, nickname, address and region, matching wildcards as themselves', async () => {
     const utoken = as(1);
     const search = async (keyword: string) => (await call('GET', LOGIN, { utoken, page: '1', pagesize: '50', keyword })).data.list as { user_id: number; nickname: string; login_ip: string; ip_address: string }[];
-    const byId = await search('4');
-    expect(byId.length).toBeGreaterThan(0);
-    expect(byId.every((e) => e.user_id === 4 || e.login_ip.includes('4') || e.ip_address.includes('4'))).toBe(true);
+    // Digits alone are a user id: they do not match inside addresses.
+    db().prepare("INSERT INTO login_log (user_id, site_id, page_source, client, ip, login_type, ip_region, add_time) VALUES (3, 1, '', 'APP', '10.0.0.24', 'app', '局域网', 1)").run();
+    const byId = await search('24');
+    expect(byId.every((e) => e.user_id === 24)).toBe(true);
+    expect((await search('4')).every((e) => e.user_id === 4)).toBe(true);
+    expect((await search('10.0.0.24')).map((e) => e.login_ip)).toContain('10.0.0.24');
     const nickname = (db().prepare('SELECT nickname FROM users WHERE id = 3').get() as { nickname: string }).nickname;
     expect((await search(nickname.slice(1))).every((e) => e.nickname.includes(nickname.slice(1)))).toBe(true);
     expect((await search('203.0.113')).every((e) => e.login_ip.startsWith('203.0.113'))).toBe(true);
@@ -100,7 +103,7 @@ describe('the login log', () => {
 
   it('tells regions and page names it knows', () => {
     expect([ipRegion('127.0.0.1'), ipRegion('::ffff:192.168.1.2'), ipRegion('172.20.0.1'), ipRegion('8.8.8.8')]).toEqual(['本机', '局域网', '局域网', '']);
-    expect([pageName('pages/personal/home'), pageName('/pages/fenlei/detail?tongcheng_id=1'), pageName('pages/nowhere')]).toEqual(['个人中心', '详情', '']);
+    expect([pageName('pages/personal/home'), pageName('/pages/fenlei/detail?tongcheng_id=1'), pageName('pages/nowhere'), pageName('pages/fenlei/index')]).toEqual(['个人中心', '详情', '', '首页']);
   });
 });
 

@@ -63,7 +63,9 @@ export function recordLogin(db: Db, record: LoginRecord): void {
   );
 }
 
-const PAGE_TITLES = new Map(pageTable.pages.map((row) => [row.route, row.title ?? '']));
+/** Pages that draw their own title bar, named here for the log. */
+const OWN_TITLES: Readonly<Record<string, string>> = { 'pages/fenlei/index': '首页', 'pages/fenlei/detail_haibao': '海报' };
+const PAGE_TITLES = new Map(pageTable.pages.map((row) => [row.route, row.title || OWN_TITLES[row.route] || '']));
 
 /** A readable name of a recorded page: its title in the page table, else none. */
 export function pageName(pageSource: string): string {
@@ -96,8 +98,12 @@ function loginLog(ctx: HandlerContext) {
   let where = '';
   if (keyword) {
     params.kw = likePattern(keyword);
-    params.id = /^\d{1,12}$/.test(keyword) ? Number(keyword) : -1;
-    where = `WHERE l.user_id = @id OR u.nickname LIKE @kw ESCAPE '\\' OR l.ip LIKE @kw ESCAPE '\\' OR l.ip_region LIKE @kw ESCAPE '\\'`;
+    // Digits alone are a user id (or part of a nickname), not a piece of some address.
+    const digits = /^\d{1,12}$/.test(keyword);
+    params.id = digits ? Number(keyword) : -1;
+    where = digits
+      ? `WHERE l.user_id = @id OR u.nickname LIKE @kw ESCAPE '\\'`
+      : `WHERE u.nickname LIKE @kw ESCAPE '\\' OR l.ip LIKE @kw ESCAPE '\\' OR l.ip_region LIKE @kw ESCAPE '\\'`;
   }
   const rows = ctx.db
     .prepare(

@@ -79,6 +79,9 @@ describe('certifications', () => {
     const userId = userByTel('13700002002');
     expect((await post(COMPANY, { act: 'reject_personal', personal_id: String(userId), reason: '  照片模糊 ' })).code).toBe(1);
     expect(db().prepare('SELECT shenhe_status, shenhe_reason FROM personal_certifications WHERE user_id = ?').get(userId)).toEqual({ shenhe_status: 3, shenhe_reason: '照片模糊' });
+    // The resident's certification page shows the refusal with its reason.
+    const state = (await get(endpoint('renzheng&act=index'), {}, userId)).data;
+    expect(state).toMatchObject({ personalRenzhengStatus: 1, personalInfo: { shenhe_status: 3, reject_reason: '照片模糊' } });
     const names = db().prepare('SELECT card_zheng, card_fan, card_shou FROM personal_certifications WHERE user_id = ?').get(userId) as Record<string, string>;
     const dir = join(server().dataDir, 'private', 'renzheng');
     expect(Object.values(names).every((n) => existsSync(join(dir, n)))).toBe(true);

@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
 import { useTestServer } from '../test-fixture.js';
 import { endpoint } from '../testing.js';
+import { writeSettings } from '../settings.js';
+import { MAIN_SITE_ID } from '../sites.js';
 import { createUser, findUser } from '../users.js';
 
 const LIST = endpoint('admin_list');
@@ -84,6 +86,26 @@ describe('ban and unban', () => {
     expect(await operate('unban', { user_id: String(user.id) })).toMatchObject({ code: 1, msg: '解封成功' });
     expect((await call('GET', USERINFO, { utoken: session })).data).toMatchObject({ is_banned: 0 });
     expect(db().prepare('SELECT COUNT(*) n FROM user_bans WHERE user_id = ? AND is_banned = 1').get(user.id)).toEqual({ n: 0 });
+  });
+
+  it('keeps administrators from banning themselves, the main administrator or (unless the main administrator asks) each other', async () => {
+    // Seeded: 1 is the main administrator, 2 the moderator, both listed as administrators.
+    const peer = createUser(db(), { nickname: '另一位审核员' });
+    writeSettings(db(), MAIN_SITE_ID, 'plugin', { shenhe_manage_user_ids: `1|2|${peer.id}` });
+    const moderator = as(2);
+    const ban = (id: number, utoken: string) => operate('ban', { user_id: String(id), reason: '越权测试' }, utoken);
+    const cases: [number, string, string][] = [
+      [1, moderator, '不能封禁主管理员'],
+      [2, moderator, '不能封禁自己'],
+      [1, admin, '不能封禁自己'],
+      [peer.id, moderator, '不能封禁其他管理员'],
+    ];
+    for (const [target, utoken, msg] of cases) {
+      expect(await ban(target, utoken)).toMatchObject({ code: 0, msg });
+      expect(findUser(db(), target)!.is_banned).toBe(0);
+    }
+    expect(await ban(peer.id, admin)).toMatchObject({ code: 1, msg: '封号成功' });
+    expect(findUser(db(), peer.id)!.is_banned).toBe(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { administrator } from '../admins.js';
+import { administrator, isAdministratorId, isMainAdministratorId } from '../admins.js';
 import { countOf, pagingOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow } from '../db/database.js';
@@ -137,10 +137,24 @@ function userStats(ctx: HandlerContext) {
 
 // ------------------------------------------------------------------ bans
 
+/**
+ * Why this administrator may not ban the user, if so: no one bans themselves or the main
+ * administrator, and only the main administrator bans another administrator, so no one can be
+ * locked out of the console by a peer.
+ */
+function banRefusal(ctx: HandlerContext, admin: UserRow, user: UserRow): string | null {
+  if (user.id === admin.id) return '不能封禁自己';
+  if (isMainAdministratorId(ctx.db, user.id)) return '不能封禁主管理员';
+  if (isAdministratorId(ctx.db, user.id) && !isMainAdministratorId(ctx.db, admin.id)) return '不能封禁其他管理员';
+  return null;
+}
+
 function ban(ctx: HandlerContext) {
-  administrator(ctx);
+  const admin = administrator(ctx);
   const user = targetUser(ctx);
   if (!user) return fail('用户不存在');
+  const refusal = banRefusal(ctx, admin, user);
+  if (refusal) return fail(refusal);
   const reason = ctx.field('reason').trim();
   if (!reason) return fail('请输入封号原因');
   if ([...reason].length > BAN_REASON_MAX) return fail(`封号原因不能超过${BAN_REASON_MAX}字`);

@@ -78,7 +78,7 @@ describe('statistics', () => {
     expect(window.end).toBe(Date.UTC(2024, 4, 1, 16, 0) / 1000);
   });
 
-  it('counts one listing: views by viewer, calls, comments, applications per day', async () => {
+  it('counts one listing: viewers, conversation messages, calls, comments, applications, totals and days alike', async () => {
     const id = (db().prepare('SELECT id FROM listings WHERE shenhe_status = 1 ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
     const t = unixNow() - 60;
     db().prepare('DELETE FROM clicks_log WHERE listing_id = ?').run(id);
@@ -91,12 +91,18 @@ describe('statistics', () => {
     db().prepare('DELETE FROM pm_messages WHERE card_listing_id = ?').run(id);
     db().prepare('INSERT OR IGNORE INTO pm_lists (user_a, user_b, last_time) VALUES (3, 4, ?)').run(t);
     const conversation = (db().prepare('SELECT id FROM pm_lists WHERE user_a = 3 AND user_b = 4').get() as { id: number }).id;
-    db().prepare('INSERT INTO pm_messages (pm_lists_id, from_user_id, to_user_id, card_listing_id, add_time) VALUES (?, 3, 4, ?, ?)').run(conversation, id, t);
+    db().prepare('DELETE FROM pm_messages WHERE pm_lists_id = ?').run(conversation);
+    const pm = db().prepare('INSERT INTO pm_messages (pm_lists_id, from_user_id, to_user_id, content, card_listing_id, add_time) VALUES (?, ?, ?, ?, ?, ?)');
+    // The card starts the conversation; the two replies belong to it too.
+    pm.run(conversation, 3, 4, '', id, t);
+    pm.run(conversation, 4, 3, '还在吗', 0, t);
+    pm.run(conversation, 3, 4, '在的', 0, t);
     const answer = await get(INFO_STATS, { info_id: String(id), days: '15' });
-    expect(answer.data.totalData).toMatchObject({ totalClicks: 2, totalTelCalls: 1, totalMessages: 1 });
-    expect(answer.data.chartData.messages.at(-1)).toBe(1);
+    // The figures and the charts count the same records: viewers, and the conversation's messages.
+    expect(answer.data.totalData).toMatchObject({ totalClicks: 2, totalTelCalls: 1, totalMessages: 3 });
+    expect(answer.data.chartData.messages.at(-1)).toBe(3);
     expect(answer.data.chartData.clicks).toHaveLength(15);
-    expect(answer.data.chartData.clicks.at(-1)).toBe(3);
+    expect(answer.data.chartData.clicks.at(-1)).toBe(2);
     expect(answer.data.chartData.telCalls.at(-1)).toBe(1);
 
     const missing = await get(INFO_STATS, { info_id: '999999' });

@@ -123,6 +123,8 @@ function stats(ctx: HandlerContext) {
   return ok({ totalData, chartData });
 }
 
+const VIEWER = "CASE WHEN user_id > 0 THEN 'u' || user_id ELSE 'ip' || ip END";
+
 function infoStats(ctx: HandlerContext) {
   administrator(ctx);
   const db = ctx.db;
@@ -130,19 +132,21 @@ function infoStats(ctx: HandlerContext) {
   const listing = id > 0 ? db.prepare('SELECT id FROM listings WHERE id = ?').get(id) : undefined;
   if (!listing) return fail('信息不存在或已删除');
   const window = dayWindow(rangeOf(ctx));
+  // The figures and the charts count the same records: the listing's viewers (signed-in users,
+  // else addresses; a viewer once a day on the chart), and every message of the conversations
+  // its card started.
+  const conversationMessages = 'SELECT add_time t FROM pm_messages WHERE pm_lists_id IN (SELECT pm_lists_id FROM pm_messages WHERE card_listing_id = ?)';
   const totalData = {
-    // Views by distinct viewers (signed-in users, else addresses).
-    totalClicks: countOf(db, "SELECT COUNT(DISTINCT CASE WHEN user_id > 0 THEN 'u' || user_id ELSE 'ip' || ip END) n FROM clicks_log WHERE listing_id = ?", id),
-    // Messages that carry the listing's card: the conversations it started.
-    totalMessages: countOf(db, 'SELECT COUNT(*) n FROM pm_messages WHERE card_listing_id = ?', id),
+    totalClicks: countOf(db, `SELECT COUNT(DISTINCT ${VIEWER}) n FROM clicks_log WHERE listing_id = ?`, id),
+    totalMessages: countOf(db, `SELECT COUNT(*) n FROM (${conversationMessages})`, id),
     totalComments: countOf(db, 'SELECT COUNT(*) n FROM listing_comments WHERE listing_id = ?', id),
     totalResumeApplications: countOf(db, 'SELECT COUNT(*) n FROM resume_applications WHERE zhaopin_tongcheng_id = ?', id),
     totalTelCalls: countOf(db, 'SELECT COUNT(*) n FROM tels_log WHERE listing_id = ?', id),
   };
   const chartData = {
     dates: window.labels,
-    clicks: daily(db, window, 'SELECT add_time t FROM clicks_log WHERE listing_id = ?', id),
-    messages: daily(db, window, 'SELECT add_time t FROM pm_messages WHERE card_listing_id = ?', id),
+    clicks: daily(db, window, `SELECT MIN(add_time) t FROM clicks_log WHERE listing_id = ? GROUP BY ${VIEWER}, (add_time - ${window.first % DAY}) / ${DAY}`, id),
+    messages: daily(db, window, conversationMessages, id),
     comments: daily(db, window, 'SELECT add_time t FROM listing_comments WHERE listing_id = ?', id),
     resumeApplications: daily(db, window, 'SELECT add_time t FROM resume_applications WHERE zhaopin_tongcheng_id = ?', id),
     telCalls: daily(db, window, 'SELECT add_time t FROM tels_log WHERE listing_id = ?', id),

@@ -1,4 +1,5 @@
 import type { HandlerContext, HandlerTable } from '../context.js';
+import { registerRefundEffect } from '../refund-effects.js';
 import { unixNow, type Db } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
@@ -170,6 +171,28 @@ registerOrderEffect(ORDER_TYPE_TOP, (db, order: OrderRow) => {
   db.prepare('UPDATE listings SET topstatus = 1, toptime = MAX(@now, toptime) + @seconds WHERE id = @id').run({
     id: order.tongcheng_id,
     now: unixNow(),
+    seconds: days * DAY_SECONDS,
+  });
+});
+
+/** A refunded placement gives its days back; a top whose time has run out is off. */
+registerRefundEffect(ORDER_TYPE_TOP, (db, order: OrderRow) => {
+  const days = orderParam(order.params, 'days');
+  if (!days) return;
+  db.prepare(
+    `UPDATE listings SET toptime = MAX(@now, toptime - @seconds), topstatus = CASE WHEN toptime - @seconds > @now THEN topstatus ELSE 0 END
+     WHERE id = @id`,
+  ).run({ id: order.tongcheng_id, now: unixNow(), seconds: days * DAY_SECONDS });
+});
+
+/** A refunded renewal gives its days back: the listing ends that much sooner, at the latest now. */
+registerRefundEffect(ORDER_TYPE_RENEWAL, (db, order: OrderRow) => {
+  const days = orderParam(order.params, 'days');
+  if (!days) return;
+  db.prepare('UPDATE listings SET expire_time = MAX(@now, expire_time - @seconds), over_days = MAX(0, over_days - @days) WHERE id = @id').run({
+    id: order.tongcheng_id,
+    now: unixNow(),
+    days,
     seconds: days * DAY_SECONDS,
   });
 });

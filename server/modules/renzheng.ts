@@ -91,6 +91,12 @@ const isSave = (ctx: HandlerContext, field: string) => Object.hasOwn(ctx.fields,
 
 // ------------------------------------------------------------ state
 
+/** A request's review state, with the reason of a refusal so the resident knows what to mend. */
+const reviewState = (row: { shenhe_status: number; shenhe_reason?: string | null }) => ({
+  shenhe_status: row.shenhe_status,
+  reject_reason: row.shenhe_status === CERT_FAILED ? (row.shenhe_reason ?? '') : '',
+});
+
 function info(ctx: HandlerContext) {
   const user = ctx.requireUser();
   const personal = personalOf(ctx, user.id);
@@ -98,9 +104,9 @@ function info(ctx: HandlerContext) {
   const advantage = String(siteSettings(ctx.db, ctx.siteId).renzheng_advantage ?? '').trim();
   return ok({
     personalRenzhengStatus: personal ? 1 : 0,
-    personalInfo: personal ? { shenhe_status: personal.shenhe_status } : null,
+    personalInfo: personal ? reviewState(personal) : null,
     companyRenzhengStatus: company ? 1 : 0,
-    companyInfo: company ? { shenhe_status: company.shenhe_status } : null,
+    companyInfo: company ? reviewState(company) : null,
     renzhengAdvantage: advantage,
     ...(company?.logo ? { companyLogo: company.logo } : {}),
   });

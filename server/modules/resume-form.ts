@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
+import { registerRefundEffect } from '../refund-effects.js';
 import { join } from 'node:path';
 import { isAdministrator } from '../admins.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
-import type { Db } from '../db/database.js';
+import { unixNow, type Db } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
 import { registerOrderEffect, startPayment, yuanText, type PayChannel } from '../orders.js';
 import {
@@ -286,6 +287,17 @@ registerOrderEffect(ORDER_TYPE_RESUME_TOP, (db, order) => {
   const params = JSON.parse(order.params) as { days?: unknown };
   const days = Number(params.days);
   if (Number.isSafeInteger(days) && days > 0) extendResumeTop(db, order.related_id, days);
+});
+
+// A refunded placement gives its days back; a top whose time has run out is off.
+registerRefundEffect(ORDER_TYPE_RESUME_TOP, (db, order) => {
+  const params = JSON.parse(order.params) as { days?: unknown };
+  const days = Number(params.days);
+  if (!Number.isSafeInteger(days) || days <= 0) return;
+  db.prepare(
+    `UPDATE resumes SET top_time = MAX(@now, top_time - @seconds), top_status = CASE WHEN top_time - @seconds > @now THEN top_status ELSE 0 END
+     WHERE id = @id`,
+  ).run({ id: order.related_id, now: unixNow(), seconds: days * 86400 });
 });
 
 export const resumeFormHandlers: HandlerTable = {

@@ -6,7 +6,7 @@ import type { Transport } from '../../kit/test/adapter';
 import { balanceCents, createOrder, settleOrder } from '../../../server/orders';
 import { createUser } from '../../../server/users';
 import { DEMO_APPEAL_TEL } from '../../../server/seed-console-accounts';
-import { hasMoreAfter } from './frame/consoleList';
+import { hasMoreAfter, listPatch } from './frame/consoleList';
 import AdminOrderPage, { badgeTone, decorateOrder, orderButtons, orderSearch, readOrders, statsOf, wanText } from './admin-order/admin-order';
 import type AdminBanPage from './admin-ban/admin-ban';
 import { appealsOnTab } from './admin-ban/admin-ban';
@@ -73,10 +73,11 @@ describe('the orders page', () => {
     ['paid', { order_status: 2, pay_type: 1 }, [false, true, true], 'paid'],
     ['paid, part1 given as the text 2', { order_status: 2, part1: '2' }, [false, true, false], 'refunded'],
     ['paid by a means without refunds', { order_status: 2, pay_type: 7 }, [false, true, false], 'paid'],
-    // Refunded by its refund record alone: never offered a second refund.
-    ['refunded by its record only', { order_status: 2, refund_info: { refund_status: '2' } }, [false, true, false], 'refunded'],
+    // The refund record colours the badge only; the server refuses a second refund.
+    ['refunded by its record only', { order_status: 2, refund_info: { refund_status: '2' } }, [false, true, true], 'refunded'],
     ['marked unpaid', { order_status: 0 }, [true, false, false], 'other'],
-    ['a paid recharge', { order_status: 2, order_type: 10 }, [false, true, false], 'paid'],
+    // Offered like any paid order; the server refuses to refund a recharge.
+    ['a paid recharge', { order_status: 2, order_type: 10 }, [false, true, true], 'paid'],
   ])('an order %s shows its buttons and badge', (_name, row, [markPaid, markUnpaid, refund], tone) => {
     const order = decorateOrder(row);
     expect(orderButtons(order)).toEqual({ markPaid, markUnpaid, refund });
@@ -90,6 +91,10 @@ describe('the orders page', () => {
     expect(hasMoreAfter('total', readOrders(rows(20)), 20)).toBe(true);
     expect(hasMoreAfter('total', readOrders(rows(19)), 19)).toBe(false);
     expect(readOrders({ list: rows(3) }).rows).toHaveLength(0);
+    // A page size the answer names makes a page of that many rows a full one.
+    const sized = readOrders({ data: rows(10), pagesize: 10 });
+    expect(listPatch({ list: [] }, 1, sized, 'total').hasMore).toBe(true);
+    expect(listPatch({ list: [] }, 1, readOrders({ data: rows(10) }), 'total').hasMore).toBe(false);
   });
 
   it('filters by tab, refunds a paid order once with a reason, then reloads the list and the figures', async () => {

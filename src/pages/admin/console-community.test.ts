@@ -275,6 +275,14 @@ describe('the group-chat page', () => {
     expect(bodyOf(asked('chat_mute_user')[0]!).mute_time).toBeUndefined();
     expect(toasts().at(-1)).toMatchObject({ title: '禁言成功', icon: 'success' });
     expect(asked('admin_chat_member_list')).toHaveLength(2);
+    const muted = page.data.memberList.find((m) => String(m.id) === String(member.id))!;
+    expect(muted.is_muted).toBe(1);
+    page.onMuteMemberTap(muted);
+    expect(await h!.answerModal(true)).toMatchObject({ content: '确定要解除该成员的禁言吗？' });
+    await h!.settle();
+    expect(bodyOf(asked('chat_mute_user')[1]!)).toMatchObject({ group_id: String(life), target_user_id: String(chen), unmute: '1' });
+    expect(toasts().at(-1)).toMatchObject({ title: '已解除禁言', icon: 'success' });
+    expect(page.data.memberList.find((m) => String(m.id) === String(member.id))!.is_muted).toBe(0);
 
     const count = page.data.memberList.length;
     page.onDeleteMemberTap(member);

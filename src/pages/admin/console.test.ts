@@ -4,7 +4,8 @@ import type { App } from '../../app';
 import type { Harness } from '../../kit/test/harness';
 import { createTestServer, type TestServer } from '../../common/test/personalPages';
 import { launchHarness } from '../../kit/test/harness';
-import { injectTransport } from '../../kit/test/transports';
+import { describeRequest, injectTransport, scriptedTransport } from '../../kit/test/transports';
+import { startRefresh } from '../../kit/core/ui';
 import { App as RealApp } from '../../app';
 import { pageTable } from '../../pages';
 import { createSession } from '../../../server/sessions';
@@ -148,6 +149,42 @@ describe('the statistics pages', () => {
     expect(page.data.infoId).toBe(1);
     expect(consoleRequests()[0]!.url).toContain('info_id=1');
     expect(page.data.totalData.totalClicks).not.toBe('');
+  });
+});
+
+describe('the statistics pull-down', () => {
+  it('ends when a range tap supersedes its load, so a second pull-down loads again', async () => {
+    h = await launchPersonal(server, 'pages/admin/admin-stats/admin-stats', 1, {});
+    await h.settle();
+    await h.advance(800);
+    const page = h.stack.top!.page as AdminStatsPage;
+    const entry = h.stack.top!;
+    const asked = () => consoleRequests().filter((r) => r.url.includes('mod=admin_stats')).length;
+    const before = asked();
+    startRefresh(entry);
+    page.onDateRangeChange('15');
+    await h.settle();
+    await h.advance(800);
+    await h.settle();
+    expect(entry.refreshing).toBe(false);
+    expect(h.recorder.toast?.loading ?? false).toBe(false);
+    startRefresh(entry);
+    await h.settle();
+    await h.advance(800);
+    expect(asked()).toBe(before + 3);
+    expect(entry.refreshing).toBe(false);
+  });
+
+  it('keeps the failure toast of a load without data in view', async () => {
+    h = await launchHarness({
+      app: { App: RealApp, table: pageTable, registry: extra.registry },
+      transport: (req, signal) =>
+        describeRequest(req).endpoint.includes('admin_stats') ? scriptedTransport(() => ({ code: 1, msg: '', data: null }))(req, signal) : injectTransport(server.app)(req, signal),
+      launch: { url: '/pages/admin/admin-stats/admin-stats', query: {} },
+      storage: { utoken: createSession(server.app.db, 1) },
+    });
+    await h.settle();
+    expect(h.recorder.toast).toMatchObject({ title: '加载失败' });
   });
 });
 

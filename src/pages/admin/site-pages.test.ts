@@ -61,9 +61,13 @@ describe('the site-settings page', () => {
     page.onInput('latest_news_title', '本地快讯');
     page.onNumberInput('chat_message_price', 'abc');
     page.onIntInput('toutiao_reward_ad_percent', '95');
+    page.onTabChange('basic');
     page.onSave();
     await h.settle();
-    expect(lastToast()).toBe('激励广告显示百分比必须在10-90之间');
+    // The failing key stands on another tab: the toast names it and the page shows it.
+    expect(lastToast()).toBe('激励广告显示百分比必须在10-90之间（头条设置）');
+    expect(page.data.activeTab).toBe('toutiao');
+    expect(sent('admin_setting&act=save')).toHaveLength(0);
     expect(page.data.form.chat_message_price).toBe('10.00');
 
     page.onIntInput('toutiao_reward_ad_percent', '40');

@@ -7,7 +7,7 @@ import { scriptedTransport, type ScriptedRequest } from '../../kit/test/transpor
 import { pageTable } from '../../pages';
 import type CompanyListPage from './companylist';
 import type RenzhengPersonalPage from './personal';
-import { companyCheck, darkShade, personalCheck, photoAddress, statusLabel } from './parts/certification';
+import { companyCheck, darkShade, personalCheck, photoAddress, refusalReason, statusLabel } from './parts/certification';
 import { isExpired, positiveId, shortTitle } from './parts/directory';
 
 const registry = {
@@ -42,6 +42,8 @@ describe('certification', () => {
     expect(statusLabel(1, { shenhe_status: '1' })).toBe('已认证');
     expect(statusLabel(1, { shenhe_status: 2 })).toBe('审核中');
     expect(statusLabel(1, { shenhe_status: 3 })).toBe('审核失败');
+    expect(refusalReason(1, { shenhe_status: '3', reject_reason: ' 照片模糊 ' })).toBe('照片模糊');
+    expect(refusalReason(1, { shenhe_status: 2, reject_reason: '旧原因' })).toBe('');
     expect(darkShade('#2d8659')).toBe('#1f5d3e');
   });
 

@@ -22,6 +22,8 @@ export interface ChatMemberRow {
   user_picurl?: string;
   user_nickname?: string;
   group_name?: string;
+  /** 1 = muted in this group now; the same button then lifts the mute. */
+  is_muted?: number | string;
   add_time_formatted?: string;
 }
 
@@ -91,6 +93,8 @@ export function tabFooterText(paging: TabPaging, rowCount: number): string {
   if (paging.hasMore) return '上拉加载更多';
   return rowCount > 0 ? '没有更多数据了' : '';
 }
+
+export const isMuted = (row: ChatMemberRow) => looseEquals(row.is_muted, 1);
 
 const isRecord = (value: unknown): value is Record<string, unknown> => Boolean(value && typeof value === 'object' && !Array.isArray(value));
 
@@ -181,12 +185,13 @@ export default class AdminChatPage extends Page<AdminChatData> {
     this.loadList();
   }
 
+  /** Mutes the member in the row's group, or lifts the mute when the row is muted already. */
   onMuteMemberTap(row: ChatMemberRow): void {
-    confirmThen({ title: '提示', content: '确定要禁言该成员吗？' }, () =>
-      this.act(apiConfig.zor_chat_mute_user_url, { group_id: row.group_id, target_user_id: row.user_id, reason: '管理员禁言' }, '禁言成功', () =>
-        this.loadList(false, MEMBERS_TAB),
-      ),
-    );
+    const target = { group_id: row.group_id, target_user_id: row.user_id };
+    const [content, fields, successText] = isMuted(row)
+      ? ['确定要解除该成员的禁言吗？', { ...target, unmute: 1 }, '已解除禁言']
+      : ['确定要禁言该成员吗？', { ...target, reason: '管理员禁言' }, '禁言成功'];
+    confirmThen({ title: '提示', content }, () => this.act(apiConfig.zor_chat_mute_user_url, fields, successText, () => this.loadList(false, MEMBERS_TAB)));
   }
 
   onDeleteMemberTap(row: ChatMemberRow): void {

@@ -45,7 +45,8 @@ describe('nine-grid rows and sheet', () => {
     expect(result).toEqual({
       fields: expect.objectContaining({ act: 'add', title: '开业', position: 1, sort: 0, info_id: 0, bg_color: '#2d8659', link_type: 0, start_time: 0, end_time: endSeconds('2027-03-05') }),
     });
-    expect(gridSaveFields({ ...newGridEntry(), id: 3, title: 'x', bg_color: ' red ' })).toEqual({ fields: expect.objectContaining({ act: 'edit', grid_id: 3, bg_color: 'red' }) });
+    expect(gridSaveFields({ ...newGridEntry(), id: 3, title: 'x', bg_color: ' #A1b2C3 ' })).toEqual({ fields: expect.objectContaining({ act: 'edit', grid_id: 3, bg_color: '#A1b2C3' }) });
+    for (const bad of ['red', '#12345', '#1234567', 'url(x)']) expect(gridSaveFields({ ...newGridEntry(), title: 'x', bg_color: bad })).toEqual({ error: '颜色格式不正确，请填写#加6位十六进制数' });
     expect(gridSaveFields({ ...newGridEntry(), title: '   ' })).toEqual({ error: '请输入标题' });
   });
 });

@@ -134,9 +134,15 @@ const intOr = (v: unknown, fallback: number) => leadingInt(v) ?? fallback;
 const trimmed = (v: unknown) => orText(v).trim();
 
 /** The fields of an add or edit, or the toast that stops it. */
+/** A cell colour: "#" and six hexadecimal digits, as the picker writes it (the server checks the same). */
+export const GRID_COLOR = /^#[0-9a-fA-F]{6}$/;
+export const GRID_COLOR_ERROR = '颜色格式不正确，请填写#加6位十六进制数';
+
 export function gridSaveFields(edit: GridEditData): { fields: Record<string, string | number> } | { error: string } {
   const title = trimmed(edit.title);
   if (!title) return { error: '请输入标题' };
+  const color = trimmed(edit.bg_color) || DEFAULT_PICKER_COLOR;
+  if (!GRID_COLOR.test(color)) return { error: GRID_COLOR_ERROR };
   return {
     fields: {
       act: edit.id > 0 ? 'edit' : 'add',
@@ -146,7 +152,7 @@ export function gridSaveFields(edit: GridEditData): { fields: Record<string, str
       title,
       subtitle: trimmed(edit.subtitle),
       image_url: trimmed(edit.image_url),
-      bg_color: trimmed(edit.bg_color) || DEFAULT_PICKER_COLOR,
+      bg_color: color,
       link_type: intOr(edit.link_type, 1),
       page_path: trimmed(edit.page_path),
       info_id: intOr(edit.info_id, 0),

@@ -42,7 +42,6 @@ export const REFUND_REASONS = ['用户主动申请', '商品质量问题', '订�
 export const REFUND_REASON_MAX = 200;
 /** Kinds of order bought for a listing (`relation_id` names it). */
 const LISTING_KINDS = [1, 3, 11];
-const RECHARGE_KIND = 10;
 
 export const ORDER_TABS = [
   { label: '全部', status: -1 },
@@ -121,17 +120,18 @@ export function decorateOrder(row: Record<string, unknown>): OrderRow {
 export function readOrders(data: unknown): ListAnswer<Record<string, unknown>> {
   if (Array.isArray(data)) return { rows: data, stats: null, holder: null };
   if (data && typeof data === 'object' && Array.isArray((data as { data?: unknown }).data)) {
-    const holder = data as { data: Record<string, unknown>[]; total?: unknown };
+    const holder = data as { data: Record<string, unknown>[]; total?: unknown; pagesize?: unknown };
     const total = intOf(holder.total);
-    // Without a total the list goes on while pages come full.
-    return { rows: holder.data, stats: null, holder: total > 0 ? { total } : null };
+    const pageSize = intOf(holder.pagesize);
+    // Without a total the list goes on while pages come full, of the size the answer names.
+    return { rows: holder.data, stats: null, holder: total > 0 ? { total } : null, ...(pageSize > 0 ? { pageSize } : {}) };
   }
   return { rows: [], stats: null, holder: null };
 }
 
 /**
- * Which buttons a row shows. A refunded order is never offered a refund again, nor is a recharge
- * (its money is the balance a refund would go back to).
+ * Which buttons a row shows. The refund record colours the badge only: an order refunded by it
+ * alone, or a recharge, is still offered "退款", and the server refuses the refund.
  */
 export function orderButtons(row: OrderRow): { markPaid: boolean; markUnpaid: boolean; refund: boolean } {
   const paid = looseEquals(row.order_status, 2);
@@ -139,7 +139,7 @@ export function orderButtons(row: OrderRow): { markPaid: boolean; markUnpaid: bo
   return {
     markPaid: !paid && !closed,
     markUnpaid: paid && !closed,
-    refund: paid && !closed && row.part1 !== 2 && !looseEquals(row.pay_type, 7) && !row.isRefunded && !looseEquals(row.order_type, RECHARGE_KIND),
+    refund: paid && !closed && row.part1 !== 2 && !looseEquals(row.pay_type, 7),
   };
 }
 

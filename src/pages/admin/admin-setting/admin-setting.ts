@@ -5,7 +5,7 @@ import { requestClient } from '../../../common/requestClient';
 import { envelopeOf, setDataNow, startConsolePage } from '../frame/frame';
 import { uploadPicture } from '../frame/pictureUpload';
 import { OPTION_LISTS, type SettingValue, type TabId } from './settingKeys';
-import { acceptNumberText, defaultForm, firstFailure, formFromAnswer, saveBody, type SettingsForm } from './settingsForm';
+import { acceptNumberText, defaultForm, firstFailingCheck, formFromAnswer, saveBody, type SettingsForm } from './settingsForm';
 
 export interface AdminSettingData {
   templateColor: string;
@@ -14,6 +14,8 @@ export interface AdminSettingData {
   /** The settings have loaded once: until then a save would write the defaults over every setting. */
   loaded: boolean;
   activeTab: TabId;
+  /** The key whose check failed last, which the view scrolls to. */
+  failedKey: string;
   /** One value per settings key, as the form shows and will post it. */
   form: SettingsForm;
   options: typeof OPTION_LISTS;
@@ -28,6 +30,7 @@ export default class AdminSettingPage extends Page<AdminSettingData> {
     loading: false,
     loaded: false,
     activeTab: 'basic',
+    failedKey: '',
     form: defaultForm(),
     options: OPTION_LISTS,
   };
@@ -101,8 +104,12 @@ export default class AdminSettingPage extends Page<AdminSettingData> {
   onSave(): void {
     if (this.data.loading) return;
     if (!this.data.loaded) return kit.ui.toast({ title: NOT_LOADED_TEXT, icon: 'none' });
-    const failure = firstFailure(this.data.form);
-    if (failure) return kit.ui.toast({ title: failure, icon: 'none' });
+    const failure = firstFailingCheck(this.data.form);
+    if (failure) {
+      // The failing key may stand on another tab: show that tab and name it.
+      this.setData({ activeTab: failure.tab, failedKey: failure.key });
+      return kit.ui.toast({ title: failure.text, icon: 'none' });
+    }
     this.setData({ loading: true });
     requestClient.post(
       apiConfig.zor_admin_setting_save_url,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CONSOLE_SETTING_KINDS } from '../../../../server/setting-keys';
 import { OPTION_LISTS, SETTING_KEYS, TABS, sectionsOf, type SettingKey } from './settingKeys';
-import { CHECKS, defaultForm, firstFailure, formFromAnswer, postedValue, saveBody, acceptNumberText, pickerIndex } from './settingsForm';
+import { CHECKS, defaultForm, firstFailingCheck, firstFailure, formFromAnswer, postedValue, saveBody, acceptNumberText, pickerIndex } from './settingsForm';
 
 /**
  * The key tables as the settings page documents them, one line a key: key, control (with the
@@ -265,6 +265,8 @@ describe('the checks before a save', () => {
     expect(CHECKS.map((c) => c.key)).toEqual([
       'chat_message_price', 'chat_group_price', 'chat_normal_message_count', 'chat_normal_group_count', 'ad_interstitial_frequency',
       'resume_tel_price', 'resume_max_count', 'resume_refresh_price', 'pause_price', 'toutiao_reward_ad_percent', 'publish_button_custom_path',
+      'latest_news_display_count', 'toutiao_pinglun_interval',
+      ...SETTING_KEYS.filter((k) => k.max !== undefined).map((k) => k.key),
     ]);
   });
 
@@ -287,8 +289,31 @@ describe('the checks before a save', () => {
     [{ toutiao_reward_ad_percent: 90 }, null],
     [{ publish_button_mode: 2, publish_button_custom_path: '   ' }, '请填写自定义页面路径'],
     [{ publish_button_mode: 1, publish_button_custom_path: '' }, null],
+    // A number must be the whole text, as the server reads it.
+    [{ chat_message_price: '10.00abc' }, '对话次数单价格式错误'],
+    [{ chat_message_price: '10.005' }, '对话次数单价格式错误'],
+    [{ chat_message_price: '1e3' }, '对话次数单价格式错误'],
+    [{ chat_message_price: ' 12.5 ' }, null],
+    [{ chat_normal_message_count: '5x' }, '免费对话次数格式错误'],
+    [{ ad_interstitial_frequency: '3.5' }, '插屏广告弹窗频率格式错误'],
+    [{ toutiao_reward_ad_percent: '30%' }, '激励广告显示百分比必须在10-90之间'],
+    [{ latest_news_display_count: 100 }, '首页最新资讯板块显示条数必须在3-10之间'],
+    [{ latest_news_display_count: '2' }, '首页最新资讯板块显示条数必须在3-10之间'],
+    [{ latest_news_display_count: '' }, null],
+    [{ latest_news_display_count: 0 }, null],
+    [{ latest_news_display_count: '10' }, null],
+    [{ toutiao_pinglun_interval: '-10' }, '头条评论间隔时间格式错误'],
+    [{ toutiao_pinglun_interval: '' }, null],
+    [{ latest_news_title: '长'.repeat(21) }, '首页最新资讯板块标题不能超过20个字'],
   ])('%o gives %j', (patch, message) => {
     expect(firstFailure(form(patch))).toBe(message);
+  });
+
+  it('name the tab of the failing key, and pass every save body the defaults post', () => {
+    expect(firstFailingCheck(form({ toutiao_pinglun_interval: '-10' }))).toMatchObject({ tab: 'toutiao', text: '头条评论间隔时间格式错误（头条设置）' });
+    expect(firstFailingCheck(form({ chat_group_price: 'x' }))).toMatchObject({ tab: 'chat' });
+    // The server runs the same checks on what the page posts: a form that passes posts a body that passes.
+    expect(firstFailingCheck(saveBody(form({ chat_normal_message_count: '', latest_news_display_count: '', pause_price: '3' })))).toBeNull();
   });
 });
 

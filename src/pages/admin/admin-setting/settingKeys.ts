@@ -70,7 +70,7 @@ export interface SettingKey {
   post: PostRule;
   /** The option list of a picker. */
   optionList?: OptionListName;
-  /** A text area's (and picture field's) maximum length. */
+  /** A text area's, picture field's or bounded one-line input's maximum length. */
   max?: number;
   /** Switches drawn as one setting under this heading (the advert pages). */
   group?: string;
@@ -283,7 +283,7 @@ export const SETTING_KEYS: readonly SettingKey[] = [
   whole(NEWS_COMMENT, 'toutiao_pinglun_interval', '头条评论间隔时间（秒）', 0, { placeholder: '0表示不限制，例如：60', help: '同一用户两次评论的最短间隔秒数，0不限制；填60表示至少间隔60秒，防止刷屏。' }),
   sw(NEWS_DETAIL, 'toutiao_detail_expired_open', '头条详情页下架可打开', 0, { help: '关闭后已下架的头条无法打开；开启则仍可打开。' }),
   sw(LATEST, 'show_latest_news', '首页最新资讯板块开关'),
-  line(LATEST, 'latest_news_title', '首页最新资讯板块标题', '最新资讯', {}, 'defaultWhenEmpty'),
+  { ...line(LATEST, 'latest_news_title', '首页最新资讯板块标题', '最新资讯', { placeholder: '最多20个字，例如：最新资讯' }, 'defaultWhenEmpty'), max: 20 },
   whole(LATEST, 'latest_news_display_count', '首页最新资讯板块显示条数', 5, { placeholder: '3-10，例如：5', help: '同时显示的条数，3-10条，默认5条；资讯较多时循环滚动。' }, 'newsCount'),
   whole(REWARD, 'toutiao_reward_ad_percent', '激励广告显示百分比', 30, { placeholder: '10-90，例如：30', help: '填30表示先显示正文高度的30%，观看广告后显示其余70%。' }),
   area(NEWS_COPY, 'toutiao_copy_template', '头条复制文案模板', 2000, '', {

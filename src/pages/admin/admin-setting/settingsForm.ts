@@ -1,4 +1,4 @@
-import { OPTION_LISTS, SETTING_KEYS, type SettingKey, type SettingValue } from './settingKeys';
+import { OPTION_LISTS, SETTING_KEYS, TABS, type SettingKey, type SettingValue, type TabId } from './settingKeys';
 
 /**
  * The rules of the settings form as pure functions: reading numbers out of typed text, taking the
@@ -95,39 +95,82 @@ interface Check {
   message: string;
 }
 
-const priceOk = (v: SettingValue) => (readDecimal(v) ?? -1) >= 0;
-const countOk = (v: SettingValue) => isEmptyOrSign(v) || readWhole(v) !== null;
+/**
+ * Numbers in the checks are the whole (trimmed) text, as the server stores them: "10.00abc" or
+ * "1e3" is no price. Prices have at most two decimals.
+ */
+const trimmedText = (v: SettingValue) => String(v ?? '').trim();
+const WHOLE = /^-?\d{1,12}$/;
+const PRICE = /^\d{1,10}(\.\d{1,2})?$/;
+const wholeOf = (v: SettingValue) => (WHOLE.test(trimmedText(v)) ? Number(trimmedText(v)) : null);
+const wholeFrom = (min: number, max = Infinity) => (v: SettingValue) => {
+  const n = wholeOf(v);
+  return n !== null && n >= min && n <= max;
+};
 
-/** The checks before a save, in order; the first that fails stops it. */
+const priceOk = (v: SettingValue) => PRICE.test(trimmedText(v));
+const countOk = (v: SettingValue) => isEmptyOrSign(v) || wholeOf(v) !== null;
+
+/** Text keys longer than their limit, in the page's order (the inputs stop there too). */
+const LENGTH_CHECKS: Check[] = SETTING_KEYS.filter((k) => k.max !== undefined).map((k) => ({
+  key: k.key,
+  passes: (v) => [...String(v ?? '')].length <= k.max!,
+  message: `${k.label}不能超过${k.max}个字`,
+}));
+
+/**
+ * The checks before a save, in order; the first that fails stops it. The server runs the same
+ * checks on the posted body, so whatever passes here is saved there.
+ */
 export const CHECKS: readonly Check[] = [
   { key: 'chat_message_price', passes: priceOk, message: '对话次数单价格式错误' },
   { key: 'chat_group_price', passes: priceOk, message: '进群数量单价格式错误' },
   { key: 'chat_normal_message_count', passes: countOk, message: '免费对话次数格式错误' },
   { key: 'chat_normal_group_count', passes: countOk, message: '免费进群数量格式错误' },
-  { key: 'ad_interstitial_frequency', passes: (v) => (readWhole(v) ?? -1) >= 0, message: '插屏广告弹窗频率格式错误' },
+  { key: 'ad_interstitial_frequency', passes: wholeFrom(0), message: '插屏广告弹窗频率格式错误' },
   { key: 'resume_tel_price', passes: priceOk, message: '查看简历电话价格格式错误' },
-  { key: 'resume_max_count', passes: (v) => isEmptyOrSign(v) || (readWhole(v) ?? -2) >= -1, message: '简历数量限制格式错误' },
+  { key: 'resume_max_count', passes: (v) => isEmptyOrSign(v) || wholeFrom(-1)(v), message: '简历数量限制格式错误' },
   { key: 'resume_refresh_price', passes: priceOk, message: '简历刷新价格格式错误' },
   { key: 'pause_price', passes: priceOk, message: '付费暂停价格格式错误' },
-  {
-    key: 'toutiao_reward_ad_percent',
-    passes: (v) => {
-      const n = readWhole(v);
-      return n !== null && n >= 10 && n <= 90;
-    },
-    message: '激励广告显示百分比必须在10-90之间',
-  },
+  { key: 'toutiao_reward_ad_percent', passes: wholeFrom(10, 90), message: '激励广告显示百分比必须在10-90之间' },
   {
     key: 'publish_button_custom_path',
     passes: (v, form) => readWhole(form.publish_button_mode) !== 2 || String(v).trim() !== '',
     message: '请填写自定义页面路径',
   },
+  // Empty or 0 posts the default of 5.
+  { key: 'latest_news_display_count', passes: (v) => trimmedText(v) === '' || wholeOf(v) === 0 || wholeFrom(3, 10)(v), message: '首页最新资讯板块显示条数必须在3-10之间' },
+  // Empty is stored as 0, no limit.
+  { key: 'toutiao_pinglun_interval', passes: (v) => trimmedText(v) === '' || wholeFrom(0)(v), message: '头条评论间隔时间格式错误' },
+  ...LENGTH_CHECKS,
 ];
+
+export interface CheckFailure {
+  key: string;
+  message: string;
+  /** The tab that holds the key, for the page to show it. */
+  tab: TabId;
+  /** The message with its tab's name, as the page and the server show it. */
+  text: string;
+}
+
+/**
+ * The first failing check over the form (or a posted body), or null. `only` limits the checks to
+ * the keys it accepts (the server checks the keys a save carries).
+ */
+export function firstFailingCheck(form: SettingsForm, only: (key: string) => boolean = () => true): CheckFailure | null {
+  for (const check of CHECKS) {
+    if (!only(check.key) || check.passes(form[check.key] ?? '', form)) continue;
+    const tab = SETTING_KEYS.find((k) => k.key === check.key)!.tab;
+    const label = TABS.find((t) => t.id === tab)!.label;
+    return { key: check.key, message: check.message, tab, text: `${check.message}（${label}）` };
+  }
+  return null;
+}
 
 /** The message of the first failing check, or null when the form may be saved. */
 export function firstFailure(form: SettingsForm): string | null {
-  for (const check of CHECKS) if (!check.passes(form[check.key] ?? '', form)) return check.message;
-  return null;
+  return firstFailingCheck(form)?.message ?? null;
 }
 
 /** One key's posted value by its rule. */

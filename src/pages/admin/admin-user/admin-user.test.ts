@@ -169,15 +169,22 @@ describe('balance and memberships', () => {
     page.onUserLongPress(String(user.id));
     page.onAdjustMoney();
     expect(page.data).toMatchObject({ showMoneyModal: true, showActionMenu: false, currentUserMoney: '0.00', moneyAction: 1 });
-    for (const bad of ['0', '-3', '', 'abc']) {
+    for (const bad of ['0', '-3', '', 'abc', '1e3', '8.5元', '1.005', '0x10', '0.00']) {
       page.onMoneyAmountInput(bad);
       page.onConfirmMoney();
-      expect(toasts().at(-1)).toBe('请输入有效金额');
+      expect(toasts().at(-1)).toBe('请输入有效金额（最多两位小数）');
     }
     expect(held).toHaveLength(0);
-    page.onMoneyAmountInput('8.5元');
+    // Each adjustment is confirmed first; cancelling sends nothing.
+    page.onMoneyAmountInput(' 8.5 ');
+    page.onConfirmMoney();
+    expect(await h!.answerModal(false)).toMatchObject({ title: '确认调整余额', content: '确定为该用户增加¥8.50吗？' });
+    await h!.settle();
+    expect(held).toHaveLength(0);
     page.onConfirmMoney();
     page.onConfirmMoney();
+    await h!.answerModal(true);
+    await h!.answerModal(true);
     await h!.settle();
     expect(held).toHaveLength(1);
     held[0]!();

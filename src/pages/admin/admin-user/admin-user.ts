@@ -421,11 +421,21 @@ export default class AdminUserPage extends Page<AdminUserData> {
     this.setData({ moneyRemark: text });
   }
 
+  /** Checks the amount, then asks before the balance changes, as the console's other money acts do. */
   onConfirmMoney(): void {
     if (this.data.moneySubmitting) return;
     const amount = amountOf(this.data.moneyAmount);
-    if (amount === null) return kit.ui.toast({ title: '请输入有效金额', icon: 'none' });
+    if (amount === null) return kit.ui.toast({ title: '请输入有效金额（最多两位小数）', icon: 'none' });
     if (!above0(this.data.currentActionUserId)) return;
+    const verb = this.data.moneyAction === 2 ? '扣除' : '增加';
+    confirmThen(
+      { title: '确认调整余额', content: `确定为该用户${verb}¥${Number(amount).toFixed(2)}吗？`, confirmColor: this.data.templateColor },
+      () => this.sendMoney(amount),
+    );
+  }
+
+  private sendMoney(amount: string): void {
+    if (this.data.moneySubmitting || !this.data.showMoneyModal) return;
     this.setData({ moneySubmitting: true });
     requestClient.post(
       apiConfig.zor_admin_user_operate_url,

@@ -156,10 +156,14 @@ export function statsOf(data: Record<string, unknown>): UserStats {
   return out;
 }
 
-/** The amount typed in the balance dialog: its leading decimal number, or null unless above 0. */
-export function amountOf(text: string): number | null {
-  const n = Number.parseFloat(text);
-  return Number.isFinite(n) && n > 0 ? n : null;
+/**
+ * The amount typed in the balance dialog, as the text to send: digits with at most two decimals
+ * and above 0, else null. Nothing else is read as a number ("1e3", "8.5元", "0x10").
+ */
+export function amountOf(text: string): string | null {
+  const trimmed = text.trim();
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(trimmed)) return null;
+  return Number(trimmed) > 0 ? trimmed : null;
 }
 
 /** A fresh id for one confirmation of an operation; the server applies each id once. */

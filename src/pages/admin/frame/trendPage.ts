@@ -76,6 +76,8 @@ export abstract class TrendPage<D extends TrendData = TrendData> extends Page<D>
   protected abstract readonly config: TrendConfig;
   private sequence = 0;
   private drawTimer: number | undefined;
+  /** Ends the indicators of the load running now (a pull-down's, or the loading mask). */
+  private endIndicators: (() => void) | undefined;
 
   protected seriesKeys(): string[] {
     return this.config.charts.flatMap((c) => c.series.map((s) => s.key));
@@ -111,6 +113,7 @@ export abstract class TrendPage<D extends TrendData = TrendData> extends Page<D>
 
   override onUnload(): void {
     kit.clock.clearTimeout(this.drawTimer);
+    this.endIndicators?.();
     this.sequence++;
   }
 
@@ -130,6 +133,8 @@ export abstract class TrendPage<D extends TrendData = TrendData> extends Page<D>
   }
 
   loadData(quiet: boolean): void {
+    // A superseded load never answers: its pull-down or loading indicator ends here.
+    this.endIndicators?.();
     const token = ++this.sequence;
     kit.clock.clearTimeout(this.drawTimer);
     if (!quiet) {
@@ -137,10 +142,15 @@ export abstract class TrendPage<D extends TrendData = TrendData> extends Page<D>
       if (this.config.mask) kit.ui.loading({ title: '加载中...', mask: true });
     }
     let answered = false;
+    let ended = false;
     const finish = () => {
+      if (ended) return;
+      ended = true;
+      if (this.endIndicators === finish) this.endIndicators = undefined;
       if (quiet) kit.ui.stopPullDownRefresh();
       else if (this.config.mask) kit.ui.hideLoading();
     };
+    this.endIndicators = finish;
     requestClient.get(
       this.config.url,
       { ...this.params(), days: this.data.dateRange },
@@ -160,9 +170,10 @@ export abstract class TrendPage<D extends TrendData = TrendData> extends Page<D>
           return;
         }
         this.setData({ loading: false, isEmpty: true });
+        // The loading indicator goes first: it shares the toast's place and would take it along.
+        finish();
         const msg = env?.msg;
         kit.ui.toast({ title: msg !== undefined && msg !== null && msg !== '' ? String(msg) : '加载失败', icon: 'none' });
-        finish();
       },
       this,
       {

@@ -16,6 +16,11 @@ export function statusLabel(flag: unknown, request: Row | null | undefined): str
   return '待审核';
 }
 
+/** The reason of a refused request, when the server gave one; empty otherwise. */
+export function refusalReason(flag: unknown, request: Row | null | undefined): string {
+  return statusLabel(flag, request) === '审核失败' ? String(request?.reject_reason ?? '').trim() : '';
+}
+
 /** Each channel of a six-digit colour times 0.7, rounded down. */
 export function darkShade(color: string): string {
   const m = /^#([0-9a-f]{6})$/i.exec(color);
