@@ -100,6 +100,10 @@ describe('moderation', () => {
     expect((await call(admin, 'chat_ban_user', { target_user_id: String(idByTel('13900001001')), reason: 'x' })).msg).toBe('不能处理管理员');
     expect((await call(admin, 'chat_ban_user', { target_user_id: zhou, reason: '广告' })).code).toBe(1);
     expect((db().prepare('SELECT is_banned FROM users WHERE id = ?').get(Number(zhou)) as { is_banned: number }).is_banned).toBe(1);
+    // The banned user's page is told when and why.
+    const state = await request('GET', endpoint('user_account/ban_status'), { utoken: zhouToken });
+    expect(state.data).toMatchObject({ is_banned: 1, ban_reason: '广告', ban_list: [expect.objectContaining({ ban_reason: '广告', ban_time: expect.any(Number), is_banned: 1 })] });
+    expect((await call(admin, 'chat_ban_user', { target_user_id: zhou, reason: '再次' })).msg).toBe('该用户已被封禁');
     const log = db().prepare('SELECT action FROM chat_moderation_log WHERE id > ? ORDER BY id').all(logged) as { action: string }[];
     expect(log.map((l) => l.action)).toEqual(['mute', 'revoke', 'ban']);
   });

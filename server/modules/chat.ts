@@ -305,8 +305,11 @@ function banUser(ctx: HandlerContext) {
   const admin = requireChatAdmin(ctx);
   const target = targetOf(ctx, admin);
   const reason = reasonOf(ctx.field('reason'), '封号');
+  if (target.is_banned === 1) return fail('该用户已被封禁');
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET is_banned = 1 WHERE id = ?').run(target.id);
+    // The ban's own record is what the banned user's page reads its time and reason from.
+    ctx.db.prepare('INSERT INTO user_bans (user_id, ban_time, ban_reason, is_banned) VALUES (?, ?, ?, 1)').run(target.id, unixNow(), reason);
     record(ctx.db, { admin: admin.id, action: 'ban', target: target.id, reason });
   })();
   return ok(null, { msg: '封号成功' });
