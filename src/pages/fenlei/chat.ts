@@ -433,7 +433,7 @@ export default class ChatPage extends QuotaPage<ChatData> {
   }
 
   /** What the answer tells beside its page: revokes made since and the group's member count. */
-  private applyListNews(envelope: { revoked_ids?: unknown; member_count?: unknown }): void {
+  private applyListNews(envelope: Record<string, unknown>): void {
     const patch: Record<string, unknown> = {};
     for (const [index, message] of revokedSince(this.data.msgList, envelope.revoked_ids)) patch[`msgList[${index}]`] = drawnAsIs(message);
     if (envelope.member_count !== undefined && envelope.member_count !== null && envelope.member_count !== '') {
