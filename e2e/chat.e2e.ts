@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { unixNow } from '../server/db/database';
+import { createUser } from '../server/users';
 import { ownStandIn, phone } from './owner';
 import { AFTER_LOADING, expect, expectLegible, pageFrame, shot as shotAfter, test } from './support';
 
@@ -10,6 +12,32 @@ const { idByTel, openAs } = standIn;
 const shot = (page: Page, name: string) => shotAfter(page, name, AFTER_LOADING);
 
 const jobsGroup = () => (db().prepare("SELECT id FROM chat_groups WHERE name LIKE '%求职招聘群'").get() as { id: number }).id;
+
+/** A new member of the group who has posted one message there, for the administrators to act on. */
+function newMemberWithMessage(group: number, nickname: string, content: string): number {
+  const user = createUser(db(), { nickname, tel: `1370000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}` });
+  const now = unixNow();
+  db().prepare('INSERT INTO chat_members (group_id, user_id, join_time, message_count) VALUES (?, ?, ?, 1)').run(group, user.id, now);
+  db().prepare('INSERT INTO chat_messages (group_id, user_id, content, add_time) VALUES (?, ?, ?, ?)').run(group, user.id, content, now);
+  return user.id;
+}
+
+/** A finger held on the element for 800 ms and lifted, as a phone's long press. */
+async function longTouch(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A tap of a finger on the middle of the element. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 test('two members of one group see each other’s messages within a poll', async ({ page, browser }) => {
   const group = jobsGroup();
@@ -161,7 +189,10 @@ test('the group square: a category, joining through the QR code after its countd
   await square.getByTestId('qun-qr-close').click();
   await expect(qr).toBeVisible();
   await expect(qr.getByTestId('qun-qr-close')).toHaveText('关闭', { timeout: 12_000 });
-  await qr.getByTestId('qun-qr-close').click();
+  // Once it can be closed, back closes it as its button does.
+  await page.goBack();
+  await expect(qr).toBeHidden();
+  expect(page.url()).toContain('pages/qun/index');
   await expect(square.getByTestId('qun-join').first()).toHaveText('已经进群');
   await square.getByTestId('qun-join').first().click();
   await expect(square.getByTestId('qun-popup-text')).toContainText('请勿重复加入');
@@ -200,4 +231,102 @@ test('an administrator mutes a member from the menu of a long press, with a reas
   const log = db().prepare("SELECT reason FROM chat_moderation_log WHERE action = 'mute' ORDER BY id DESC LIMIT 1").get() as { reason: string };
   expect(log.reason).toBe('发布广告');
   db().prepare('DELETE FROM chat_mutes').run();
+});
+
+test('a member reloading the group square keeps their own account', async ({ page }) => {
+  const users = () => (db().prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  const before = users();
+  await openAs(page, idByTel('13900001003'), 'pages/qun/index');
+  const square = pageFrame(page, 'pages/qun/index');
+  for (let i = 0; i < 3; i++) {
+    await expect(square.getByTestId('qun-group').first()).toBeVisible();
+    await page.reload();
+  }
+  await expect(square.getByTestId('qun-group').first()).toBeVisible();
+  await page.goto(page.url().replace(/#.*$/, '#/pages/personal/home'));
+  await expect(pageFrame(page, 'pages/personal/home').getByTestId('nickname')).toHaveText('林小满');
+  expect(users()).toBe(before);
+});
+
+test('a revoke and a newcomer reach another member’s open chat within a poll', async ({ page, browser }) => {
+  const group = jobsGroup();
+  const author = newMemberWithMessage(group, '发广告的', '加我微信领红包');
+  await openAs(page, idByTel('13900001003'), `pages/fenlei/chat?group_id=${group}`);
+  const mine = pageFrame(page, 'pages/fenlei/chat');
+  const spam = mine.getByTestId('chat-message').filter({ hasText: '发广告的' });
+  await expect(spam.getByTestId('chat-bubble')).toHaveText('加我微信领红包');
+  const count = Number((await mine.getByTestId('chat-title').innerText()).match(/\((\d+)人\)/)![1]);
+
+  const admin = await phone(browser);
+  await openAs(admin, idByTel('13900001001'), `pages/fenlei/chat?group_id=${group}`);
+  const theirs = pageFrame(admin, 'pages/fenlei/chat');
+  const bubble = theirs.getByTestId('chat-message').filter({ hasText: '加我微信领红包' }).getByTestId('chat-bubble');
+  await longTouch(admin, bubble);
+  const confirm = admin.locator('.van-dialog').filter({ hasText: '确定要撤回这条消息吗？' });
+  await tap(admin, confirm.getByRole('button', { name: '确定' }));
+  await expect(theirs.getByTestId('chat-message').filter({ hasText: '发广告的' }).getByTestId('chat-bubble')).toHaveText('该消息已被撤回');
+
+  await expect(spam.getByTestId('chat-bubble')).toHaveText('该消息已被撤回', { timeout: 7000 });
+  await expectLegible(spam.getByTestId('chat-bubble'));
+  db().prepare('DELETE FROM chat_members WHERE user_id = ?').run(author);
+
+  const newcomer = createUser(db(), { nickname: '新来的邻居' });
+  const now = unixNow();
+  db().prepare('INSERT INTO chat_members (group_id, user_id, join_time) VALUES (?, ?, ?)').run(group, newcomer.id, now);
+  db().prepare('INSERT INTO chat_joins (group_id, user_id, add_time) VALUES (?, ?, ?)').run(group, newcomer.id, now);
+  await expect(mine.getByTestId('chat-join').filter({ hasText: '新来的邻居' })).toContainText('新来的邻居 加入了群聊', { timeout: 7000 });
+  await expect(mine.getByTestId('chat-title')).toContainText(`(${count}人)`);
+  await expect(mine.getByTestId('chat-join').last()).toBeInViewport();
+  await shot(page, 'chat-revoked-and-joined');
+  await admin.context().close();
+});
+
+test('the administrator’s first tap on the menu of a long press bans, and the banned member is told why', async ({ browser }) => {
+  // A browser of its own: the touches of a long press are sent to it through its own session.
+  const page = await phone(browser);
+  const group = jobsGroup();
+  const target = newMemberWithMessage(group, '刷屏的人', '顶顶顶顶顶');
+  await openAs(page, idByTel('13900001001'), `pages/fenlei/chat?group_id=${group}`);
+  const chat = pageFrame(page, 'pages/fenlei/chat');
+  const row = chat.getByTestId('chat-message').filter({ hasText: '顶顶顶顶顶' });
+  await expect(row.locator('.chat__avatar')).toBeInViewport();
+  // The list scrolls to its end 300 ms after the first load.
+  await page.waitForTimeout(500);
+  await longTouch(page, row.locator('.chat__avatar'));
+  const menu = row.getByTestId('chat-admin-menu');
+  await expect(menu).toBeVisible();
+  await shot(page, 'chat-admin-menu');
+  await tap(page, menu.getByText('封号'));
+  const dialog = chat.getByTestId('action-dialog');
+  await expect(dialog).toContainText('封号');
+  await chat.getByTestId('action-reason').fill('恶意刷屏');
+  await chat.getByTestId('action-confirm').click();
+  await expect(dialog).toBeHidden();
+
+  const banned = await phone(browser);
+  await openAs(banned, target, 'pages/personal/home');
+  const state = pageFrame(banned, 'pages/account-ban/account-ban');
+  await expect(state.getByTestId('ban-reason')).toHaveText('恶意刷屏');
+  await expect(state.getByTestId('ban-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  await expectLegible(state.getByTestId('ban-reason'));
+  await shot(banned, 'ban-from-chat');
+  await banned.context().close();
+  await page.context().close();
+});
+
+test('the newest message stays in view when the keyboard takes half the screen', async ({ page }) => {
+  const group = jobsGroup();
+  for (let i = 1; i <= 12; i++) newMemberWithMessage(group, `邻居${i}`, `第${i}条消息`);
+  await openAs(page, idByTel('13900001003'), `pages/fenlei/chat?group_id=${group}`);
+  const chat = pageFrame(page, 'pages/fenlei/chat');
+  const newest = chat.getByTestId('chat-bubble').filter({ hasText: '第12条消息' });
+  await expect(newest).toBeInViewport();
+  await chat.getByTestId('chat-input').focus();
+  // The visible height shrinks as a phone's keyboard comes up.
+  await page.setViewportSize({ width: 375, height: 420 });
+  await expect(newest).toBeInViewport();
+  await expect(chat.getByTestId('chat-input')).toBeInViewport();
+  await shot(page, 'chat-keyboard-up');
+  await page.setViewportSize({ width: 375, height: 812 });
+  await expect(newest).toBeInViewport();
 });

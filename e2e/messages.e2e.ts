@@ -82,8 +82,15 @@ test('the AI chat answers a request for a human on the device, and types a reply
   await expect(ai.getByTestId('ai-empty')).toHaveText('还没有消息，先打个招呼吧');
   await ai.getByTestId('ai-input').fill('我要转人工');
   await ai.getByTestId('ai-send').click();
-  await expect(ai.getByTestId('ai-bubble').last()).toHaveText('需要人工客服帮助？');
-  await expectLegible(ai.getByTestId('ai-bubble').last());
+  const human = ai.getByTestId('ai-bubble').last();
+  await expect(human).toContainText('需要人工客服帮助？');
+  // It leads to the customer-service page.
+  await expect(human.getByTestId('ai-link')).toHaveText('【联系客服】>>');
+  await expectLegible(human.getByTestId('ai-link'));
+  await expectLegible(human);
+  await human.getByTestId('ai-link').click();
+  await expect(pageFrame(page, 'pages/personal/kefu')).toBeVisible();
+  await page.goBack();
 
   await ai.getByTestId('ai-input').fill('怎么发布信息');
   await ai.getByTestId('ai-send').click();
@@ -101,6 +108,29 @@ test('the AI chat answers a request for a human on the device, and types a reply
   await expect(ai.getByTestId('ai-link')).not.toHaveCount(0);
   await link.click();
   await expect(pageFrame(page, 'pages/fenlei/write')).toBeVisible();
+});
+
+test('the personal centre counts private conversations and shows the unread ones', async ({ page }) => {
+  const me = userByTel('13900001006');
+  const peer = userByTel('13900001004');
+  const [a, b] = me.id < peer.id ? [me.id, peer.id] : [peer.id, me.id];
+  const list = Number(db().prepare('INSERT INTO pm_lists (user_a, user_b, last_time) VALUES (?, ?, ?)').run(a, b, Math.floor(Date.now() / 1000)).lastInsertRowid);
+  const send = db().prepare('INSERT INTO pm_messages (pm_lists_id, from_user_id, to_user_id, content, add_time) VALUES (?, ?, ?, ?, ?)');
+  for (const content of ['在吗', '房子还租吗', '明天能看房吗']) send.run(list, peer.id, me.id, content, Math.floor(Date.now() / 1000));
+  const conversations = (
+    db().prepare('SELECT COUNT(*) AS n FROM pm_lists WHERE (user_a = ? AND hidden_a = 0) OR (user_b = ? AND hidden_b = 0)').get(me.id, me.id) as { n: number }
+  ).n;
+  const unread = (db().prepare('SELECT COUNT(*) AS n FROM pm_messages WHERE to_user_id = ? AND is_read = 0 AND hidden_to = 0').get(me.id) as { n: number }).n;
+  expect(unread).toBeGreaterThanOrEqual(3);
+
+  await openAs(page, me.id, 'pages/personal/home');
+  const centre = pageFrame(page, 'pages/personal/home');
+  const tile = centre.getByTestId('stat-私信');
+  await expect(tile.locator('.centre-stats__value')).toHaveText(String(conversations));
+  await expect(tile.locator('.centre-badge')).toHaveText(String(Math.min(unread, 99)));
+  await expectLegible(tile.locator('.centre-badge'), 3);
+  await expect(centre.getByTestId('entry-我的私信').locator('.centre-dot')).toBeVisible();
+  await shot(page, 'centre-unread-messages');
 });
 
 test('a news item opens its article; official accounts and landing pages show', async ({ page }) => {

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { changeBalance } from '../orders.js';
 import { useTestServer } from '../test-fixture.js';
 import { endpoint } from '../testing.js';
+import { createUser } from '../users.js';
 import { FREE_MESSAGES, messagePackages } from './chat.js';
 
 const { db, as, call: request } = useTestServer();
@@ -35,6 +36,25 @@ describe('group messages', () => {
     expect(poll.data[0].userInfo.nickname).toBe('林小满');
   });
 
+  it('tells a poll of the joins since its last message, the member count and the revokes', async () => {
+    const life = groupId('生活互助群');
+    for (const content of ['早', '有人吗']) expect((await call(chen, 'chat_send_message', { group_id: life, content })).code).toBe(1);
+    const first = await call(chen, 'chat_get_message_list', { group_id: life, pagesize: '20' }, 'GET');
+    const shown = first.data.filter((m: any) => m.type !== 'join');
+    const lastId = String(shown.at(-1).id);
+    expect(first).toMatchObject({ member_count: 1, revoked_ids: [] });
+
+    const newcomer = createUser(db(), { nickname: '新来的' });
+    expect((await call(as(newcomer.id), 'chat_join_group', { group_id: life }, 'GET')).code).toBe(1);
+    expect((await call(admin, 'chat_revoke_message', { message_id: String(shown[0].id) })).code).toBe(1);
+    const poll = await call(chen, 'chat_get_message_list', { group_id: life, last_id: lastId }, 'GET');
+    expect(poll.data).toEqual([expect.objectContaining({ type: 'join', user_id: newcomer.id, userInfo: { nickname: '新来的' } })]);
+    expect(poll).toMatchObject({ member_count: 2, revoked_ids: [shown[0].id] });
+    // Another group's revokes and joins stay out of it.
+    const other = await call(xiaoman, 'chat_get_message_list', { group_id: jobs, pagesize: '20' }, 'GET');
+    expect(other.revoked_ids).not.toContain(shown[0].id);
+  });
+
   it('uses up the quota, then refuses with code 3', async () => {
     const user = as(idByTel('13900001004'));
     const quota = await call(user, 'chat_get_user_quota', {}, 'GET');
@@ -63,6 +83,7 @@ describe('moderation', () => {
 
   it('mutes, revokes and bans for an administrator, each recorded', async () => {
     const zhou = String(idByTel('13900001004'));
+    const logged = (db().prepare('SELECT COALESCE(MAX(id), 0) AS id FROM chat_moderation_log').get() as { id: number }).id;
     expect((await call(admin, 'chat_mute_user', { group_id: jobs, target_user_id: zhou, mute_time: '0', mute_reason: '  ' })).msg).toBe('请输入禁言原因');
     expect((await call(admin, 'chat_mute_user', { group_id: jobs, target_user_id: zhou, mute_time: '0', mute_reason: '刷屏' })).code).toBe(1);
     const zhouToken = as(Number(zhou));
@@ -79,7 +100,11 @@ describe('moderation', () => {
     expect((await call(admin, 'chat_ban_user', { target_user_id: String(idByTel('13900001001')), reason: 'x' })).msg).toBe('不能处理管理员');
     expect((await call(admin, 'chat_ban_user', { target_user_id: zhou, reason: '广告' })).code).toBe(1);
     expect((db().prepare('SELECT is_banned FROM users WHERE id = ?').get(Number(zhou)) as { is_banned: number }).is_banned).toBe(1);
-    const log = db().prepare('SELECT action FROM chat_moderation_log ORDER BY id').all() as { action: string }[];
+    // The banned user's page is told when and why.
+    const state = await request('GET', endpoint('user_account/ban_status'), { utoken: zhouToken });
+    expect(state.data).toMatchObject({ is_banned: 1, ban_reason: '广告', ban_list: [expect.objectContaining({ ban_reason: '广告', ban_time: expect.any(Number), is_banned: 1 })] });
+    expect((await call(admin, 'chat_ban_user', { target_user_id: zhou, reason: '再次' })).msg).toBe('该用户已被封禁');
+    const log = db().prepare('SELECT action FROM chat_moderation_log WHERE id > ? ORDER BY id').all(logged) as { action: string }[];
     expect(log.map((l) => l.action)).toEqual(['mute', 'revoke', 'ban']);
   });
 });

@@ -149,9 +149,36 @@ function messageRecord(row: MessageRow) {
   };
 }
 
+type JoinNotice = { id: string; type: 'join'; user_id: number; add_time: number; userInfo: { nickname: string } };
+
+function joinNotices(ctx: HandlerContext, groupId: number, since: number, size: number): JoinNotice[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT j.id, j.user_id, j.add_time, u.nickname FROM chat_joins j LEFT JOIN users u ON u.id = j.user_id
+       WHERE j.group_id = ? AND j.add_time >= ? ORDER BY j.id DESC LIMIT ?`,
+    )
+    .all(groupId, since, size) as { id: number; user_id: number; add_time: number; nickname: string | null }[];
+  return rows.map((j) => ({ id: `join_${j.id}`, type: 'join', user_id: j.user_id, add_time: j.add_time, userInfo: { nickname: j.nickname ?? '' } }));
+}
+
+/** Revokes are few: the newest hundred reach every open chat, which marks the ones it shows. */
+const REVOKED_IDS_SENT = 100;
+
+/**
+ * Beside every page: the group's member count and the ids of its revoked messages, so that an
+ * open chat learns of joins, leaves and revokes from its poll.
+ */
+function listExtras(ctx: HandlerContext, groupId: number) {
+  const revoked = ctx.db
+    .prepare('SELECT id FROM chat_messages WHERE group_id = ? AND status = 0 ORDER BY id DESC LIMIT ?')
+    .all(groupId, REVOKED_IDS_SENT) as { id: number }[];
+  return { ...adminFlag(ctx), member_count: memberCount(ctx.db, groupId), revoked_ids: revoked.map((r) => r.id) };
+}
+
 /**
  * With `last_id`: the messages after it, oldest first, so a burst larger than a page arrives over
- * the next polls. Without: the newest page of messages and join notices together, oldest first.
+ * the next polls, with the join notices since that message was posted (the app skips those it
+ * shows). Without: the newest page of messages and join notices together, oldest first.
  */
 function messageList(ctx: HandlerContext) {
   const group = requireGroup(ctx);
@@ -159,21 +186,14 @@ function messageList(ctx: HandlerContext) {
   const lastId = wholeNumber(ctx.field('last_id'));
   if (lastId > 0) {
     const rows = ctx.db.prepare(`SELECT ${MESSAGE_COLUMNS} WHERE m.group_id = ? AND m.id > ? ORDER BY m.id LIMIT ?`).all(group.id, lastId, size) as MessageRow[];
-    return ok(rows.map(messageRecord), adminFlag(ctx));
+    const after = ctx.db.prepare('SELECT add_time FROM chat_messages WHERE id = ? AND group_id = ?').get(lastId, group.id) as { add_time: number } | undefined;
+    const joins = after ? joinNotices(ctx, group.id, after.add_time, size).reverse() : [];
+    return ok([...rows.map(messageRecord), ...joins], listExtras(ctx, group.id));
   }
   const rows = ctx.db.prepare(`SELECT ${MESSAGE_COLUMNS} WHERE m.group_id = ? ORDER BY m.id DESC LIMIT ?`).all(group.id, size) as MessageRow[];
-  const joins = ctx.db
-    .prepare(
-      `SELECT j.id, j.user_id, j.add_time, u.nickname FROM chat_joins j LEFT JOIN users u ON u.id = j.user_id
-       WHERE j.group_id = ? ORDER BY j.id DESC LIMIT ?`,
-    )
-    .all(group.id, size) as { id: number; user_id: number; add_time: number; nickname: string | null }[];
-  const entries = [
-    ...rows.map(messageRecord),
-    ...joins.map((j) => ({ id: `join_${j.id}`, type: 'join', user_id: j.user_id, add_time: j.add_time, userInfo: { nickname: j.nickname ?? '' } })),
-  ];
+  const entries = [...rows.map(messageRecord), ...joinNotices(ctx, group.id, 0, size)];
   entries.sort((a, b) => b.add_time - a.add_time);
-  return ok(entries.slice(0, size).reverse(), adminFlag(ctx));
+  return ok(entries.slice(0, size).reverse(), listExtras(ctx, group.id));
 }
 
 function activeMute(db: Db, groupId: number, userId: number): { reason: string } | null {
@@ -285,8 +305,11 @@ function banUser(ctx: HandlerContext) {
   const admin = requireChatAdmin(ctx);
   const target = targetOf(ctx, admin);
   const reason = reasonOf(ctx.field('reason'), '封号');
+  if (target.is_banned === 1) return fail('该用户已被封禁');
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET is_banned = 1 WHERE id = ?').run(target.id);
+    // The ban's own record is what the banned user's page reads its time and reason from.
+    ctx.db.prepare('INSERT INTO user_bans (user_id, ban_time, ban_reason, is_banned) VALUES (?, ?, ?, 1)').run(target.id, unixNow(), reason);
     record(ctx.db, { admin: admin.id, action: 'ban', target: target.id, reason });
   })();
   return ok(null, { msg: '封号成功' });

@@ -35,7 +35,13 @@ describe('private messages', () => {
       [0, 0, text],
     ]);
     expect(chat[0].card_data).toMatchObject({ tongcheng_id: listing.id });
+    // The personal centre counts the conversations and the messages unread in them.
+    const stat = async (who: Member) => (await call(who, 'GET', endpoint('user_stat'))).data;
+    const owned = (await call(owner, 'GET', PM, { page: 1, pagesize: 50 })).data.list.length;
+    expect(await stat(owner)).toMatchObject({ msg_num: owned, unread_msg_num: 2 });
+    expect(await stat(ann)).toMatchObject({ msg_num: 1, unread_msg_num: 0 });
     await call(owner, 'GET', `${PM}&act=mark_read`, { target_user_id: ann.id });
+    expect(await stat(owner)).toMatchObject({ unread_msg_num: 0 });
     const after = (await call(owner, 'GET', PM, { page: 1, keyword: 'Ann' })).data.list;
     expect(after).toHaveLength(1);
     expect(after[0].new_num).toBe(0);

@@ -58,6 +58,15 @@ function peerOf(ctx: HandlerContext, me: UserRow, field: string): UserRow | null
 /** Messages visible to `me` are those not hidden on my side by deleting the conversation. */
 const VISIBLE_TO_ME = '((m.from_user_id = @me AND m.hidden_from = 0) OR (m.to_user_id = @me AND m.hidden_to = 0))';
 
+/** The personal centre's counts: the conversations the user's list shows, and the messages unread in them. */
+export function privateMessageCounts(db: Db, userId: number): { conversations: number; unread: number } {
+  const conversations = db
+    .prepare('SELECT COUNT(*) AS n FROM pm_lists p WHERE (p.user_a = @me AND p.hidden_a = 0) OR (p.user_b = @me AND p.hidden_b = 0)')
+    .get({ me: userId }) as { n: number };
+  const unread = db.prepare('SELECT COUNT(*) AS n FROM pm_messages m WHERE m.to_user_id = ? AND m.is_read = 0 AND m.hidden_to = 0').get(userId) as { n: number };
+  return { conversations: conversations.n, unread: unread.n };
+}
+
 function conversations(ctx: HandlerContext) {
   const me = ctx.requireUser();
   const page = Math.max(1, wholeNumber(ctx.field('page')));

@@ -9,6 +9,7 @@ import { isAdministratorId } from '../admins.js';
 import { endSuperUserMode, startSuperUserMode, superUserMode } from '../superUser.js';
 import { likePattern } from '../listings.js';
 import { findUser, type UserRow } from '../users.js';
+import { privateMessageCounts } from './message.js';
 
 /**
  * The personal centre's endpoints: the user's counts, the balance log, the orders with their
@@ -24,13 +25,14 @@ const paging = (ctx: HandlerContext) => pagingOf(ctx, PAGE_SIZE_DEFAULT, PAGE_SI
 /** Counts of what the user has; kinds this server does not keep yet count 0. */
 function userStat(ctx: HandlerContext) {
   const user = ctx.requireUser();
+  const messages = privateMessageCounts(ctx.db, user.id);
   return ok({
     publish_num: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM listings WHERE user_id = ?', user.id),
     publish_audit_num: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM listings WHERE user_id = ? AND shenhe_status = 2', user.id),
     zan_num: 0,
     pinglun_num: 0,
-    msg_num: 0,
-    unread_msg_num: 0,
+    msg_num: messages.conversations,
+    unread_msg_num: messages.unread,
     unread_pinglun_num: 0,
   });
 }

@@ -46,10 +46,10 @@ describe('ordering and merging a poll', () => {
     expect(list.map((m) => m.id)).toEqual([9, 'join_3', 4, 5]);
   });
 
-  it('adds only unknown ordinary messages and goes on from the newest ordinary one', () => {
-    const shown = [msg(1, 10), msg(2, 20)];
-    const merged = mergePoll(shown, [msg(2, 20), msg(4, 40), msg(3, 30), msg('join_9', 50, { type: 'join' })]);
-    expect(merged.list!.map((m) => m.id)).toEqual([1, 2, 3, 4]);
+  it('adds only unknown records, joins since included, and goes on from the newest ordinary message', () => {
+    const shown = [msg(1, 10), msg('join_5', 15, { type: 'join' }), msg(2, 20)];
+    const merged = mergePoll(shown, [msg(2, 20), msg(4, 40), msg(3, 30), msg('join_5', 15, { type: 'join' }), msg('join_9', 50, { type: 'join' })]);
+    expect(merged.list!.map((m) => m.id)).toEqual([1, 'join_5', 2, 3, 4, 'join_9']);
     expect(merged.lastMessageId).toBe(4);
   });
 
@@ -149,8 +149,11 @@ describe('polling', () => {
 
     await h.advance(3000);
     expect(pending.map((p) => p.req.fields.last_id)).toEqual(['12']);
-    pending.shift()!.answer(ok([]));
+    // Revoked elsewhere, and one more member: the open list and the header follow.
+    pending.shift()!.answer(ok([], { revoked_ids: [11, 99], member_count: 3 }));
     await h.settle();
+    expect(page().data.msgList.map((m) => [m.id, m.status, m.content])).toEqual([['join_1', undefined, undefined], [11, 0, ''], [12, undefined, 'b']]);
+    expect(page().data.currentGroupMemberCount).toBe(3);
     page().onHide!();
     await h.advance(9000);
     expect(pending).toHaveLength(0);

@@ -6,7 +6,7 @@ import { requestClient } from '../../common/requestClient';
 import { getShareConfig, type ShareConfig } from '../../common/shareHelper';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import { filledRecord } from '../../common/util';
-import { EMOJI_LIST, mergePoll, ownUserId, pollLastId, prepareMessage, sortMessages, lastMessageIdOf, type ChatMessage, type ListingCard } from './chat/messages';
+import { EMOJI_LIST, mergePoll, ownUserId, pollLastId, prepareMessage, revokedSince, sortMessages, lastMessageIdOf, type ChatMessage, type ListingCard } from './chat/messages';
 import { QuotaPage, quotaDefaults, type QuotaData } from './chat/quota';
 import { shareOf } from './chat/share';
 import { decimalOf, loadUserMoney } from './promote/purchase';
@@ -398,6 +398,7 @@ export default class ChatPage extends QuotaPage<ChatData> {
         if (this.unloaded || serial !== this.loadSerial) return;
         this.applyAdminFlag(envelope);
         if (isArray(data)) this.applyMessages(data as ChatMessage[], first);
+        this.applyListNews(envelope);
       },
       this,
       {
@@ -429,6 +430,17 @@ export default class ChatPage extends QuotaPage<ChatData> {
     } else if (!wasEmpty) {
       this.setData({ lastMessageId: merged.lastMessageId });
     }
+  }
+
+  /** What the answer tells beside its page: revokes made since and the group's member count. */
+  private applyListNews(envelope: Record<string, unknown>): void {
+    const patch: Record<string, unknown> = {};
+    for (const [index, message] of revokedSince(this.data.msgList, envelope.revoked_ids)) patch[`msgList[${index}]`] = drawnAsIs(message);
+    if (envelope.member_count !== undefined && envelope.member_count !== null && envelope.member_count !== '') {
+      const count = intOf(envelope.member_count);
+      if (count !== this.data.currentGroupMemberCount) patch.currentGroupMemberCount = count;
+    }
+    if (Object.keys(patch).length) this.setData(patch as Partial<ChatData>);
   }
 
   onInput(value: string): void {

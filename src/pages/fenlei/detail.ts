@@ -11,6 +11,7 @@ import { playStaticSound } from '../../common/soundPlayer';
 import { switchTabPage } from '../../common/tabRouter';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import type { Envelope, SiteConfig, UserInfo } from '../../common/types';
+import { signInQuietly } from '../../common/quietSignIn';
 import { goUserHome } from '../../common/userNav';
 import { customPublishPath, FOOTER_CONFIG_KEY, PUBLISH_CUSTOM_PAGE, PUBLISH_PAGE, type FooterConfig } from '../../components/footer-tab/footer-config';
 import {
@@ -641,7 +642,7 @@ export default class DetailPage extends Page<DetailData> {
   onCallTap(): void {
     if (!this.data.isShowTel) return;
     if (!signedIn() && isOne(this.data.config.must_bo_tel_login)) {
-      theApp().onGetUserInfo(() => this.onCallTap());
+      signInQuietly(() => this.onCallTap());
       return;
     }
     const needsResume = isOne(this.data.configInfo.call_need_resume) || isOne(recordOf(theApp().globalData.config).call_need_resume);

@@ -22,6 +22,7 @@ import {
 } from '../../common/publishCategories';
 import { requestClient } from '../../common/requestClient';
 import { updateNavigationBarColor } from '../../common/themeMixin';
+import { signInQuietly } from '../../common/quietSignIn';
 import type { SiteConfig } from '../../common/types';
 import { CLOSED_SELECTOR, type SelectorState } from '../../components/publish-drawer/publish-drawer';
 
@@ -161,7 +162,7 @@ export default class FabuPage extends Page<FabuData> {
     const theAppObject = theApp();
     if (theAppObject.globalData.loginStatus === true) return go();
     if (typeof theAppObject.onGetUserInfo !== 'function') return void kit.nav.open({ url: '/pages/user/login' });
-    theAppObject.onGetUserInfo(() => {
+    signInQuietly(() => {
       const signedIn = theAppObject.globalData.loginStatus === true;
       this.setData({ loginStatus: signedIn });
       if (signedIn) go();

@@ -47,6 +47,49 @@ describe('the square helpers', () => {
   });
 });
 
+describe('signing in at load', () => {
+  let h: Harness;
+  afterEach(() => h?.close());
+
+  /** The square opened while the App's load of the stored session is still on its way. */
+  async function openWhileUserLoads(user: Record<string, unknown> | null) {
+    const loads: ((v: unknown) => void)[] = [];
+    const logins: unknown[] = [];
+    h = await launchHarness({
+      app: { App, table: pageTable, registry: { ...fixtureRegistry, 'pages/qun/index': () => import('./index') } },
+      launch: { url: '/pages/qun/index', query: {} },
+      storage: { utoken: 'tok' },
+      demo: true,
+      transport: scriptedTransport((req) => {
+        if (req.endpoint === 'qbx_vandrel:login/get_userinfo') return new Promise((answer) => loads.push(answer));
+        if (req.endpoint === 'qbx_vandrel_app:login/login') {
+          logins.push(req.fields);
+          return { code: 1, msg: '', data: null, userInfo: { id: 99, nickname: '微信用户AB12', xiaoInfo: { utoken: 'wx-tok' } } };
+        }
+        return { code: 1, msg: '', data: null };
+      }),
+    });
+    await h.settle(100);
+    const answer = user ? { code: 1, msg: '', data: user } : { code: 2, msg: '请先登录', data: null };
+    for (const load of loads.splice(0)) load(answer);
+    await h.settle();
+    return { page: h.stack.top!.page as unknown as QunPage, logins };
+  }
+
+  it('waits for the stored session and never signs its user in again', async () => {
+    const { page, logins } = await openWhileUserLoads({ id: 7, nickname: '林小满' });
+    expect(logins).toEqual([]);
+    expect(h.kit.storage.get('utoken')).toBe('tok');
+    expect(page.data.userNickname).toBe('林小满');
+  });
+
+  it('signs in with WeChat only once the stored session turns out to be gone', async () => {
+    const { page, logins } = await openWhileUserLoads(null);
+    expect(logins).toEqual([expect.objectContaining({ utoken: 'tok' })]);
+    expect(page.data.userNickname).toBe('微信用户AB12');
+  });
+});
+
 describe('the QR popup', () => {
   let h: Harness;
   afterEach(() => h?.close());
@@ -84,9 +127,15 @@ describe('the QR popup', () => {
     await h.advance(500);
     expect(joins.map((j) => j.is_longpress)).toEqual(['0', '1']);
 
+    await h.pressBack();
+    expect(page.data.popup).toBe('qrcode');
     await h.advance(7000);
     expect(page.data.qrcodeCloseDisabled).toBe(false);
-    page.onQrcodeClose();
+    // Once it can be closed, back closes it and the square reloads to show the group joined.
+    const loads = h.requests().filter((r) => r.url.includes('mod=qun&')).length;
+    await h.pressBack();
     expect(page.data.popup).toBe('');
+    expect(h.routes()).toEqual(['pages/qun/index']);
+    expect(h.requests().filter((r) => r.url.includes('mod=qun&')).length).toBe(loads + 1);
   });
 });

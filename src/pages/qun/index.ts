@@ -3,6 +3,7 @@ import type { App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { intOf, looseEquals } from '../../common/loose';
 import { normalizeUrl } from '../../common/mediaUrl';
+import { signInQuietly } from '../../common/quietSignIn';
 import { requestCurrentLocationWithPrompt } from '../../common/locationHelper';
 import { requestClient } from '../../common/requestClient';
 import { switchTabPage } from '../../common/tabRouter';
@@ -204,7 +205,7 @@ export default class QunPage extends Page<SquareData> {
       },
       fail: () => this.loadIndex(this.data.currentCategoryId),
     });
-    theApp().onGetUserInfo((user) => this.setData({ userNickname: nicknameOf(user) }));
+    signInQuietly((user) => this.setData({ userNickname: nicknameOf(user) }));
   }
 
   override onShow(): void {
@@ -233,8 +234,13 @@ export default class QunPage extends Page<SquareData> {
   override onBackPress(): boolean {
     const p = this.data.popup;
     if (!p) return false;
-    // The QR popup closes only by its own button once the countdown ends; a forced category choice stays.
-    if (p === 'qrcode' || (p === 'category' && !this.data.moreAllowClose)) return true;
+    // The QR popup has no close before its countdown ends, then back closes it as its button does;
+    // a forced category choice stays.
+    if (p === 'qrcode') {
+      this.onQrcodeClose();
+      return true;
+    }
+    if (p === 'category' && !this.data.moreAllowClose) return true;
     this.closePopup();
     return true;
   }

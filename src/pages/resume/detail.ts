@@ -10,6 +10,7 @@ import { requestClient } from '../../common/requestClient';
 import { checkResumeEnabled } from '../../common/resumeSwitch';
 import { initThemeColor } from '../../common/themeMixin';
 import type { Envelope } from '../../common/types';
+import { signInQuietly } from '../../common/quietSignIn';
 import { isPlainObject } from '../../common/util';
 import { moneyText } from '../personal/home/centre';
 
@@ -97,7 +98,7 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
     this.syncPayConfig();
     this.loadUserMoney();
     this.loadDetail();
-    if (!signedIn()) theApp().onGetUserInfo(() => {});
+    signInQuietly();
   }
 
   override onUnload(): void {

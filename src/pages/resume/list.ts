@@ -9,6 +9,7 @@ import { normalizePhpList } from '../../common/phpList';
 import { requestClient } from '../../common/requestClient';
 import { checkResumeEnabled } from '../../common/resumeSwitch';
 import { updateNavigationBarColor } from '../../common/themeMixin';
+import { signInQuietly } from '../../common/quietSignIn';
 import type { SiteConfig } from '../../common/types';
 import { isPlainObject } from '../../common/util';
 
@@ -202,7 +203,7 @@ export default class ResumeListPage extends Page<ResumeListData> {
     this.loadCateList();
     this.loadAreaList();
     this.reload();
-    if (!globals.loginStatus) theApp().onGetUserInfo(() => {});
+    signInQuietly();
   }
 
   override onShow(): void {

@@ -19,6 +19,10 @@ describe('link labels', () => {
     ['/pages/some/nice-little-page', 'nice little page'],
     ['/', '/'],
     ['/pages/fenlei/write?x=1', '【点击发布】>>'],
+    // The pages this server's answers link to are named, not shown by their route's key.
+    ['/pages/personal/money', '【账户余额】>>'],
+    ['/pages/toutiao/index', '【最新资讯】>>'],
+    ['/pages/personal/kefu', '【联系客服】>>'],
   ])('%s → %s', (path, label) => expect(linkLabel(path)).toBe(label));
 });
 

@@ -28,11 +28,16 @@ const LABELS: Readonly<Record<string, string>> = {
   members: '【群成员】>>',
   'account-delete': '【账号注销】>>',
   'account-recover': '【账号恢复】>>',
+  money: '【账户余额】>>',
+  toutiao: '【最新资讯】>>',
+  kefu: '【联系客服】>>',
 };
 
 /** Words that ask for a human: such a question is answered on the device. */
 export const HUMAN_WORDS = ['人工', '转人工', '人工客服', '客服', '人工服务', '转接人工', '联系人工'] as const;
 export const HUMAN_ANSWER = '需要人工客服帮助？';
+/** The local answer leads to the customer-service page, with its phone and QR code. */
+export const HUMAN_ANSWER_CONTENT = `${HUMAN_ANSWER}\n{nav:/pages/personal/kefu}`;
 
 export function asksForHuman(text: string): boolean {
   return HUMAN_WORDS.some((w) => text.includes(w));

@@ -46,7 +46,8 @@ describe('the AI service chat', () => {
     await h.advance(299);
     expect(shown(page)).toEqual(['找客服']);
     await h.advance(1);
-    expect(shown(page)).toEqual(['找客服', '需要人工客服帮助？']);
+    expect(shown(page)).toEqual(['找客服', '需要人工客服帮助？\n【联系客服】>>']);
+    expect(page.data.msgList[1]!.contentSegments.find((s) => s.type === 'link')).toMatchObject({ url: '/pages/personal/kefu' });
     expect(sent('send')).toEqual([]);
     // No audio on this device: each sound falls back to a vibration.
     expect(h.recorder.vibrations).toEqual(['light', 'medium']);

@@ -9,7 +9,7 @@ import { playStaticSound } from '../../common/soundPlayer';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import { afterStoredSignIn } from '../personal/money/signedIn';
 import type { ListingCard } from '../personal/chat/messages';
-import { asksForHuman, HUMAN_ANSWER, nextPosition, plainSegments, positionedSegments, visibleSegments, type ReplySegment } from './segments';
+import { asksForHuman, HUMAN_ANSWER_CONTENT, nextPosition, plainSegments, positionedSegments, visibleSegments, type ReplySegment } from './segments';
 
 export interface AiChatMessage {
   id: string;
@@ -180,9 +180,7 @@ export default class ServiceChatPage extends Page<ServiceChatData> {
     kit.clock.setTimeout(() => this.scrollToBottom(), 100);
     if (asksForHuman(content)) {
       kit.clock.setTimeout(() => {
-        const answer = this.record(`kefu_${kit.clock.now()}`, 'assistant', HUMAN_ANSWER);
-        answer.contentSegments = [{ type: 'text', content: HUMAN_ANSWER }];
-        this.append(answer);
+        this.append(this.record(`kefu_${kit.clock.now()}`, 'assistant', HUMAN_ANSWER_CONTENT));
         this.playSound('receive');
         kit.clock.setTimeout(() => this.scrollToBottom(), 100);
       }, 300);

@@ -113,8 +113,8 @@ export interface PollMerge {
 }
 
 /**
- * A poll's records merged into the shown list by id: known ids and join notices are skipped, and
- * the list is only replaced when something new came.
+ * A poll's records merged into the shown list by id: known ids are skipped (join notices of people
+ * who joined since are new too), and the list is only replaced when something new came.
  */
 export function mergePoll(shown: readonly ChatMessage[], records: readonly ChatMessage[]): PollMerge {
   if (shown.length === 0) {
@@ -123,10 +123,24 @@ export function mergePoll(shown: readonly ChatMessage[], records: readonly ChatM
     return { list, lastMessageId: lastMessageIdOf(list) };
   }
   const known = new Set(shown.map((m) => String(m.id)));
-  const fresh = records.filter((m) => !isJoinNotice(m) && !known.has(String(m.id)));
+  const fresh = records.filter((m) => !known.has(String(m.id)));
   if (fresh.length === 0) return { list: null, lastMessageId: shown[shown.length - 1]!.id ?? 0 };
   const list = sortMessages([...shown, ...sortMessages(fresh)]);
   return { list, lastMessageId: lastMessageIdOf(list) };
+}
+
+/**
+ * The shown messages that the server reports revoked, as revoked records (their text dropped), by
+ * their index; empty when every one of them already shows as revoked.
+ */
+export function revokedSince(shown: readonly ChatMessage[], revokedIds: unknown): Map<number, ChatMessage> {
+  const changed = new Map<number, ChatMessage>();
+  if (!Array.isArray(revokedIds) || revokedIds.length === 0) return changed;
+  const revoked = new Set(revokedIds.map((id) => String(id)));
+  shown.forEach((m, index) => {
+    if (!isJoinNotice(m) && revoked.has(String(m.id)) && String(m.status) !== '0') changed.set(index, { ...m, status: 0, content: '' });
+  });
+  return changed;
 }
 
 /** The emoji the panel offers, in order: the same as the private chat's. */
