@@ -1,4 +1,4 @@
-import { requireAdministrator } from '../admins.js';
+import { administrator } from '../admins.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
@@ -8,12 +8,6 @@ import { consoleListingActs } from './console-info.js';
 
 const MAX_REASON = 200;
 
-/** The signed-in administrator; a visitor is asked to sign in, anyone else refused. */
-function administrator(ctx: HandlerContext) {
-  const user = ctx.requireUser();
-  requireAdministrator(ctx.db, user);
-  return user;
-}
 
 /** The administrators' operations on one listing, by `act`. */
 function operate(ctx: HandlerContext) {

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, writeSettings } from './settings.js';
+import { startSuperUserMode } from './superUser.js';
+import { useTestServer } from './test-fixture.js';
+import { endpoint, type Answer } from './testing.js';
+import { createUser, type UserRow } from './users.js';
+
+/**
+ * Who may do what, tried as a hostile caller would: each row is a request that must be refused
+ * with the given answer and must leave the database as it was.
+ */
+
+const { db, as, call } = useTestServer();
+
+const SWITCH = endpoint('personal_super_user&act=switch');
+const LEAVE = endpoint('personal_super_user&act=logout');
+const USERINFO = '/plugin.php?id=qbx_vandrel:login&mod=get_userinfo';
+const SETTINGS_SAVE = endpoint('admin_setting&act=save');
+const USER_OPERATE = endpoint('admin_user_operate');
+
+let residents = 0;
+function resident(nickname = `居民${++residents}`): UserRow {
+  return createUser(db(), { nickname, picurl: 'data/attachment/brenix/demo/avatar-3.svg', is_ok: 1 });
+}
+
+/** A user on the moderators' list besides the seeded ones. */
+function moderator(): UserRow {
+  const user = resident();
+  const list = String(readSettings(db(), 1, 'plugin').shenhe_manage_user_ids ?? '');
+  writeSettings(db(), 1, 'plugin', { shenhe_manage_user_ids: `${list}|${user.id}` });
+  return user;
+}
+
+const ban = (user: UserRow) => db().prepare('UPDATE users SET is_banned = 1 WHERE id = ?').run(user.id);
+const rows = (sql: string, ...params: unknown[]) => db().prepare(sql).all(...params);
+
+interface Attempt {
+  method: 'GET' | 'POST';
+  path: string;
+  fields: Record<string, string>;
+}
+
+interface AccessRow {
+  name: string;
+  /** Builds the situation and names the request. */
+  arrange(): Attempt;
+  refused: Partial<Answer>;
+  /** What must read the same before and after the request. */
+  unchanged(): unknown;
+}
+
+const BAN_MARKER = { code: 0, msg: '账号已封禁', data: { is_banned: 1 } };
+
+const table: AccessRow[] = [
+  {
+    name: 'a banned moderator switches to another user',
+    arrange() {
+      const mod = moderator();
+      ban(mod);
+      return { method: 'POST', path: SWITCH, fields: { utoken: as(mod.id), target_user_id: String(resident().id) } };
+    },
+    refused: BAN_MARKER,
+    unchanged: () => rows('SELECT * FROM super_user_modes'),
+  },
+  {
+    name: 'a moderator banned while switched to the main administrator unbans himself',
+    arrange() {
+      const mod = moderator();
+      const utoken = as(mod.id);
+      startSuperUserMode(db(), utoken, mod.id, 1, '127.0.0.1');
+      ban(mod);
+      return { method: 'POST', path: USER_OPERATE, fields: { utoken, act: 'unban', user_id: String(mod.id) } };
+    },
+    refused: BAN_MARKER,
+    unchanged: () => rows('SELECT id, is_banned FROM users ORDER BY id'),
+  },
+  {
+    name: 'a banned moderator leaves super-user mode',
+    arrange() {
+      const mod = moderator();
+      const utoken = as(mod.id);
+      startSuperUserMode(db(), utoken, mod.id, resident().id, '127.0.0.1');
+      ban(mod);
+      return { method: 'POST', path: LEAVE, fields: { utoken } };
+    },
+    refused: BAN_MARKER,
+    unchanged: () => rows('SELECT * FROM super_user_log'),
+  },
+  {
+    name: 'a moderator switches to the main administrator',
+    arrange: () => ({ method: 'POST', path: SWITCH, fields: { utoken: as(moderator().id), target_user_id: '1' } }),
+    refused: { code: 0, msg: '不能切换到管理员' },
+    unchanged: () => rows('SELECT * FROM super_user_modes'),
+  },
+  {
+    name: 'a moderator switched to the main administrator (a mode kept from before) saves the settings',
+    arrange() {
+      writeSettings(db(), 1, 'plugin', { setting_main_admin_only: 1 });
+      const mod = moderator();
+      const utoken = as(mod.id);
+      startSuperUserMode(db(), utoken, mod.id, 1, '127.0.0.1');
+      return { method: 'POST', path: SETTINGS_SAVE, fields: { utoken, setting_main_admin_only: '0', pause_price: '0.01' } };
+    },
+    refused: { code: 0, msg: '系统设置仅主管理员可修改' },
+    unchanged: () => readSettings(db(), 1, 'plugin'),
+  },
+];
+
+describe('access refusals', () => {
+  it.each(table.map((row) => [row.name, row] as const))('refuses: %s', async (_name, row) => {
+    const attempt = row.arrange();
+    const before = row.unchanged();
+    expect(await call(attempt.method, attempt.path, attempt.fields)).toMatchObject(row.refused);
+    expect(row.unchanged()).toEqual(before);
+  });
+});
+
+describe('super-user mode and the session’s own user', () => {
+  it('stops acting as the target while the administrator is banned, and acts again once unbanned', async () => {
+    const mod = moderator();
+    const target = resident();
+    const utoken = as(mod.id);
+    expect(await call('POST', SWITCH, { utoken, target_user_id: String(target.id) })).toMatchObject({ code: 1 });
+    ban(mod);
+    expect((await call('POST', USERINFO, { utoken })).data).toMatchObject({ id: mod.id, is_banned: 1 });
+    db().prepare('UPDATE users SET is_banned = 0 WHERE id = ?').run(mod.id);
+    expect((await call('POST', USERINFO, { utoken })).data.id).toBe(target.id);
+  });
+
+  it('keeps console rights on the administrator behind a switch, not on the user acted as', async () => {
+    const target = resident();
+    const utoken = as(1);
+    expect(await call('POST', SWITCH, { utoken, target_user_id: String(target.id) })).toMatchObject({ code: 1 });
+    expect((await call('POST', USERINFO, { utoken })).data.id).toBe(target.id);
+    expect(await call('GET', endpoint('admin_setting&act=get'), { utoken })).toMatchObject({ code: 1 });
+    await call('POST', LEAVE, { utoken });
+  });
+
+  it('drops a mode whose target has since become an administrator', async () => {
+    const target = resident();
+    const utoken = as(2);
+    await call('POST', SWITCH, { utoken, target_user_id: String(target.id) });
+    writeSettings(db(), 1, 'plugin', { shenhe_manage_user_ids: `${readSettings(db(), 1, 'plugin').shenhe_manage_user_ids}|${target.id}` });
+    expect((await call('POST', USERINFO, { utoken })).data.id).toBe(2);
+  });
+});
