@@ -31,6 +31,17 @@ function moderator(): UserRow {
   return user;
 }
 
+/** A switch turned off on sub-site 2 only, so that the other rows keep the city's switches. */
+function switchOff(key: string): { site: string } {
+  writeSettings(db(), 2, 'plugin', { [key]: 0 });
+  return { site: '2' };
+}
+
+const publicListing = () =>
+  db().prepare("SELECT id, user_id FROM listings WHERE status = 1 AND shenhe_status = 1 AND pause_status = 0 AND pay_status <> 1 AND sgz_show0 = 0 ORDER BY id LIMIT 1").get() as { id: number; user_id: number };
+const xiaoman = () => (db().prepare("SELECT id FROM users WHERE tel = '13900001003'").get() as { id: number }).id;
+const groupOf = (userId: number) => (db().prepare('SELECT group_id FROM chat_members WHERE user_id = ? LIMIT 1').get(userId) as { group_id: number }).group_id;
+
 const ban = (user: UserRow) => db().prepare('UPDATE users SET is_banned = 1 WHERE id = ?').run(user.id);
 const rows = (sql: string, ...params: unknown[]) => db().prepare(sql).all(...params);
 
@@ -103,6 +114,42 @@ const table: AccessRow[] = [
     },
     refused: { code: 0, msg: '系统设置仅主管理员可修改' },
     unchanged: () => readSettings(db(), 1, 'plugin'),
+  },
+  {
+    name: 'a private message while private messages are switched off',
+    arrange: () => ({ method: 'POST', path: endpoint('personal_message&act=send'), fields: { utoken: as(xiaoman()), to_user_id: '1', content: '你好', ...switchOff('open_sixin') } }),
+    refused: { code: 0, msg: '私信功能暂未开放' },
+    unchanged: () => rows('SELECT * FROM pm_messages'),
+  },
+  {
+    name: 'a listing card sent while private messages are switched off',
+    arrange: () => {
+      const listing = publicListing();
+      const fields = { utoken: as(xiaoman()), to_user_id: String(listing.user_id), tongcheng_id: String(listing.id), ...switchOff('open_sixin') };
+      return { method: 'POST', path: endpoint('personal_message&act=auto_send_card'), fields };
+    },
+    refused: { code: 0, msg: '私信功能暂未开放' },
+    unchanged: () => rows('SELECT * FROM pm_messages'),
+  },
+  {
+    name: 'a complaint while complaints are switched off',
+    arrange: () => ({
+      method: 'POST',
+      path: endpoint('tousu&act=save'),
+      fields: { utoken: as(xiaoman()), tongcheng_id: String(publicListing().id), content: '虚假信息', reason: '虚假信息', ...switchOff('open_tousu') },
+    }),
+    refused: { code: 0, msg: '举报功能暂未开放' },
+    unchanged: () => rows('SELECT * FROM complaints'),
+  },
+  {
+    name: 'a group message while group chat is switched off',
+    arrange: () => ({
+      method: 'POST',
+      path: endpoint('chat_send_message'),
+      fields: { utoken: as(xiaoman()), group_id: String(groupOf(xiaoman())), content: 'hi', ...switchOff('group_chat_show') },
+    }),
+    refused: { code: 0, msg: '群聊功能暂未开放' },
+    unchanged: () => [rows('SELECT * FROM chat_messages'), rows('SELECT * FROM chat_quotas')],
   },
 ];
 

@@ -2,6 +2,7 @@ import type { HandlerContext, HandlerTable } from '../context.js';
 import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
+import { requireFeature } from '../feature-switches.js';
 import { wholeNumber } from '../fields.js';
 import { listingCard } from '../listing-card.js';
 import { likePattern } from '../listings.js';
@@ -165,6 +166,7 @@ function messages(ctx: HandlerContext) {
 
 function send(ctx: HandlerContext) {
   const me = ctx.requireUser();
+  requireFeature(ctx.db, ctx.siteId, 'open_sixin');
   if (profileIncomplete(me)) return fail(INCOMPLETE, 3);
   const content = ctx.field('content').trim();
   if (!content) return fail('请输入内容');
@@ -182,6 +184,7 @@ function send(ctx: HandlerContext) {
  */
 function autoSendCard(ctx: HandlerContext) {
   const me = ctx.requireUser();
+  requireFeature(ctx.db, ctx.siteId, 'open_sixin');
   if (profileIncomplete(me)) return fail(INCOMPLETE, 3);
   const peer = peerOf(ctx, me, 'to_user_id');
   if (!peer) return fail('目标用户不存在');
