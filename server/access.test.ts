@@ -37,10 +37,31 @@ function switchOff(key: string): { site: string } {
   return { site: '2' };
 }
 
-const publicListing = () =>
-  db().prepare("SELECT id, user_id FROM listings WHERE status = 1 AND shenhe_status = 1 AND pause_status = 0 AND pay_status <> 1 AND sgz_show0 = 0 ORDER BY id LIMIT 1").get() as { id: number; user_id: number };
 const xiaoman = () => (db().prepare("SELECT id FROM users WHERE tel = '13900001003'").get() as { id: number }).id;
+/** The oldest public listing of someone other than 林小满, who writes to its publisher. */
+const publicListing = () =>
+  db()
+    .prepare('SELECT id, user_id FROM listings WHERE status = 1 AND shenhe_status = 1 AND pause_status = 0 AND pay_status <> 1 AND sgz_show0 = 0 AND user_id <> ? ORDER BY id LIMIT 1')
+    .get(xiaoman()) as { id: number; user_id: number };
 const groupOf = (userId: number) => (db().prepare('SELECT group_id FROM chat_members WHERE user_id = ? LIMIT 1').get(userId) as { group_id: number }).group_id;
+
+/** The newest public listing of a user other than 林小满, put into a hidden state by `set`. */
+function hiddenListing(set: string): { id: number; user_id: number } {
+  const listing = db()
+    .prepare("SELECT id, user_id FROM listings WHERE status = 1 AND shenhe_status = 1 AND pause_status = 0 AND pay_status <> 1 AND sgz_show0 = 0 AND user_id <> ? ORDER BY id DESC LIMIT 1")
+    .get(xiaoman()) as { id: number; user_id: number };
+  db().prepare(`UPDATE listings SET ${set} WHERE id = ?`).run(listing.id);
+  return listing;
+}
+
+const HIDDEN_STATES: [string, string][] = [
+  ['awaiting review', 'shenhe_status = 2'],
+  ['refused', 'shenhe_status = 3'],
+  ['unpaid', 'pay_status = 1'],
+  ['paused', 'pause_status = 1, status = 2'],
+  ['off the shelf', 'status = 2'],
+  ['shown to its publisher only', 'sgz_show0 = 1'],
+];
 
 const ban = (user: UserRow) => db().prepare('UPDATE users SET is_banned = 1 WHERE id = ?').run(user.id);
 const rows = (sql: string, ...params: unknown[]) => db().prepare(sql).all(...params);
@@ -151,6 +172,18 @@ const table: AccessRow[] = [
     refused: { code: 0, msg: '群聊功能暂未开放' },
     unchanged: () => [rows('SELECT * FROM chat_messages'), rows('SELECT * FROM chat_quotas')],
   },
+  ...HIDDEN_STATES.map(
+    ([state, set]): AccessRow => ({
+      name: `a card of the peer's listing ${state}`,
+      arrange() {
+        const listing = hiddenListing(set);
+        const fields = { utoken: as(xiaoman()), to_user_id: String(listing.user_id), tongcheng_id: String(listing.id) };
+        return { method: 'POST', path: endpoint('personal_message&act=auto_send_card'), fields };
+      },
+      refused: { code: 0, msg: '信息不存在' },
+      unchanged: () => rows('SELECT * FROM pm_messages'),
+    }),
+  ),
 ];
 
 describe('access refusals', () => {
@@ -189,5 +222,18 @@ describe('super-user mode and the session’s own user', () => {
     await call('POST', SWITCH, { utoken, target_user_id: String(target.id) });
     writeSettings(db(), 1, 'plugin', { shenhe_manage_user_ids: `${readSettings(db(), 1, 'plugin').shenhe_manage_user_ids}|${target.id}` });
     expect((await call('POST', USERINFO, { utoken })).data.id).toBe(2);
+  });
+});
+
+describe('listing cards in private messages', () => {
+  it('shows a card only while a visitor may open its listing', async () => {
+    const listing = publicListing();
+    const utoken = as(xiaoman());
+    const chat = () => call('GET', endpoint('personal_message&act=get_list'), { utoken, target_user_id: String(listing.user_id) });
+    expect(await call('POST', endpoint('personal_message&act=auto_send_card'), { utoken, to_user_id: String(listing.user_id), tongcheng_id: String(listing.id) })).toMatchObject({ code: 1 });
+    expect((await chat()).data.at(-1)).toMatchObject({ is_card: 1, card_data: { tongcheng_id: listing.id } });
+    db().prepare('UPDATE listings SET shenhe_status = 2 WHERE id = ?').run(listing.id);
+    expect((await chat()).data.at(-1)).toMatchObject({ is_card: 0, card_data: null });
+    db().prepare('UPDATE listings SET shenhe_status = 1 WHERE id = ?').run(listing.id);
   });
 });
