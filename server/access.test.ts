@@ -63,6 +63,21 @@ const HIDDEN_STATES: [string, string][] = [
   ['shown to its publisher only', 'sgz_show0 = 1'],
 ];
 
+/** The console's act on a listing, as the main administrator. */
+async function consoleAct(listingId: number, act: string, fields: Record<string, string> = {}) {
+  const answer = await call('POST', endpoint('admin_operate'), { utoken: as(1), act, tongcheng_id: String(listingId), ...fields });
+  expect(answer.code).toBe(1);
+}
+
+/** A public listing of an ordinary user, and a session of its owner. */
+function ownedListing(): { id: number; owner: string } {
+  const listing = db()
+    .prepare('SELECT id, user_id FROM listings WHERE status = 1 AND shenhe_status = 1 AND pause_status = 0 AND pay_status <> 1 AND sgz_show0 = 0 AND user_id > 2 ORDER BY id DESC LIMIT 1')
+    .get() as { id: number; user_id: number };
+  return { id: listing.id, owner: as(listing.user_id) };
+}
+const listingRow = (id: number) => db().prepare('SELECT * FROM listings WHERE id = ?').get(id);
+
 const ban = (user: UserRow) => db().prepare('UPDATE users SET is_banned = 1 WHERE id = ?').run(user.id);
 const rows = (sql: string, ...params: unknown[]) => db().prepare(sql).all(...params);
 
@@ -75,7 +90,7 @@ interface Attempt {
 interface AccessRow {
   name: string;
   /** Builds the situation and names the request. */
-  arrange(): Attempt;
+  arrange(): Attempt | Promise<Attempt>;
   refused: Partial<Answer>;
   /** What must read the same before and after the request. */
   unchanged(): unknown;
@@ -184,11 +199,52 @@ const table: AccessRow[] = [
       unchanged: () => rows('SELECT * FROM pm_messages'),
     }),
   ),
+  {
+    name: "the owner's shelf switch on a listing the console took off the shelf",
+    async arrange() {
+      const listing = ownedListing();
+      await consoleAct(listing.id, 'toggle_status', { status: '0' });
+      return { method: 'GET', path: endpoint('mylist&act=update_status'), fields: { utoken: listing.owner, tongcheng_id: String(listing.id), status: '1' } };
+    },
+    refused: { code: 0, msg: '该信息已被管理员下架，请联系管理员' },
+    unchanged: () => rows('SELECT * FROM listings'),
+  },
+  {
+    name: "the owner's resume on a listing the console paused with a remark",
+    async arrange() {
+      const listing = ownedListing();
+      await consoleAct(listing.id, 'pause', { remark: '内容待核实' });
+      return { method: 'GET', path: endpoint('mylist&act=cancel_pause'), fields: { utoken: listing.owner, tongcheng_id: String(listing.id) } };
+    },
+    refused: { code: 1, data: { code: 2, msg: '该信息已被管理员暂停，请联系管理员' } },
+    unchanged: () => rows('SELECT * FROM listings'),
+  },
+  {
+    name: "the owner's resume of his own pause on a listing the console then took off the shelf",
+    async arrange() {
+      const listing = ownedListing();
+      db().prepare('UPDATE listings SET pause_status = 1, status = 2, finish = 1 WHERE id = ?').run(listing.id);
+      await consoleAct(listing.id, 'toggle_status', { status: '0' });
+      return { method: 'GET', path: endpoint('mylist&act=cancel_pause'), fields: { utoken: listing.owner, tongcheng_id: String(listing.id) } };
+    },
+    refused: { code: 1, data: { code: 2, msg: '该信息已被管理员下架，请联系管理员' } },
+    unchanged: () => rows('SELECT * FROM listings'),
+  },
+  {
+    name: "the owner's shelf switch on a resume the console took down",
+    async arrange() {
+      const resume = db().prepare('SELECT id, user_id FROM resumes WHERE shenhe_status = 1 AND status = 1 ORDER BY id LIMIT 1').get() as { id: number; user_id: number };
+      expect((await call('POST', endpoint('admin_resume_manage'), { utoken: as(1), act: 'set_status', resume_id: String(resume.id), status: '0' })).code).toBe(1);
+      return { method: 'GET', path: endpoint('resume_mylist&act=update_status'), fields: { utoken: as(resume.user_id), resume_id: String(resume.id), status: '1' } };
+    },
+    refused: { code: 0, msg: '该简历已被管理员下架，请联系管理员' },
+    unchanged: () => rows('SELECT * FROM resumes'),
+  },
 ];
 
 describe('access refusals', () => {
   it.each(table.map((row) => [row.name, row] as const))('refuses: %s', async (_name, row) => {
-    const attempt = row.arrange();
+    const attempt = await row.arrange();
     const before = row.unchanged();
     expect(await call(attempt.method, attempt.path, attempt.fields)).toMatchObject(row.refused);
     expect(row.unchanged()).toEqual(before);
@@ -235,5 +291,24 @@ describe('listing cards in private messages', () => {
     db().prepare('UPDATE listings SET shenhe_status = 2 WHERE id = ?').run(listing.id);
     expect((await chat()).data.at(-1)).toMatchObject({ is_card: 0, card_data: null });
     db().prepare('UPDATE listings SET shenhe_status = 1 WHERE id = ?').run(listing.id);
+  });
+});
+
+describe("the console's take-downs", () => {
+  it('stand until the console lifts them; then the owner switches again', async () => {
+    const listing = ownedListing();
+    const shelf = (status: string) => call('GET', endpoint('mylist&act=update_status'), { utoken: listing.owner, tongcheng_id: String(listing.id), status });
+    await consoleAct(listing.id, 'toggle_status', { status: '0' });
+    expect((await shelf('1')).code).toBe(0);
+    await consoleAct(listing.id, 'toggle_status', { status: '1' });
+    expect(await shelf('2')).toMatchObject({ code: 1 });
+    expect(await shelf('1')).toMatchObject({ code: 1 });
+    expect(listingRow(listing.id)).toMatchObject({ status: 1 });
+
+    await consoleAct(listing.id, 'pause', { remark: '内容待核实' });
+    await consoleAct(listing.id, 'cancel_pause');
+    expect(listingRow(listing.id)).toMatchObject({ status: 1, pause_status: 0 });
+    db().prepare('UPDATE listings SET pause_status = 1, status = 2, finish = 1 WHERE id = ?').run(listing.id);
+    expect((await call('GET', endpoint('mylist&act=cancel_pause'), { utoken: listing.owner, tongcheng_id: String(listing.id) })).data).toMatchObject({ code: 1 });
   });
 });

@@ -31,8 +31,9 @@ function operate(ctx: HandlerContext) {
     case 'toggle_status': {
       const status = ctx.field('status');
       if (status !== '0' && status !== '1') return fail('状态参数错误');
-      // Off the shelf is status 2, as the owner's own take-down leaves it.
-      set('status = ?', status === '1' ? 1 : 2);
+      // Off the shelf is status 2, as the owner's own take-down leaves it; the console's stands
+      // against the owner's shelf switch until the console puts the listing up again.
+      set('status = ?, admin_off_shelf = ?', status === '1' ? 1 : 2, status === '1' ? 0 : 1);
       return ok(null, { msg: status === '1' ? '已上架' : '已下架' });
     }
     case 'toggle_sgz_show0': {
