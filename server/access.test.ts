@@ -1,8 +1,10 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings, writeSettings } from './settings.js';
 import { startSuperUserMode } from './superUser.js';
 import { useTestServer } from './test-fixture.js';
-import { endpoint, type Answer } from './testing.js';
+import { endpoint, multipartBody, type Answer } from './testing.js';
 import { createUser, type UserRow } from './users.js';
 
 /**
@@ -10,7 +12,7 @@ import { createUser, type UserRow } from './users.js';
  * with the given answer and must leave the database as it was.
  */
 
-const { db, as, call } = useTestServer();
+const { server, db, as, call } = useTestServer();
 
 const SWITCH = endpoint('personal_super_user&act=switch');
 const LEAVE = endpoint('personal_super_user&act=logout');
@@ -77,6 +79,42 @@ function ownedListing(): { id: number; owner: string } {
   return { id: listing.id, owner: as(listing.user_id) };
 }
 const listingRow = (id: number) => db().prepare('SELECT * FROM listings WHERE id = ?').get(id);
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+/** Uploads a picture as the user; answers its address as the upload gives it. */
+async function upload(utoken: string): Promise<string> {
+  const body = multipartBody({ utoken }, { field: 'file', filename: 'p.png', contentType: 'image/png', data: PNG });
+  const answer = (await server().app.inject({ method: 'POST', url: '/plugin.php?id=qbx_vandrel:upload&act=photo', ...body })).json();
+  expect(answer.code).toBe(1);
+  return answer.data as string;
+}
+
+/** A resident whose avatar is an upload of theirs, as every list answer shows it. */
+async function victimAvatar(): Promise<string> {
+  const victim = resident();
+  const utoken = as(victim.id);
+  const avatar = await upload(utoken);
+  expect((await call('POST', '/plugin.php?id=qbx_vandrel:login&mod=save_user', { utoken, nickname: victim.nickname, picurl: avatar })).code).toBe(1);
+  return avatar;
+}
+
+/** The file behind a picture address. */
+const fileOf = (address: string) => join(server().dataDir, address.replace(/^data\//, ''));
+
+/** Every picture file, public and private: a refused save moves none. */
+const pictureFiles = () => {
+  const list = (dir: string) => (existsSync(dir) ? readdirSync(dir).sort() : []);
+  return [list(join(server().dataDir, 'attachment', 'brenix')), list(join(server().dataDir, 'private', 'renzheng'))];
+};
+
+const personalForm = (photos: string[]) => ({
+  rz_name: '王五', rz_tel: '13912340000', card_number: '110101199003071234', card_zheng: photos[0]!, card_fan: photos[1]!, card_shou: photos[2]!,
+});
+const companyForm = (logo: string, license: string) => ({
+  name: '科瓦尼家政', tel: '0571-1234567', nature_id: '1', industry_id: '1', scale_id: '1', credit_code: '91330100MA2B3C4D5E',
+  rz_name: '王五', rz_tel: '13912340000', address: '东城区1号', content: '家政服务', logo, business_license: license,
+});
 
 const ban = (user: UserRow) => db().prepare('UPDATE users SET is_banned = 1 WHERE id = ?').run(user.id);
 const rows = (sql: string, ...params: unknown[]) => db().prepare(sql).all(...params);
@@ -240,6 +278,57 @@ const table: AccessRow[] = [
     refused: { code: 0, msg: '该简历已被管理员下架，请联系管理员' },
     unchanged: () => rows('SELECT * FROM resumes'),
   },
+  {
+    name: "a personal certification made of another user's avatar",
+    async arrange() {
+      const avatar = await victimAvatar();
+      const fields = { utoken: as(resident().id), ...personalForm([avatar, avatar, avatar].map((a) => `http://localhost/${a}`)) };
+      return { method: 'POST', path: endpoint('renzheng&act=personal'), fields };
+    },
+    refused: { code: 0, msg: '请上传身份证照片' },
+    unchanged: () => [pictureFiles(), rows('SELECT * FROM personal_certifications'), rows('SELECT * FROM uploads')],
+  },
+  {
+    name: "a personal certification of two own uploads and another user's avatar",
+    async arrange() {
+      const avatar = await victimAvatar();
+      const utoken = as(resident().id);
+      const fields = { utoken, ...personalForm([await upload(utoken), await upload(utoken), avatar]) };
+      return { method: 'POST', path: endpoint('renzheng&act=personal'), fields };
+    },
+    refused: { code: 0, msg: '请上传身份证照片' },
+    unchanged: () => [pictureFiles(), rows('SELECT * FROM personal_certifications'), rows('SELECT * FROM uploads')],
+  },
+  {
+    name: 'a personal certification naming one upload for two photos',
+    async arrange() {
+      const utoken = as(resident().id);
+      const photo = await upload(utoken);
+      return { method: 'POST', path: endpoint('renzheng&act=personal'), fields: { utoken, ...personalForm([photo, photo, await upload(utoken)]) } };
+    },
+    refused: { code: 0, msg: '请上传身份证照片' },
+    unchanged: () => [pictureFiles(), rows('SELECT * FROM personal_certifications'), rows('SELECT * FROM uploads')],
+  },
+  {
+    name: "a company certification with another user's avatar as its logo",
+    async arrange() {
+      const avatar = await victimAvatar();
+      const utoken = as(resident().id);
+      return { method: 'POST', path: endpoint('renzheng&act=company'), fields: { utoken, ...companyForm(avatar, await upload(utoken)) } };
+    },
+    refused: { code: 0, msg: '请上传企业LOGO和营业执照' },
+    unchanged: () => rows('SELECT * FROM companies'),
+  },
+  {
+    name: "a profile save with another user's avatar",
+    async arrange() {
+      const avatar = await victimAvatar();
+      const user = resident();
+      return { method: 'POST', path: '/plugin.php?id=qbx_vandrel:login&mod=save_user', fields: { utoken: as(user.id), nickname: user.nickname, picurl: avatar } };
+    },
+    refused: { code: 0, msg: '头像图片无效，请重新上传' },
+    unchanged: () => rows('SELECT id, picurl, shenhe_picurl FROM users'),
+  },
 ];
 
 describe('access refusals', () => {
@@ -310,5 +399,41 @@ describe("the console's take-downs", () => {
     expect(listingRow(listing.id)).toMatchObject({ status: 1, pause_status: 0 });
     db().prepare('UPDATE listings SET pause_status = 1, status = 2, finish = 1 WHERE id = ?').run(listing.id);
     expect((await call('GET', endpoint('mylist&act=cancel_pause'), { utoken: listing.owner, tongcheng_id: String(listing.id) })).data).toMatchObject({ code: 1 });
+  });
+});
+
+describe('pictures', () => {
+  it("moves a user's fresh uploads into a certification, and keeps them on a later save", async () => {
+    const user = resident();
+    const utoken = as(user.id);
+    const photos = [await upload(utoken), await upload(utoken), await upload(utoken)];
+    const save = (fields: Record<string, string>) => call('POST', endpoint('renzheng&act=personal'), { utoken, ...fields });
+    expect(await save(personalForm(photos.map((p) => `http://localhost/${p}`)))).toMatchObject({ code: 1 });
+    for (const p of photos) expect(existsSync(fileOf(p))).toBe(false);
+    const stored = db().prepare('SELECT card_zheng, card_fan, card_shou FROM personal_certifications WHERE user_id = ?').get(user.id);
+    db().prepare('UPDATE personal_certifications SET shenhe_status = 3 WHERE user_id = ?').run(user.id);
+    expect(await save(personalForm(['stored:card_zheng', 'stored:card_fan', 'stored:card_shou']))).toMatchObject({ code: 1 });
+    expect(db().prepare('SELECT card_zheng, card_fan, card_shou FROM personal_certifications WHERE user_id = ?').get(user.id)).toEqual(stored);
+  });
+
+  it('takes no upload that already shows as an avatar as an identity photo', async () => {
+    const user = resident();
+    const utoken = as(user.id);
+    const avatar = await upload(utoken);
+    expect((await call('POST', '/plugin.php?id=qbx_vandrel:login&mod=save_user', { utoken, nickname: user.nickname, picurl: avatar })).code).toBe(1);
+    const answer = await call('POST', endpoint('renzheng&act=personal'), { utoken, ...personalForm([avatar, await upload(utoken), await upload(utoken)]) });
+    expect(answer).toMatchObject({ code: 0, msg: '请上传身份证照片' });
+    expect(existsSync(fileOf(avatar))).toBe(true);
+  });
+
+  it("keeps a seeded avatar the profile sends back unchanged, and a company's own pictures", async () => {
+    const user = resident();
+    const utoken = as(user.id);
+    const save = await call('POST', '/plugin.php?id=qbx_vandrel:login&mod=save_user', { utoken, nickname: '新名字', picurl: user.picurl });
+    expect(save).toMatchObject({ code: 1 });
+    const [logo, license] = [await upload(utoken), await upload(utoken)];
+    expect((await call('POST', endpoint('renzheng&act=company'), { utoken, ...companyForm(logo, license) })).code).toBe(1);
+    db().prepare('UPDATE companies SET shenhe_status = 3 WHERE user_id = ?').run(user.id);
+    expect((await call('POST', endpoint('renzheng&act=company'), { utoken, ...companyForm(`http://localhost/${logo}`, license) })).code).toBe(1);
   });
 });

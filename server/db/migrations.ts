@@ -1025,6 +1025,15 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE listings ADD COLUMN admin_off_shelf INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE listings ADD COLUMN admin_paused INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE resumes ADD COLUMN admin_off_shelf INTEGER NOT NULL DEFAULT 0;
+
+      -- The uploader of every uploaded picture (name: its file in the picture folder), and
+      -- public_use 1 once a public record (avatar, listing, resume, company) shows it.
+      CREATE TABLE uploads (
+        name       TEXT PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        public_use INTEGER NOT NULL DEFAULT 0,
+        add_time   INTEGER NOT NULL
+      );
     `,
   },
 ];
