@@ -77,19 +77,19 @@ test('an administrator switches to another user in the super-user drawer and lea
   await centre.getByTestId('super-icon').click();
   const drawer = centre.getByTestId('super-drawer');
   await expect(drawer.getByText('请输入UID/昵称/手机号进行搜索')).toBeVisible();
-  await drawer.getByTestId('super-input').fill('审核员');
+  await drawer.getByTestId('super-input').fill('林小满');
   await drawer.getByTestId('super-search').click();
   const row = drawer.getByTestId('super-row');
   await expect(row).toHaveCount(1);
-  await expect(row).toContainText('UID: 2');
-  await expect(row).toContainText('139****1002');
+  await expect(row).toContainText('UID: 3');
+  await expect(row).toContainText('139****1003');
   await expectLegible(row.locator('.super-drawer__meta'));
   await expectLegible(drawer.getByTestId('super-search'));
   await shot(page, 'personal-super-drawer');
 
   await row.getByTestId('super-switch').click();
   await expect(page.getByText('切换成功')).toBeVisible();
-  await expect(centre.getByTestId('nickname')).toHaveText('审核员阿澜');
+  await expect(centre.getByTestId('nickname')).toHaveText('林小满');
   // In super-user mode the header's icon is the way out.
   await expect(centre.getByTestId('super-icon')).toHaveText('⏏');
   await expect(drawer).toHaveCount(0);

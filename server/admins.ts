@@ -39,9 +39,12 @@ export function requireAdministrator(db: Db, user: UserRow): void {
   if (!isAdministrator(db, user)) throw new AnswerError(fail('无管理权限'));
 }
 
-/** The signed-in user of a console request, who must be an administrator: every console endpoint starts here. */
+/**
+ * The administrator of a console request: the session's own user, who must be an administrator
+ * (never the user a super-user switch acts as). Every console endpoint starts here.
+ */
 export function administrator(ctx: HandlerContext): UserRow {
-  const user = ctx.requireUser();
+  const user = ctx.requireSessionUser();
   requireAdministrator(ctx.db, user);
   return user;
 }

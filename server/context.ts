@@ -30,8 +30,13 @@ export interface HandlerContext {
    * administrator in super-user mode switched to.
    */
   readonly user: UserRow | null;
-  /** The session's own user, whoever it acts as (the administrator behind a super-user switch). */
+  /**
+   * The session's own user, whoever it acts as (the administrator behind a super-user switch),
+   * as its account state lets it reach this endpoint: administrator rights are decided on it.
+   */
   readonly sessionUser: UserRow | null;
+  /** The session's own user; ends the request as `requireUser` does (sign-in, or the account state). */
+  requireSessionUser(): UserRow;
   readonly utoken: string;
   /** The current site (`site` field), the main site when absent or unknown. */
   readonly siteId: number;

@@ -98,7 +98,9 @@ export function createDispatcher(deps: DispatchDeps) {
     }
     const utoken = fieldOf(merged, 'utoken');
     const sessionUser = resolveSession(deps.db, utoken, deps.sessionSeconds);
-    // An administrator in super-user mode acts as the user they switched to.
+    // An administrator in super-user mode acts as the user they switched to; rights stay the
+    // session's own user's, seen through the same account state.
+    const own = sessionView(key ?? '', sessionUser);
     const { user, requireUser } = sessionView(key ?? '', actingUser(deps.db, utoken, sessionUser));
     // ----
 
@@ -118,7 +120,8 @@ export function createDispatcher(deps: DispatchDeps) {
       field: (name) => fieldOf(fields, name),
       db: deps.db,
       user,
-      sessionUser,
+      sessionUser: own.user,
+      requireSessionUser: own.requireUser,
       utoken,
       siteId: resolveSiteId(deps.db, fieldOf(fields, 'site')),
       demo: deps.demo,

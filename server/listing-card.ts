@@ -1,5 +1,6 @@
 import type { Db } from './db/database.js';
 import { unixNow } from './db/database.js';
+import { isPublic } from './listing-detail.js';
 import { isListingLive } from './listings.js';
 import { unescapeText } from './publish-form.js';
 
@@ -12,7 +13,15 @@ export interface ListingCard {
   is_expired: number;
 }
 
-/** The card of a listing, or null when there is no such listing. */
+/**
+ * The card of a listing anyone may open (a public listing, running or ended), or null: a card
+ * never shows what the listing's own detail would hide from a visitor.
+ */
+export function visitorListingCard(db: Db, listingId: number): ListingCard | null {
+  return isPublic(db, listingId) ? listingCard(db, listingId) : null;
+}
+
+/** The card of a listing in any state (the administrators' view), or null when there is no such listing. */
 export function listingCard(db: Db, listingId: number): ListingCard | null {
   const row = db
     .prepare('SELECT l.id, l.title, l.content, s.lbs_name FROM listings l LEFT JOIN sites s ON s.id = l.site_id WHERE l.id = ?')

@@ -60,7 +60,7 @@ export function findDetailRow(db: Db, id: number): DetailRow | null {
   );
 }
 
-function isPublic(db: Db, id: number): boolean {
+export function isPublic(db: Db, id: number): boolean {
   return !!db.prepare(`SELECT 1 FROM listings l WHERE l.id = ? AND ${PUBLIC_LISTING}`).get(id);
 }
 

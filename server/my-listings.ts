@@ -28,6 +28,9 @@ export interface OwnListing {
   toptime: number;
   pause_status: number;
   pause_times: number;
+  /** 1 while the console's take-down or pause stands (only the console lifts it). */
+  admin_off_shelf: number;
+  admin_paused: number;
   pay_status: number;
   shenhe_status: number;
   shenhe_reason: string;

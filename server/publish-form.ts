@@ -7,6 +7,7 @@ import type { DayOption } from './my-listings.js';
 import { parseYuan } from './orders.js';
 import { openSites } from './sites.js';
 import type { SettingValue } from './settings.js';
+import { markPublicUse, ownUpload } from './uploads.js';
 
 /**
  * The publishing and edit forms' side of the server: the form model a type offers (sites,
@@ -261,8 +262,11 @@ function idIn(list: readonly Named[], raw: string): number {
   return list.some((item) => item.id === id) ? id : 0;
 }
 
-/** Reads and checks a submitted publishing or edit form; the first fault ends the request with its message. */
-export function readSubmittedForm(ctx: HandlerContext, type: TypeRow, siteField: string, maxPhotos: number): SubmittedForm {
+/**
+ * Reads and checks a submitted publishing or edit form; the first fault ends the request with its
+ * message. `keptPhotos`: the edited listing's own pictures, which it may keep.
+ */
+export function readSubmittedForm(ctx: HandlerContext, type: TypeRow, siteField: string, maxPhotos: number, keptPhotos: readonly string[] = []): SubmittedForm {
   const db = ctx.db;
   const sites = openSites(db);
   const siteId = wholeNumber(ctx.field(siteField));
@@ -298,7 +302,9 @@ export function readSubmittedForm(ctx: HandlerContext, type: TypeRow, siteField:
   const tagIds = [...new Set(listField(ctx, 'tag').map(wholeNumber))];
   const chosenTags = typeTags.filter((t) => tagIds.includes(t.id)).slice(0, MAX_TAGS);
 
-  const photos = listField(ctx, 'photo').filter((p) => OWN_PICTURE.test(p));
+  // The listing's own pictures and the publisher's own uploads; anybody else's are left out.
+  const publisher = ctx.requireUser().id;
+  const photos = listField(ctx, 'photo').filter((p) => OWN_PICTURE.test(p) && (keptPhotos.includes(p) || ownUpload(ctx, p, publisher) !== null));
   if (photos.length > maxPhotos) refuse(`最多上传${maxPhotos}张图片`);
 
   return {
@@ -332,6 +338,7 @@ export function writeListingDetails(db: Db, listingId: number, form: SubmittedFo
   for (const t of form.tags) tag.run(listingId, t.id, t.name);
   const photo = db.prepare('INSERT INTO listing_photos (listing_id, picurl, sort) VALUES (?, ?, ?)');
   form.photos.forEach((p, i) => photo.run(listingId, p, i));
+  markPublicUse(db, form.photos);
 }
 
 // ------------------------------------------------------------------ price

@@ -43,6 +43,8 @@ export interface ResumeRow {
   shenhe_status: number;
   shenhe_reason: string;
   status: number;
+  /** 1 while the console's take-down stands (only the console puts the resume up again). */
+  admin_off_shelf: number;
   top_status: number;
   top_time: number;
   add_time: number;

@@ -4,6 +4,19 @@ import { unixNow } from './db/database.js';
 import { Canvas, encodePng } from './drawing.js';
 import { pictureAddress } from './pictures.js';
 import type { SeedStep } from './seed.js';
+import { readSettings, writeSettings } from './settings.js';
+import { MAIN_SITE_ID } from './sites.js';
+
+/**
+ * The group chat switch on, for the demo's groups: the server takes group messages only while it
+ * is on. A value an administrator already saved stays.
+ */
+export const groupChatSwitchStep: SeedStep = {
+  name: 'group-chat-switch',
+  run(db) {
+    if (readSettings(db, MAIN_SITE_ID, 'plugin').group_chat_show === undefined) writeSettings(db, MAIN_SITE_ID, 'plugin', { group_chat_show: 1 });
+  },
+};
 
 /** Two group chats of the city with a few residents in them and a short conversation. */
 export const chatStep: SeedStep = {

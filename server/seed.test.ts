@@ -29,7 +29,7 @@ const count = (db: Db, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM 
 describe('demo seed', () => {
   it('writes the city once, however often it runs', () => {
     const { db, paths } = freshFolder();
-    expect(seedDemoData(db, paths)).toEqual(['base', 'shell', 'residents', 'catalogue', 'listings', 'home', 'news', 'accounts', 'publishing', 'detail', 'mylist', 'resume-cates', 'resume-browse', 'personal-lists', 'community', 'chat', 'qun', 'console-activity', 'renzheng', 'moderation', 'login-log', 'console-users', 'console-accounts', 'console-recruit', 'video-channel']);
+    expect(seedDemoData(db, paths)).toEqual(['base', 'shell', 'residents', 'catalogue', 'listings', 'home', 'news', 'accounts', 'publishing', 'detail', 'mylist', 'resume-cates', 'resume-browse', 'personal-lists', 'community', 'chat', 'qun', 'console-activity', 'renzheng', 'moderation', 'login-log', 'console-users', 'console-accounts', 'console-recruit', 'video-channel', 'group-chat-switch']);
     const tables = ['sites', 'users', 'settings', 'listings', 'listing_photos', 'news', 'index_navs', 'grid9_entries'];
     const counts = tables.map((t) => count(db, t));
     expect(seedDemoData(db, paths)).toEqual([]);

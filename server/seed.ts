@@ -10,7 +10,7 @@ import { communityStep } from './seed-community.js';
 import { publishing } from './seed-publishing.js';
 import { detailStep } from './seed-detail.js';
 import { mylist } from './seed-mylist.js';
-import { chatStep, qunStep } from './seed-chat.js';
+import { chatStep, groupChatSwitchStep, qunStep } from './seed-chat.js';
 import { renzhengStep } from './seed-renzheng.js';
 import { resumeCatesStep } from './seed-resumes.js';
 import { resumeBrowseStep } from './seed-resume-browse.js';
@@ -155,7 +155,7 @@ const base: SeedStep = {
   },
 };
 
-const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep, resumeBrowseStep, personalListsStep, communityStep, chatStep, qunStep, consoleActivityStep, renzhengStep, moderationStep, loginLogStep, consoleUsersStep, consoleAccountsStep, consoleRecruitStep, videoChannelStep];
+const STEPS: readonly SeedStep[] = [base, ...citySteps, accountsStep, publishing, detailStep, mylist, resumeCatesStep, resumeBrowseStep, personalListsStep, communityStep, chatStep, qunStep, consoleActivityStep, renzhengStep, moderationStep, loginLogStep, consoleUsersStep, consoleAccountsStep, consoleRecruitStep, videoChannelStep, groupChatSwitchStep];
 
 /** Runs the seed steps this database has not had yet; returns the names of those it ran. */
 export function seedDemoData(db: Db, paths: ServerPaths, given: Partial<SeedOptions> = {}): string[] {

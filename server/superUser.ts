@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { accountStateOf } from './accountState.js';
 import { isAdministratorId } from './admins.js';
 import type { Db } from './db/database.js';
 import { unixNow } from './db/database.js';
@@ -30,13 +31,17 @@ export function superUserMode(db: Db, token: string): SuperUserMode | null {
 
 /**
  * Who a request acts as: the session's own user, or the target while the session is in
- * super-user mode and its user still is an administrator.
+ * super-user mode and its user still is an administrator in good standing. A banned or deleted
+ * administrator acts as himself, so the account state applies to him; a target that has become
+ * an administrator is not acted as, so a switch never lends rights the session's user lacks.
  */
 export function actingUser(db: Db, token: string, sessionUser: UserRow | null): UserRow | null {
   if (!sessionUser) return null;
   const mode = superUserMode(db, token);
-  if (!mode || mode.adminUserId !== sessionUser.id || !isAdministratorId(db, sessionUser.id)) return sessionUser;
-  return findUser(db, mode.targetUserId) ?? sessionUser;
+  if (!mode || mode.adminUserId !== sessionUser.id) return sessionUser;
+  if (accountStateOf(sessionUser) !== 'active' || !isAdministratorId(db, sessionUser.id)) return sessionUser;
+  const target = findUser(db, mode.targetUserId);
+  return target && !isAdministratorId(db, target.id) ? target : sessionUser;
 }
 
 function record(db: Db, adminUserId: number, targetUserId: number, action: 'switch' | 'leave', ip: string): void {

@@ -1017,4 +1017,23 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX clicks_log_time ON clicks_log(add_time);
     `,
   },
+  {
+    version: 22,
+    sql: `
+      -- The console's take-downs, which stand until the console lifts them: a listing or resume
+      -- it took off the shelf (admin_off_shelf 1) and a listing it paused (admin_paused 1).
+      ALTER TABLE listings ADD COLUMN admin_off_shelf INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE listings ADD COLUMN admin_paused INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE resumes ADD COLUMN admin_off_shelf INTEGER NOT NULL DEFAULT 0;
+
+      -- The uploader of every uploaded picture (name: its file in the picture folder), and
+      -- public_use 1 once a public record (avatar, listing, resume, company) shows it.
+      CREATE TABLE uploads (
+        name       TEXT PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        public_use INTEGER NOT NULL DEFAULT 0,
+        add_time   INTEGER NOT NULL
+      );
+    `,
+  },
 ];

@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow, type Db } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
@@ -9,6 +7,7 @@ import { replaceSession } from '../sessions.js';
 import { recordLogin } from './console-logs.js';
 import { readSettings, type SettingValue } from '../settings.js';
 import { consumeSmsCode, sendSmsCode } from '../sms.js';
+import { markPublicUse, ownUpload } from '../uploads.js';
 import { createUser, findUser, findUserByTel, toUserInfo, type UserRow } from '../users.js';
 
 const DEMO_WECHAT_CODE = /^demo-wx:([A-Za-z0-9_-]{8,64})$/;
@@ -17,8 +16,6 @@ const LOGIN_TEL = /^1[3-9]\d{9}$/;
 /** The profile page's looser check: eleven digits beginning with 1. */
 const BIND_TEL = /^1\d{10}$/;
 const NICKNAME_MAX = 20;
-/** An avatar is a picture this server stored from an upload, nothing else. */
-const UPLOADED_PICTURE = /^data\/attachment\/brenix\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 
 /**
  * The WeChat identity a demo authorisation code names ("demo-wx:<identity>"), or null.
@@ -146,10 +143,11 @@ function saveUser(ctx: HandlerContext) {
   if (!nickname) return fail('请输入昵称');
   if ([...nickname].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`);
 
-  const avatar = ctx.field('picurl') || ctx.field('avatarUrl');
-  const stored = UPLOADED_PICTURE.exec(avatar);
-  if (avatar && (!stored || !existsSync(join(ctx.paths.pictureDir, stored[1]!)))) return fail('头像图片无效，请重新上传');
-  const picurl = avatar || user.picurl;
+  // A new avatar is the user's own upload; the one the record shows (or awaits review with) stays.
+  const avatar = (ctx.field('picurl') || ctx.field('avatarUrl')).trim();
+  const kept = avatar === user.picurl || avatar === user.shenhe_picurl;
+  const picurl = !avatar ? user.picurl : kept ? avatar : ownUpload(ctx, avatar, user.id);
+  if (picurl === null) return fail('头像图片无效，请重新上传');
   if (!picurl) return fail('请上传头像');
 
   const tel = ctx.field('tel').trim();
@@ -165,6 +163,7 @@ function saveUser(ctx: HandlerContext) {
     user.is_ok === 1 &&
     (nickname !== user.nickname || picurl !== user.picurl);
   ctx.db.transaction(() => {
+    markPublicUse(ctx.db, [picurl]);
     if (tel) ctx.db.prepare('UPDATE users SET tel = ? WHERE id = ?').run(tel, user.id);
     if (reviewed) {
       ctx.db

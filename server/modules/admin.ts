@@ -1,4 +1,4 @@
-import { requireAdministrator } from '../admins.js';
+import { administrator } from '../admins.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
@@ -8,12 +8,6 @@ import { consoleListingActs } from './console-info.js';
 
 const MAX_REASON = 200;
 
-/** The signed-in administrator; a visitor is asked to sign in, anyone else refused. */
-function administrator(ctx: HandlerContext) {
-  const user = ctx.requireUser();
-  requireAdministrator(ctx.db, user);
-  return user;
-}
 
 /** The administrators' operations on one listing, by `act`. */
 function operate(ctx: HandlerContext) {
@@ -37,8 +31,9 @@ function operate(ctx: HandlerContext) {
     case 'toggle_status': {
       const status = ctx.field('status');
       if (status !== '0' && status !== '1') return fail('状态参数错误');
-      // Off the shelf is status 2, as the owner's own take-down leaves it.
-      set('status = ?', status === '1' ? 1 : 2);
+      // Off the shelf is status 2, as the owner's own take-down leaves it; the console's stands
+      // against the owner's shelf switch until the console puts the listing up again.
+      set('status = ?, admin_off_shelf = ?', status === '1' ? 1 : 2, status === '1' ? 0 : 1);
       return ok(null, { msg: status === '1' ? '已上架' : '已下架' });
     }
     case 'toggle_sgz_show0': {

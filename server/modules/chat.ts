@@ -2,6 +2,7 @@ import { isAdministrator } from '../admins.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow, type Db } from '../db/database.js';
 import { AnswerError, fail, ok } from '../envelope.js';
+import { requireFeature } from '../feature-switches.js';
 import { wholeNumber } from '../fields.js';
 import { parseYuan, registerOrderEffect, startPayment, type PayChannel } from '../orders.js';
 import { readSettings } from '../settings.js';
@@ -207,6 +208,7 @@ const muteText = (reason: string) => (reason ? `您已被禁言：${reason}` : '
 
 function sendMessage(ctx: HandlerContext) {
   const user = ctx.requireUser();
+  requireFeature(ctx.db, ctx.siteId, 'group_chat_show');
   const group = requireGroup(ctx);
   const content = ctx.field('content').trim();
   if (!content) return fail('请输入内容');

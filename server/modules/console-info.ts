@@ -199,7 +199,7 @@ export const consoleListingActs: Readonly<Record<string, (ctx: HandlerContext, i
   },
   /**
    * As the owner's pause: off the shelf, keeping the validity and top time left for the resume;
-   * an administrator's pause does not use up the owner's allowance.
+   * an administrator's pause does not use up the owner's allowance, and only the console lifts it.
    */
   pause(ctx, id) {
     const row = actRow(ctx.db, id)!;
@@ -207,7 +207,7 @@ export const consoleListingActs: Readonly<Record<string, (ctx: HandlerContext, i
     const now = unixNow();
     ctx.db
       .prepare(
-        `UPDATE listings SET pause_status = 1, status = 2, finish = 1, pause_remark = @remark,
+        `UPDATE listings SET pause_status = 1, admin_paused = 1, status = 2, finish = 1, pause_remark = @remark,
            pause_over_left = @over, pause_top_left = @top WHERE id = @id`,
       )
       .run({ id, remark: remarkOf(ctx), over: row.expire_time > now ? row.expire_time - now : 0, top: row.toptime > now ? row.toptime - now : 0 });
@@ -219,7 +219,7 @@ export const consoleListingActs: Readonly<Record<string, (ctx: HandlerContext, i
     const now = unixNow();
     ctx.db
       .prepare(
-        `UPDATE listings SET pause_status = 0, status = 1, finish = 0, pause_remark = @remark,
+        `UPDATE listings SET pause_status = 0, admin_paused = 0, admin_off_shelf = 0, status = 1, finish = 0, pause_remark = @remark,
            expire_time = CASE WHEN @over > 0 THEN @now + @over ELSE expire_time END,
            toptime = CASE WHEN @top > 0 THEN @now + @top ELSE toptime END,
            pause_over_left = 0, pause_top_left = 0 WHERE id = @id`,

@@ -440,7 +440,8 @@ const RESUME_ACTS: Record<string, (ctx: HandlerContext) => Envelope> = {
     resumeOperation(ctx, (id) => {
       const text = ctx.field('status').trim();
       if (text !== '0' && text !== '1') return fail('参数错误');
-      ctx.db.prepare('UPDATE resumes SET status = ? WHERE id = ?').run(Number(text), id);
+      // The console's take-down stands against the owner's shelf switch until the console lifts it.
+      ctx.db.prepare('UPDATE resumes SET status = ?, admin_off_shelf = ? WHERE id = ?').run(Number(text), text === '1' ? 0 : 1, id);
       return ok(null, { msg: text === '1' ? '已上架' : '已下架' });
     }),
 };

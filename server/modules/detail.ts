@@ -5,6 +5,7 @@ import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow } from '../db/database.js';
 import { Canvas, encodePng } from '../drawing.js';
 import { AnswerError, fail, ok } from '../envelope.js';
+import { requireFeature } from '../feature-switches.js';
 import { wholeNumber } from '../fields.js';
 import {
   canView,
@@ -274,6 +275,7 @@ function addComment(ctx: HandlerContext) {
 
 function complain(ctx: HandlerContext) {
   const user = ctx.requireUser();
+  requireFeature(ctx.db, ctx.siteId, 'open_tousu');
   const row = viewable(ctx);
   const content = ctx.field('content').trim();
   if (!content) return fail('请填写举报说明');

@@ -2,8 +2,10 @@ import type { HandlerContext, HandlerTable } from '../context.js';
 import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
+import { requireFeature } from '../feature-switches.js';
 import { wholeNumber } from '../fields.js';
-import { listingCard } from '../listing-card.js';
+import { visitorListingCard } from '../listing-card.js';
+import { isPublic } from '../listing-detail.js';
 import { likePattern } from '../listings.js';
 import { agoText, minuteText } from '../times.js';
 import { findUser, type UserRow } from '../users.js';
@@ -157,7 +159,7 @@ function messages(ctx: HandlerContext) {
   const avatar = (id: number) => (id === me.id ? me.picurl : peer.picurl);
   return ok(
     rows.reverse().map((m) => {
-      const card = m.card_listing_id > 0 ? listingCard(ctx.db, m.card_listing_id) : null;
+      const card = m.card_listing_id > 0 ? visitorListingCard(ctx.db, m.card_listing_id) : null;
       return {
         id: m.id,
         is_me: m.from_user_id === me.id ? 1 : 0,
@@ -174,6 +176,7 @@ function messages(ctx: HandlerContext) {
 
 function send(ctx: HandlerContext) {
   const me = ctx.requireUser();
+  requireFeature(ctx.db, ctx.siteId, 'open_sixin');
   if (profileIncomplete(me)) return fail(INCOMPLETE, 3);
   const content = ctx.field('content').trim();
   if (!content) return fail('请输入内容');
@@ -186,17 +189,19 @@ function send(ctx: HandlerContext) {
 }
 
 /**
- * The card of a listing the private chat was opened from. Only a listing of one of the two
- * users, and only once in a row: opening the chat again from the same listing adds nothing.
+ * The card of a listing the private chat was opened from. Only a listing a visitor may open, of
+ * one of the two users, and only once in a row: opening the chat again from the same listing adds
+ * nothing. A hidden listing answers as a missing one, so the card tells nothing about it.
  */
 function autoSendCard(ctx: HandlerContext) {
   const me = ctx.requireUser();
+  requireFeature(ctx.db, ctx.siteId, 'open_sixin');
   if (profileIncomplete(me)) return fail(INCOMPLETE, 3);
   const peer = peerOf(ctx, me, 'to_user_id');
   if (!peer) return fail('目标用户不存在');
   const listingId = wholeNumber(ctx.field('tongcheng_id'));
   const owner = ctx.db.prepare('SELECT user_id FROM listings WHERE id = ?').get(listingId) as { user_id: number } | undefined;
-  if (!owner || (owner.user_id !== peer.id && owner.user_id !== me.id)) return fail('信息不存在');
+  if (!owner || (owner.user_id !== peer.id && owner.user_id !== me.id) || !isPublic(ctx.db, listingId)) return fail('信息不存在');
   const list = conversationOf(ctx.db, me.id, peer.id, true)!;
   const last = ctx.db.prepare('SELECT card_listing_id FROM pm_messages WHERE pm_lists_id = ? ORDER BY id DESC LIMIT 1').get(list.id) as
     | { card_listing_id: number }

@@ -140,12 +140,16 @@ function finish(ctx: HandlerContext) {
   return ok(null, { msg: '操作成功' });
 }
 
+/** The console took the listing off the shelf; only the console puts it up again. */
+const TAKEN_DOWN = '该信息已被管理员下架，请联系管理员';
+
 function updateStatus(ctx: HandlerContext) {
   const { listing } = mine(ctx);
   const status = wholeNumber(ctx.field('status'));
   if (status !== 1 && status !== 2) return fail('参数错误');
   // A paused listing is off the shelf until it is resumed; the shelf would undo the pause halfway.
   if (listing.pause_status === 1) return fail('信息暂停中，请先恢复显示');
+  if (status === 1 && listing.admin_off_shelf === 1) return fail(TAKEN_DOWN);
   ctx.db.prepare('UPDATE listings SET status = ? WHERE id = ?').run(status, listing.id);
   return ok(null, { msg: '操作成功' });
 }
@@ -179,6 +183,8 @@ function pause(ctx: HandlerContext) {
 function cancelPause(ctx: HandlerContext) {
   const { listing: l } = mine(ctx);
   if (l.pause_status !== 1) return refused('信息未暂停');
+  if (l.admin_paused === 1) return refused('该信息已被管理员暂停，请联系管理员');
+  if (l.admin_off_shelf === 1) return refused(TAKEN_DOWN);
   const now = unixNow();
   ctx.db
     .prepare(

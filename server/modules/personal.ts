@@ -1,7 +1,7 @@
 import { countOf, pagingOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import type { Db } from '../db/database.js';
-import { fail, needLogin, ok } from '../envelope.js';
+import { fail, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
 import { ORDER_PAID, ORDER_PENDING, ORDER_TYPE_RECHARGE, refundedSql, refundOf, yuanText, type OrderRow } from '../orders.js';
 import { revokeSession } from '../sessions.js';
@@ -186,8 +186,7 @@ function setThemeColor(ctx: HandlerContext) {
  * must be an administrator now.
  */
 function sessionAdmin(ctx: HandlerContext): UserRow | { refused: ReturnType<typeof fail> } {
-  const own = ctx.sessionUser;
-  if (!own) return { refused: needLogin() };
+  const own = ctx.requireSessionUser();
   if (!isAdministratorId(ctx.db, own.id)) return { refused: fail('无权限操作') };
   return own;
 }
@@ -235,6 +234,8 @@ function superUserSwitch(ctx: HandlerContext) {
   const target = targetId > 0 ? findUser(ctx.db, targetId) : null;
   if (!target || target.is_deleted === 1) return fail('用户不存在');
   if (target.id === admin.id) return fail('不能切换到自己');
+  // Acting as an administrator would lend that administrator's rights (the main one's, say).
+  if (isAdministratorId(ctx.db, target.id)) return fail('不能切换到管理员');
   startSuperUserMode(ctx.db, ctx.utoken, admin.id, target.id, ctx.ip);
   ctx.log.info({ admin: admin.id, target: target.id }, 'super-user switch');
   return ok(null, { msg: '切换成功' });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { balanceCents } from '../orders.js';
 import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
+import { endpoint, multipartBody } from '../testing.js';
 import { writeSettings } from '../settings.js';
 
 const MODEL = '/plugin.php?id=qbx_vandrel&mod=fabu&act=model';
@@ -18,7 +18,16 @@ const CARPOOL = 11;
 const USED_CARS = 10;
 const RENT = 4;
 
-const { db, as, call } = useTestServer();
+const { server, db, as, call } = useTestServer();
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const DEMO_PICTURE = 'data/attachment/brenix/demo/nav/model-4.png';
+
+/** Uploads a picture as the user; answers its address. */
+async function uploadAs(utoken: string): Promise<string> {
+  const body = multipartBody({ utoken }, { field: 'file', filename: 'p.png', contentType: 'image/png', data: PNG });
+  return (await server().app.inject({ method: 'POST', url: '/plugin.php?id=qbx_vandrel:upload&act=photo', ...body })).json().data as string;
+}
 
 let nextTel = 100;
 
@@ -53,7 +62,7 @@ function carpoolForm(utoken: string, extra: Record<string, string> = {}): Record
     area_id: '',
     content: '早上出发 <b>拼车</b> & 分摊油费',
     'tag[0]': '1101',
-    'photo[0]': 'data/attachment/brenix/demo/nav/model-4.png',
+    'photo[0]': DEMO_PICTURE,
     'photo[1]': 'https://elsewhere.example/track.png',
     lat: '39.915',
     lng: '116.445',
@@ -106,7 +115,8 @@ describe('the publishing form model', () => {
 describe('saving a new listing', () => {
   it('stores a free listing with its fields, shows it in the list, and keeps out what is not its own', async () => {
     const me = user();
-    const answer = await call('POST', SAVE, carpoolForm(me.utoken));
+    const [mine, theirs] = [await uploadAs(me.utoken), await uploadAs(user().utoken)];
+    const answer = await call('POST', SAVE, carpoolForm(me.utoken, { 'photo[2]': theirs, 'photo[3]': mine }));
     expect(answer).toMatchObject({ code: 1, data: { pay_status: 0, shenhe_status: 1 } });
     const id = answer.data.tongcheng_id as number;
     const row = listing(id);
@@ -124,8 +134,9 @@ describe('saving a new listing', () => {
       { attr_id: 1107, value: '30-20' },
       { attr_id: 1108, value: '途经滨河公园' },
     ]);
-    // Only pictures this server stored are kept.
-    expect(db().prepare('SELECT picurl FROM listing_photos WHERE listing_id = ?').all(id)).toEqual([{ picurl: 'data/attachment/brenix/demo/nav/model-4.png' }]);
+    // Only the publisher's own uploads are kept: not a stored picture of the server, another
+    // user's upload or an outside address.
+    expect(db().prepare('SELECT picurl FROM listing_photos WHERE listing_id = ?').all(id)).toEqual([{ picurl: mine }]);
 
     const list = await call('GET', LIST, { site: '2', type_id: String(CARPOOL), ordertype: 'new' });
     expect(list.data.list[0]).toMatchObject({ id, title: '周六去南湖', photoListCount: 1 });
@@ -210,7 +221,8 @@ describe('paying for a listing', () => {
 describe('editing a listing', () => {
   it('answers the owner’s listing with its current values, and nobody else’s', async () => {
     const me = user();
-    const id = (await call('POST', SAVE, carpoolForm(me.utoken, { area_id: '0' }))).data.tongcheng_id as number;
+    const mine = await uploadAs(me.utoken);
+    const id = (await call('POST', SAVE, carpoolForm(me.utoken, { area_id: '0', 'photo[0]': mine }))).data.tongcheng_id as number;
     expect(await call('GET', EDIT_INPUT, { utoken: user().utoken, tongcheng_id: String(id) })).toMatchObject({ code: 0, msg: '信息不存在' });
 
     const input = (await call('GET', EDIT_INPUT, { utoken: me.utoken, tongcheng_id: String(id) })).data;
@@ -221,7 +233,7 @@ describe('editing a listing', () => {
     expect(byId[1105]).toMatchObject({ selectIdx: 1 });
     expect(byId[1106]).toMatchObject({ valueArr: ['禁烟', '可带宠物'], list: [{ value: '禁烟', checked: true }, { value: '可带行李', checked: false }, { value: '可带宠物', checked: true }] });
     expect(byId[1107]).toMatchObject({ minIdx: 2, maxIdx: 1 });
-    expect(input.pictures).toEqual(['data/attachment/brenix/demo/nav/model-4.png']);
+    expect(input.pictures).toEqual([mine]);
     expect(input.allow_select_site).toBe(1);
 
     // Another site's areas are offered when the form chose that site.
@@ -241,5 +253,15 @@ describe('editing a listing', () => {
     expect(saved).toMatchObject({ code: 1, data: { tongcheng_id: id } });
     expect(listing(id)).toMatchObject({ title: '改成周日出发', site_id: 3, cate_id: 1102 });
     expect(db().prepare('SELECT COUNT(*) AS n FROM listing_photos WHERE listing_id = ?').get(id)).toEqual({ n: 0 });
+  });
+
+  it("keeps the listing's own pictures, as seeded, and takes nobody else's upload", async () => {
+    const me = user();
+    const id = (await call('POST', SAVE, carpoolForm(me.utoken))).data.tongcheng_id as number;
+    db().prepare('INSERT INTO listing_photos (listing_id, picurl, sort) VALUES (?, ?, 0)').run(id, DEMO_PICTURE);
+    const theirs = await uploadAs(user().utoken);
+    const { type_id: _t, site_id: _s, pay_type: _p, ...form } = carpoolForm(me.utoken, { 'photo[0]': DEMO_PICTURE, 'photo[1]': theirs });
+    expect((await call('POST', SAVE_EDIT, { ...form, tongcheng_id: String(id), edit_site_id: '2' })).code).toBe(1);
+    expect(db().prepare('SELECT picurl FROM listing_photos WHERE listing_id = ?').all(id)).toEqual([{ picurl: DEMO_PICTURE }]);
   });
 });

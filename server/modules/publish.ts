@@ -299,7 +299,8 @@ function saveEdit(ctx: HandlerContext) {
   if (!listing) return fail(NO_LISTING);
   const type = findType(ctx.db, listing.type_id);
   if (!type) return fail('该分类不存在或已关闭');
-  const form = readSubmittedForm(ctx, type, 'edit_site_id', maxPhotos(ctx));
+  const own = (ctx.db.prepare('SELECT picurl FROM listing_photos WHERE listing_id = ?').all(listing.id) as { picurl: string }[]).map((p) => p.picurl);
+  const form = readSubmittedForm(ctx, type, 'edit_site_id', maxPhotos(ctx), own);
   const review = String(settingsOf(ctx, form.siteId).fabu_shenhe ?? '0') === '1';
   ctx.db.transaction(() => {
     ctx.db

@@ -9,6 +9,7 @@ import { wholeNumber } from '../fields.js';
 import { siteSettings } from '../listing-detail.js';
 import { likePattern, PUBLIC_LISTING } from '../listings.js';
 import { dateText } from '../times.js';
+import { forgetUpload, markPublicUse, ownUpload, storedAddress, uploadName } from '../uploads.js';
 
 /**
  * Certification: the user's personal request (legal name, phone, identity card) and company
@@ -26,8 +27,6 @@ export const CERT_FAILED = 3;
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const CARD_NUMBER = /^\d{17}[\dXx]$/;
-/** A picture this server stored from an upload, whole ("http://host/data/…") or relative. */
-const UPLOADED_PICTURE = /(?:^|\/)data\/attachment\/brenix\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 /** What the owner's form sends back for a photo it did not change. */
 const KEEP_PREFIX = 'stored:';
 const CARD_PHOTOS = ['card_zheng', 'card_fan', 'card_shou'] as const;
@@ -143,21 +142,27 @@ function personalInput(ctx: HandlerContext) {
   return ok({ formData, photoPreview, shenhe_status: row?.shenhe_status ?? 0 });
 }
 
+/** A photo a save names: one the request keeps, or a fresh upload still to move to the private folder. */
+type NamedPhoto = { kept: string } | { upload: string };
+
 /**
- * The photo a save names: the one kept (`stored:` and the field) or a fresh upload of this server,
- * which is moved out of the public folder under a new name. Null when it is neither.
+ * The photo a save names: the one kept (`stored:` and the field), or an upload of the user's own
+ * that no public record shows (a picture already shown as an avatar or a listing photo is not an
+ * identity photo, and moving it would take it away). Null when it is neither. Nothing moves here.
  */
-function claimPhoto(ctx: HandlerContext, field: CardPhoto, current: PersonalRow | undefined, moved: string[]): string | null {
+function namedPhoto(ctx: HandlerContext, userId: number, field: CardPhoto, current: PersonalRow | undefined): NamedPhoto | null {
   const value = ctx.field(field).trim();
-  if (value === `${KEEP_PREFIX}${field}`) return current?.[field] || null;
-  const upload = UPLOADED_PICTURE.exec(value)?.[1];
-  if (!upload) return null;
-  const from = join(ctx.paths.pictureDir, upload);
-  if (!existsSync(from)) return null;
+  if (value === `${KEEP_PREFIX}${field}`) return current?.[field] ? { kept: current[field] } : null;
+  const address = ownUpload(ctx, value, userId, { unused: true });
+  return address ? { upload: uploadName(address)! } : null;
+}
+
+/** Moves an upload out of the public folder under a new name; answers the stored photo's name. */
+function movePhoto(ctx: HandlerContext, upload: string): string {
   mkdirSync(privateDir(ctx), { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${upload.split('.').pop()}`;
-  renameSync(from, join(privateDir(ctx), name));
-  moved.push(name);
+  renameSync(join(ctx.paths.pictureDir, upload), join(privateDir(ctx), name));
+  forgetUpload(ctx.db, upload);
   return name;
 }
 
@@ -174,13 +179,16 @@ function personalSave(ctx: HandlerContext) {
   if ([...desc].length > 200) return fail('备注说明不能超过200个字符');
   const current = personalOf(ctx, user.id);
   if (current?.shenhe_status === CERT_IN_REVIEW) return fail('认证审核中，请耐心等待');
-  const moved: string[] = [];
-  const photos = {} as Record<CardPhoto, string>;
-  for (const field of CARD_PHOTOS) {
-    const photo = claimPhoto(ctx, field, current, moved);
-    if (!photo) return fail('请上传身份证照片');
-    photos[field] = photo;
-  }
+  // Every photo is checked before any moves, so a refused save leaves every picture where it was.
+  const named = CARD_PHOTOS.map((field) => namedPhoto(ctx, user.id, field, current));
+  const uploads = named.flatMap((p) => (p && 'upload' in p ? [p.upload] : []));
+  if (named.some((p) => !p) || new Set(uploads).size !== uploads.length) return fail('请上传身份证照片');
+  const photos = Object.fromEntries(
+    CARD_PHOTOS.map((field, i) => {
+      const photo = named[i]!;
+      return [field, 'kept' in photo ? photo.kept : movePhoto(ctx, photo.upload)];
+    }),
+  ) as Record<CardPhoto, string>;
   ctx.db
     .prepare(
       `INSERT INTO personal_certifications (user_id, rz_name, rz_tel, card_number, card_zheng, card_fan, card_shou, rz_desc, shenhe_status, add_time)
@@ -221,13 +229,11 @@ function companyInput(ctx: HandlerContext) {
   return ok({ formData, natureList: options(NATURES), industryList: options(INDUSTRIES), scaleList: options(SCALES), shenhe_status: row?.shenhe_status ?? 0 });
 }
 
-/** A company picture: the one stored (as given back) or an upload of this server. */
-function companyPicture(ctx: HandlerContext, field: 'logo' | 'business_license', current: CompanyRow | undefined): string | null {
+/** A company picture: the one stored (as given back, whole or relative) or an upload of the user's own. */
+function companyPicture(ctx: HandlerContext, userId: number, field: 'logo' | 'business_license', current: CompanyRow | undefined): string | null {
   const value = ctx.field(field).trim();
-  const upload = UPLOADED_PICTURE.exec(value)?.[1];
-  if (current && upload && `data/attachment/brenix/${upload}` === current[field]) return current[field];
-  if (!upload || !existsSync(join(ctx.paths.pictureDir, upload))) return null;
-  return `data/attachment/brenix/${upload}`;
+  if (current?.[field] && storedAddress(value) === current[field]) return current[field];
+  return ownUpload(ctx, value, userId);
 }
 
 function companySave(ctx: HandlerContext) {
@@ -244,9 +250,10 @@ function companySave(ctx: HandlerContext) {
   if (limits.some(([f, max]) => [...fields[f]].length > max)) return fail('填写内容过长');
   const current = companyOf(ctx, user.id);
   if (current?.shenhe_status === CERT_IN_REVIEW) return fail('认证审核中，请耐心等待');
-  const logo = companyPicture(ctx, 'logo', current);
-  const license = companyPicture(ctx, 'business_license', current);
+  const logo = companyPicture(ctx, user.id, 'logo', current);
+  const license = companyPicture(ctx, user.id, 'business_license', current);
   if (!logo || !license) return fail('请上传企业LOGO和营业执照');
+  markPublicUse(ctx.db, [logo, license]);
   ctx.db
     .prepare(
       `INSERT INTO companies (user_id, name, tel, nature_id, industry_id, scale_id, credit_code, rz_name, rz_tel, address, content, logo, business_license, shenhe_status, add_time)

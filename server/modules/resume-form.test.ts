@@ -105,6 +105,14 @@ describe('publishing and editing a resume', () => {
     expect(await call('POST', FABU, { utoken: user.utoken, ...form(avatar), ...change })).toMatchObject({ code: 0, msg });
   });
 
+  it("refuses another user's upload, and a stored picture that is nobody's upload, as the photo", async () => {
+    const user = await signIn('resume-photo-thief');
+    const theirs = await uploadAvatar((await signIn('resume-photo-owner')).utoken);
+    for (const avatar of [theirs, 'data/attachment/brenix/demo/avatar-1.svg']) {
+      expect(await call('POST', FABU, { utoken: user.utoken, ...form(avatar) })).toMatchObject({ code: 0, msg: '头像图片无效，请重新上传' });
+    }
+  });
+
   it('sends new resumes and edits to review when the site asks, and uses the bound phone in phone mode 1', async () => {
     setting({ resume_shenhe_enabled: 1, resume_tel_mode: 1 });
     const user = await signIn('resume-reviewed');

@@ -1,6 +1,4 @@
-import { existsSync } from 'node:fs';
 import { registerRefundEffect } from '../refund-effects.js';
-import { join } from 'node:path';
 import { isAdministrator } from '../admins.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow, type Db } from '../db/database.js';
@@ -23,6 +21,7 @@ import {
 import { siteSettings } from '../listing-detail.js';
 import type { SettingValue } from '../settings.js';
 import { openSites } from '../sites.js';
+import { markPublicUse, ownUpload } from '../uploads.js';
 import { detailViewerFields, maskedTel } from './resume-browse.js';
 
 /**
@@ -37,8 +36,6 @@ const JINGLI_MAX = 1000;
 const DESCRIBE_MAX = 500;
 const MOBILE = /^1[3-9]\d{9}$/;
 const NO_SUCH_RESUME = '简历不存在';
-/** A picture this server stored from an upload, as the upload answers it. */
-const UPLOADED_PICTURE = /^data\/attachment\/brenix\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 /** The stored part of a picture address, whole ("http://host/data/…") or relative ("data/…"). */
 const PICTURE_PATH = /(?:^|\/)(data\/attachment\/brenix\/[^?#]+)$/;
 
@@ -112,14 +109,12 @@ function wholeIn(ctx: HandlerContext, field: string, min: number, max: number, m
   return Number.isSafeInteger(n) && n >= min && n <= max ? n : refuse(msg);
 }
 
-/** The picture: an upload of this server, or (editing) the resume's own, given whole or relative. */
+/** The picture: the user's own upload, or (editing) the resume's own, given whole or relative. */
 function pictureOf(ctx: HandlerContext, current: ResumeRow | null): string {
   const stored = PICTURE_PATH.exec(ctx.field('avatar').trim())?.[1] ?? '';
   if (!stored) return refuse('请选择头像');
   if (current && stored === current.avatar) return stored;
-  const file = UPLOADED_PICTURE.exec(stored)?.[1];
-  if (!file || !existsSync(join(ctx.paths.pictureDir, file))) return refuse('头像图片无效，请重新上传');
-  return stored;
+  return ownUpload(ctx, stored, ctx.requireUser().id) ?? refuse('头像图片无效，请重新上传');
 }
 
 function categoryOf(db: Db, cateId: number, childText: string): string {
@@ -210,7 +205,10 @@ function publish(ctx: HandlerContext) {
     const fields = readFields(ctx, settings, null);
     const top = topChoice(ctx, settings);
     const review = intSetting(settings, 'resume_shenhe_enabled') === 1;
-    const row = ctx.db.transaction(() => insertResume(ctx.db, user.id, fields, review ? REVIEW_PENDING : REVIEW_APPROVED))();
+    const row = ctx.db.transaction(() => {
+      markPublicUse(ctx.db, [fields.avatar]);
+      return insertResume(ctx.db, user.id, fields, review ? REVIEW_PENDING : REVIEW_APPROVED);
+    })();
     return saved(ctx, row.id, top, review, review ? '简历已提交，请等待审核' : '发布成功');
   } catch (error) {
     return answerRefusal(error);
@@ -227,7 +225,10 @@ function edit(ctx: HandlerContext) {
     const fields = readFields(ctx, settings, current);
     const top = topChoice(ctx, settings);
     const review = intSetting(settings, 'resume_shenhe_enabled') === 1;
-    updateResume(ctx.db, current.id, fields, review ? REVIEW_PENDING : REVIEW_APPROVED);
+    ctx.db.transaction(() => {
+      markPublicUse(ctx.db, [fields.avatar]);
+      updateResume(ctx.db, current.id, fields, review ? REVIEW_PENDING : REVIEW_APPROVED);
+    })();
     return saved(ctx, current.id, top, review, '保存成功');
   } catch (error) {
     return answerRefusal(error);

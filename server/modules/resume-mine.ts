@@ -51,7 +51,9 @@ function myResumes(ctx: HandlerContext) {
   return ok({ list, count: n, has_more: offset + rows.length < n ? 1 : 0 });
 }
 
-/** Puts an approved resume of the user's up (1) or takes it down (0). */
+const RESUME_TAKEN_DOWN = '该简历已被管理员下架，请联系管理员';
+
+/** Puts an approved resume of the user's up (1) or takes it down (0); the console's take-down stands. */
 function updateStatus(ctx: HandlerContext) {
   const user = ctx.requireUser();
   const resume = findOwnResume(ctx.db, user.id, idField(ctx, 'resume_id'));
@@ -59,6 +61,7 @@ function updateStatus(ctx: HandlerContext) {
   const status = ctx.field('status').trim();
   if (status !== '0' && status !== '1') return fail('状态无效');
   if (resume.shenhe_status !== REVIEW_APPROVED) return fail('简历未通过审核');
+  if (status === '1' && resume.admin_off_shelf === 1) return fail(RESUME_TAKEN_DOWN);
   ctx.db.prepare('UPDATE resumes SET status = ? WHERE id = ?').run(Number(status), resume.id);
   return ok(null, { msg: status === '1' ? '上架成功' : '下架成功' });
 }

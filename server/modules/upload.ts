@@ -5,9 +5,10 @@ import type { HandlerContext, HandlerTable } from '../context.js';
 import { fail, ok } from '../envelope.js';
 import { takesUpload } from '../multipart.js';
 import { pictureAddress, pictureType } from '../pictures.js';
+import { recordUpload } from '../uploads.js';
 
 async function uploadPhoto(ctx: HandlerContext) {
-  ctx.requireUser();
+  const user = ctx.requireUser();
   const file = ctx.files.get('file');
   if (!file || file.data.length === 0) return fail('请选择要上传的图片');
   if (file.truncated) return fail('图片不能超过10MB');
@@ -18,6 +19,7 @@ async function uploadPhoto(ctx: HandlerContext) {
   const name = `${randomBytes(16).toString('hex')}.${type}`;
   await mkdir(ctx.paths.pictureDir, { recursive: true });
   await writeFile(join(ctx.paths.pictureDir, name), file.data, { flag: 'wx' });
+  recordUpload(ctx.db, name, user.id);
   return ok(pictureAddress(name), { msg: '上传成功' });
 }
 

@@ -264,7 +264,7 @@ describe('the theme-colour drawer', () => {
 });
 
 describe('the super-user switch', () => {
-  it('searches, switches to another administrator, shows the mode, and leaves again', async () => {
+  it('searches, switches to another user, shows the mode, and leaves again', async () => {
     const page = await openCentre(1);
     page.onSuperUserTap();
     expect(page.data).toMatchObject({ showSuperDrawer: true, superInputUserId: '', superSearchList: [] });
@@ -272,22 +272,27 @@ describe('the super-user switch', () => {
     page.onSuperSearchConfirm();
     expect(toasts()).toContain('请输入关键词');
 
-    page.onSuperInput('13900001002');
+    page.onSuperInput('13900001003');
     page.onSuperSearchConfirm();
     expect(page.data.superSearchLoading).toBe(true);
     await h.settle();
-    expect(page.data.superSearchList).toEqual([expect.objectContaining({ id: 2, tel: '139****1002' })]);
+    expect(page.data.superSearchList).toEqual([expect.objectContaining({ id: 3, tel: '139****1003' })]);
     const search = h.requests().map((r) => r.url).find((url) => url.includes('keyword'));
     expect(search).toMatch(/act=status.*&act=search/);
 
     page.onSuperSearchSwitchTap('abc');
     page.onSuperSearchSwitchTap(0);
     expect(sentTo(h, 'qbx_vandrel/personal_super_user/switch')).toHaveLength(0);
+    // Another administrator (the moderator) is no target: the server's refusal shows.
     page.onSuperSearchSwitchTap(2);
+    await h.settle();
+    expect(h.recorder.modals.at(-1)).toMatchObject({ content: '不能切换到管理员' });
+    expect(page.data.isSuperMode).toBe(false);
+    page.onSuperSearchSwitchTap(3);
     await h.settle();
     await h.advance(200);
     expect(toasts()).toContain('切换成功');
-    expect(page.data).toMatchObject({ showSuperDrawer: false, isSuperMode: true, superTargetUserId: 2, nickname: '审核员阿澜' });
+    expect(page.data).toMatchObject({ showSuperDrawer: false, isSuperMode: true, superTargetUserId: 3, nickname: '林小满' });
 
     // reopening starts empty
     page.openSuperDrawer();
@@ -298,7 +303,7 @@ describe('the super-user switch', () => {
     expect(toasts()).toContain('退出成功');
     expect(page.data).toMatchObject({ isSuperMode: false, superTargetUserId: 0, showSuperDrawer: false });
     expect(page.data.userInfo).toMatchObject({ id: 1 });
-    const log = server.app.db.prepare('SELECT action FROM super_user_log WHERE admin_user_id = 1 AND target_user_id = 2').all();
+    const log = server.app.db.prepare('SELECT action FROM super_user_log WHERE admin_user_id = 1 AND target_user_id = 3').all();
     expect(log).toEqual([{ action: 'switch' }, { action: 'leave' }]);
   });
 
