@@ -21,16 +21,25 @@ const SEARCH_LIMIT = 20;
 
 const paging = (ctx: HandlerContext) => pagingOf(ctx, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX);
 
-/** Counts of what the user has; kinds this server does not keep yet count 0. */
+/**
+ * Counts of what the user has, as the lists they open show it: the listings published, those
+ * collected, the comments written, the conversations open and the messages not read yet. Comments
+ * have no read mark here, so none counts as unread.
+ */
 function userStat(ctx: HandlerContext) {
   const user = ctx.requireUser();
+  const count = (sql: string) => countOf(ctx.db, sql, user.id);
   return ok({
-    publish_num: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM listings WHERE user_id = ?', user.id),
-    publish_audit_num: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM listings WHERE user_id = ? AND shenhe_status = 2', user.id),
-    zan_num: 0,
-    pinglun_num: 0,
-    msg_num: 0,
-    unread_msg_num: 0,
+    publish_num: count('SELECT COUNT(*) AS n FROM listings WHERE user_id = ?'),
+    publish_audit_num: count('SELECT COUNT(*) AS n FROM listings WHERE user_id = ? AND shenhe_status = 2'),
+    zan_num: count('SELECT COUNT(*) AS n FROM listing_collects WHERE user_id = ?'),
+    pinglun_num: count('SELECT COUNT(*) AS n FROM listing_comments WHERE user_id = ?'),
+    msg_num: countOf(
+      ctx.db,
+      'SELECT COUNT(*) AS n FROM pm_lists WHERE (user_a = @me AND hidden_a = 0) OR (user_b = @me AND hidden_b = 0)',
+      { me: user.id },
+    ),
+    unread_msg_num: count('SELECT COUNT(*) AS n FROM pm_messages WHERE to_user_id = ? AND is_read = 0 AND hidden_to = 0'),
     unread_pinglun_num: 0,
   });
 }
