@@ -137,6 +137,29 @@ test('a user recharges with the demo payment and sees the balance and the log gr
   await shot(page, 'personal-money');
 });
 
+test('a recharge the server would refuse is refused before the pay drawer, in words a user can read', async ({ page }) => {
+  await openAs(page, 5, 'pages/personal/money');
+  const money = pageFrame(page, 'pages/personal/money');
+  await money.getByTestId('money-recharge').click();
+  const modal = money.getByTestId('recharge-modal');
+  for (const [amount, refusal] of [
+    ['0.5', '充值金额不能低于1.00元'],
+    ['1.234', '充值金额最多两位小数'],
+    ['10000.01', '单次充值金额不能超过10000.00元'],
+  ] as const) {
+    await modal.getByTestId('recharge-input').fill(amount);
+    await modal.getByTestId('recharge-submit').click();
+    const shown = page.locator('.van-toast').filter({ hasText: refusal });
+    await expect(shown).toBeVisible();
+    await expectLegible(shown);
+    await expect(money.getByTestId('pay-drawer-confirm')).toBeHidden();
+    if (amount === '1.234') await shot(page, 'personal-recharge-refused');
+  }
+  await modal.getByTestId('recharge-input').fill('1.23');
+  await modal.getByTestId('recharge-submit').click();
+  await expect(money.getByTestId('pay-drawer').getByTestId('pay-drawer-price')).toHaveText('¥1.23');
+});
+
 test('a user filters the orders and reads the totals', async ({ page }) => {
   const userId = 6;
   db().prepare('UPDATE users SET money_cents = 10000 WHERE id = ?').run(userId);
