@@ -1,4 +1,4 @@
-import { cpSync } from 'node:fs';
+import { cpSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
@@ -8,13 +8,16 @@ import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { postcssRpx } from './src/kit/web/postcss-rpx.js';
 import { postcssVantLayers } from './src/kit/web/postcss-vant-layers.js';
 import { pageTable } from './src/pages.js';
+import { BUILD_MODE_FILE, type BuildMode } from './server/build-check.js';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+const isDemoBuild = (env: Record<string, string | undefined>) => /^(1|true)$/i.test(env.QUILMAR_DEMO ?? '');
 
 /** Build settings from the environment (or a .env file), as compile-time constants. */
 export function quilmarDefines(env: Record<string, string | undefined>): Record<string, string> {
   return {
-    __QUILMAR_DEMO__: JSON.stringify(/^(1|true)$/i.test(env.QUILMAR_DEMO ?? '')),
+    __QUILMAR_DEMO__: JSON.stringify(isDemoBuild(env)),
     __QUILMAR_API_BASE__: JSON.stringify(env.QUILMAR_API_BASE ?? ''),
     __QUILMAR_AMAP_WEB_KEY__: JSON.stringify(env.QUILMAR_AMAP_WEB_KEY ?? ''),
     __QUILMAR_MAP_TILES__: JSON.stringify(env.QUILMAR_MAP_TILES ?? ''),
@@ -47,6 +50,22 @@ function packagedStatic(): Plugin {
     },
     writeBundle() {
       cpSync(here('src/static'), join(outDir, 'static'), { recursive: true });
+    },
+  };
+}
+
+/** Writes the mode of the build beside its page, so that a start can tell a demo build from a real one. */
+function buildModeStamp(demo: boolean): Plugin {
+  let outDir = '';
+  return {
+    name: 'quilmar-build-mode',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      const mode: BuildMode = { demo };
+      writeFileSync(join(outDir, BUILD_MODE_FILE), `${JSON.stringify(mode)}\n`);
     },
   };
 }
@@ -101,6 +120,7 @@ export function quilmarConfig(build: QuilmarBuild): UserConfig {
       // Vant per component, with its styles; our own components are imported by hand.
       Components({ resolvers: [VantResolver()], dirs: [], dts: build.componentTypes }),
       packagedStatic(),
+      buildModeStamp(isDemoBuild(env)),
       start.plugin,
     ],
     css: { postcss: { plugins: [postcssRpx(), postcssVantLayers()] } },

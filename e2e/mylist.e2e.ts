@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { colourOf, confirmDemoPayment, contrastRatio, expect, expectBoxesApart, expectLegible, pageFrame, test } from './support';
+import { colourOf, confirmDemoPayment, contrastRatio, expect, expectBoxesApart, expectLegible, pageFrame, pickFrom, test } from './support';
 import { listingId, openSignedIn, startOwnerServer, type OwnerServer } from './owner';
 
 /** My listings and the paid management pages, as the demo owner, on a stand-in server of the test's own. */
@@ -282,4 +282,72 @@ test('the owner pays an unpaid listing from the balance, then finishes and takes
   await expect(card(frame, CLEANING).getByTestId('my-btn-shelfOn')).toBeVisible();
   expect(listing(listingId(server, RUNNING))).toMatchObject({ finish: 1 });
   expect(listing(listingId(server, CLEANING))).toMatchObject({ status: 2 });
+});
+
+/** Two taps on the element's centre, `gap` ms apart, as a hurried thumb makes them. */
+async function doubleTap(page: Page, target: Locator, gap: number) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(gap);
+  await page.mouse.click(x, y);
+}
+
+test('a double tap on the balance payment buys a refresh package once', async ({ page }) => {
+  const purchases: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('buy_refresh.php')) purchases.push(r.url());
+  });
+  const before = balanceOf();
+  const frame = await openMyList(page);
+  await tap(frame, CLEANING, 'autorefresh');
+  const auto = pageFrame(page, 'pages/fenlei/autorefresh');
+  await auto.getByTestId('ar-buy').click();
+  await page.getByTestId('ar-package').nth(1).click();
+  await page.getByTestId('ar-buy-now').click();
+  const confirm = drawerOf(page).getByTestId('pay-drawer-confirm');
+  await expect(confirm).toHaveText('余额支付 ¥3.50');
+  await settled(drawerOf(page));
+  await doubleTap(page, confirm, 40);
+  await expect(auto.getByTestId('ar-credits')).toHaveText('您还有 10 次刷新次数，自动刷新每次消耗 1 次');
+  await page.waitForTimeout(500);
+  expect(purchases).toHaveLength(1);
+  expect(balanceOf()).toBe(before - 350);
+  await page.screenshot({ path: '.tmp/screens/autorefresh-double-tap.png' });
+});
+
+test('a double tap on 保存 saves an edit once and goes back one page', async ({ page }) => {
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('save_edit.php')) saves.push(r.url());
+  });
+  // a listing of a short form, with its map point
+  const id = Number(
+    server.db
+      .prepare(
+        `INSERT INTO listings (user_id, site_id, model_id, type_id, cate_id, title, content, xm, tel, address, latitude, longitude, shenhe_status, add_time, refresh_time)
+         VALUES (?, 2, 4, 11, 1102, '人找车：周日回城', '周日下午回城，求顺路车', '小满', '13900002222', '东关', 39.915, 116.445, 1, 0, 0)`,
+      )
+      .run(server.ownerId).lastInsertRowid,
+  );
+  const list = await openMyList(page);
+  await tap(list, '人找车：周日回城', 'edit');
+  const edit = pageFrame(page, 'pages/fenlei/edit');
+  await expect(edit.getByTestId('form-title')).toHaveValue('人找车：周日回城');
+  await pickFrom(page, edit.getByTestId('form-area'));
+  const save = edit.getByTestId('edit-submit');
+  await save.scrollIntoViewIfNeeded();
+  await expect(save).toBeInViewport();
+  await doubleTap(page, save, 150);
+  await expect(page.getByText('编辑成功')).toBeVisible();
+  await page.screenshot({ path: '.tmp/screens/edit-double-tap.png' });
+  await expect(edit).toHaveCount(0, { timeout: 5000 });
+  await expect(list).toBeVisible();
+  // one page back, not two: my listings is where the app stays
+  await page.waitForTimeout(1500);
+  await expect(list).toBeVisible();
+  expect(page.url()).toContain(`#/${MYLIST}`);
+  expect(saves).toHaveLength(1);
+  expect(server.db.prepare('SELECT area_id > 0 AS placed FROM listings WHERE id = ?').get(id)).toEqual({ placed: 1 });
 });

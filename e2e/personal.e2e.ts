@@ -137,6 +137,51 @@ test('a user recharges with the demo payment and sees the balance and the log gr
   await shot(page, 'personal-money');
 });
 
+test('the centre counts the collections, comments and conversations the user has', async ({ page }) => {
+  const user = 7;
+  const listings = db().prepare('SELECT id FROM listings WHERE user_id <> ? AND status = 1 AND shenhe_status = 1 LIMIT 2').all(user) as { id: number }[];
+  const now = Math.floor(Date.now() / 1000);
+  db().prepare('DELETE FROM listing_collects WHERE user_id = ?').run(user);
+  db().prepare('DELETE FROM listing_comments WHERE user_id = ?').run(user);
+  db().prepare('INSERT INTO listing_collects (user_id, listing_id, add_time) VALUES (?, ?, ?)').run(user, listings[0]!.id, now);
+  for (const content of ['还在吗？', '价格可以商量吗？']) {
+    db().prepare('INSERT INTO listing_comments (listing_id, user_id, content, add_time) VALUES (?, ?, ?, ?)').run(listings[1]!.id, user, content, now);
+  }
+  const conversations = (db().prepare('SELECT COUNT(*) AS n FROM pm_lists WHERE (user_a = ? AND hidden_a = 0) OR (user_b = ? AND hidden_b = 0)').get(user, user) as { n: number }).n;
+  if (conversations === 0) db().prepare('INSERT INTO pm_lists (user_a, user_b, last_time) VALUES (?, ?, ?)').run(3, user, now);
+  await openAs(page, user, 'pages/personal/home');
+  const centre = pageFrame(page, 'pages/personal/home');
+  await expect(centre.getByTestId('stat-收藏').locator('.centre-stats__value')).toHaveText('1');
+  await expect(centre.getByTestId('stat-评论').locator('.centre-stats__value')).toHaveText('2');
+  await expect(centre.getByTestId('stat-私信').locator('.centre-stats__value')).toHaveText(String(Math.max(conversations, 1)));
+  // large figures on the theme colour: the large-text measure
+  await expectLegible(centre.getByTestId('stat-评论').locator('.centre-stats__value'), 3);
+  await shot(page, 'personal-centre-counts');
+});
+
+test('a recharge the server would refuse is refused before the pay drawer, in words a user can read', async ({ page }) => {
+  await openAs(page, 5, 'pages/personal/money');
+  const money = pageFrame(page, 'pages/personal/money');
+  await money.getByTestId('money-recharge').click();
+  const modal = money.getByTestId('recharge-modal');
+  for (const [amount, refusal] of [
+    ['0.5', '充值金额不能低于1.00元'],
+    ['1.234', '充值金额最多两位小数'],
+    ['10000.01', '单次充值金额不能超过10000.00元'],
+  ] as const) {
+    await modal.getByTestId('recharge-input').fill(amount);
+    await modal.getByTestId('recharge-submit').click();
+    const shown = page.locator('.van-toast').filter({ hasText: refusal });
+    await expect(shown).toBeVisible();
+    await expectLegible(shown);
+    await expect(money.getByTestId('pay-drawer-confirm')).toBeHidden();
+    if (amount === '1.234') await shot(page, 'personal-recharge-refused');
+  }
+  await modal.getByTestId('recharge-input').fill('1.23');
+  await modal.getByTestId('recharge-submit').click();
+  await expect(money.getByTestId('pay-drawer').getByTestId('pay-drawer-price')).toHaveText('¥1.23');
+});
+
 test('a user filters the orders and reads the totals', async ({ page }) => {
   const userId = 6;
   db().prepare('UPDATE users SET money_cents = 10000 WHERE id = ?').run(userId);

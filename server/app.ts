@@ -12,6 +12,7 @@ import { serializeRequest } from './log.js';
 import { MAX_UPLOAD_BYTES, serverPaths } from './pictures.js';
 import { registry } from './registry.js';
 import { seedDemoData } from './seed.js';
+import { addSecurityHeaders } from './security-headers.js';
 import { DEFAULT_SESSION_DAYS } from './sessions.js';
 import { NOT_FOUND_PAGE, registerStatic } from './static.js';
 
@@ -77,6 +78,7 @@ async function assemble(options: ServerOptions, db: Db, paths: ServerPaths): Pro
   app.decorate('db', db);
   app.decorate('paths', paths);
   app.addHook('onClose', async () => db.close());
+  addSecurityHeaders(app);
 
   // The app sends forms, never JSON; a body of any other type is read as no fields.
   app.removeAllContentTypeParsers();

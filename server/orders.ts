@@ -69,6 +69,17 @@ export function changeBalance(db: Db, userId: number, deltaCents: number): boole
   return result.changes === 1;
 }
 
+/**
+ * A demo account's starting money, written as the balance log shows it (an adjustment of no
+ * administrator), so that the log explains the whole balance.
+ */
+export function seedOpeningBalance(db: Db, userId: number, cents: number): void {
+  const current = balanceCents(db, userId);
+  if (cents === current) return;
+  db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(cents, userId);
+  db.prepare('INSERT INTO money_adjustments (user_id, admin_id, cents, remark, add_time) VALUES (?, 0, ?, ?, ?)').run(userId, cents - current, '账户初始余额', unixNow() - 30 * 86_400);
+}
+
 /** A server-made order number: the time to the second and six random digits, e.g. 20240501083000123456. */
 function newOrderNumber(db: Db): string {
   const exists = db.prepare('SELECT 1 FROM orders WHERE order_no = ?');
@@ -128,18 +139,62 @@ export function findOwnOrder(db: Db, userId: number, orderNo: string): OrderRow 
 }
 
 /**
- * Marks a pending order paid and applies its effect, both or neither. An order already paid is
- * left as it is (a repeated confirmation changes nothing). Returns the order as it now stands.
+ * Marks a pending order paid and applies its effect, both or neither, once in the order's life:
+ * an order already paid is left as it is (a repeated confirmation changes nothing), and so is one
+ * paid once and marked unpaid later in the console, whose effect was applied then. Returns the
+ * order as it now stands.
  */
 export function settleOrder(db: Db, order: OrderRow): OrderRow {
   return db.transaction(() => {
     const marked = db
-      .prepare('UPDATE orders SET order_status = ?, pay_time = ? WHERE id = ? AND order_status <> ?')
+      .prepare('UPDATE orders SET order_status = ?, pay_time = ? WHERE id = ? AND order_status <> ? AND pay_time = 0')
       .run(ORDER_PAID, unixNow(), order.id, ORDER_PAID);
     const current = findOrder(db, order.id)!;
     if (marked.changes === 1) effects.get(current.order_type)?.(db, current);
     return current;
   })();
+}
+
+/** An order that was paid once (whatever the console marked it since). */
+export function wasPaid(order: Pick<OrderRow, 'pay_time'>): boolean {
+  return order.pay_time > 0;
+}
+
+/**
+ * Records a payment from the balance whose purchase the caller applies itself, inside its own
+ * transaction: the balance is taken and a paid order stands for it in the orders and the money
+ * log. False, with nothing changed, when the balance is short.
+ */
+export function takeBalancePayment(db: Db, order: Omit<NewOrder, 'channel'>): boolean {
+  if (order.amountCents <= 0) return true;
+  if (!changeBalance(db, order.userId, -order.amountCents)) return false;
+  const created = createOrder(db, { ...order, channel: 'balance' });
+  db.prepare('UPDATE orders SET order_status = ?, pay_time = ? WHERE id = ?').run(ORDER_PAID, unixNow(), created.id);
+  return true;
+}
+
+/** How long an identical balance purchase counts as a repeat of the first (a double tap, a resent request). */
+export const REPEAT_PURCHASE_SECONDS = 3;
+
+/** The balance order that this purchase repeats: the same user, kind, listing, amount and terms, paid just now. */
+function repeatedPurchase(db: Db, order: NewOrder): OrderRow | null {
+  const row = db
+    .prepare(
+      `SELECT * FROM orders WHERE user_id = @user AND order_type = @type AND tongcheng_id = @tongcheng AND related_id = @related
+         AND pay_price_cents = @cents AND params = @params AND pay_channel = 'balance' AND order_status = @paid AND pay_time >= @since
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get({
+      user: order.userId,
+      type: order.orderType,
+      tongcheng: order.tongchengId ?? 0,
+      related: order.relatedId ?? 0,
+      cents: order.amountCents,
+      params: JSON.stringify(order.params ?? {}),
+      paid: ORDER_PAID,
+      since: unixNow() - REPEAT_PURCHASE_SECONDS,
+    }) as OrderRow | undefined;
+  return row ?? null;
 }
 
 /** The `PayResult` a purchase endpoint answers. */
@@ -163,6 +218,10 @@ export function startPayment(db: Db, demo: boolean, order: NewOrder): PayResult 
   const tongcheng = order.tongchengId ? { tongcheng_id: order.tongchengId } : {};
   if (order.channel === 'balance' || order.amountCents === 0) {
     return db.transaction((): PayResult => {
+      // A second tap (or a resent request) of a purchase just paid answers that payment again:
+      // the balance pays a purchase once.
+      const repeated = order.amountCents > 0 ? repeatedPurchase(db, order) : null;
+      if (repeated) return { pay_status: 0, pay_channel: 'balance', order_no: repeated.order_no, ...tongcheng };
       if (order.amountCents > 0 && balanceCents(db, order.userId) < order.amountCents) {
         return { pay_status: -1, pay_channel: 'balance', ...tongcheng };
       }

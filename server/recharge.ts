@@ -4,7 +4,8 @@ import { readSettings } from './settings.js';
 
 /**
  * The recharge tiers the administrators set (`recharge_amounts`: pieces "amount|gift" or
- * "amount", split at line breaks and commas) and the smallest amount a recharge may have. The
+ * "amount", split at line breaks and commas) and the smallest and largest amount a recharge may
+ * have (`recharge_min_amount`, `recharge_max_amount`, in yuan). The
  * server prices a recharge with these itself: the app sends only the amount.
  */
 
@@ -14,6 +15,8 @@ export interface RechargeTierCents {
 }
 
 export const DEFAULT_RECHARGE_MIN_CENTS = 100;
+/** The largest single recharge unless `recharge_max_amount` sets another: ¥10,000. */
+export const DEFAULT_RECHARGE_MAX_CENTS = 1_000_000;
 
 /** A leading decimal number in fen ("50元" is 5000), or 0. */
 function leadingCents(text: string): number {
@@ -39,12 +42,19 @@ export function parseRechargeTiers(setting: unknown): RechargeTierCents[] {
 export interface RechargeRules {
   tiers: RechargeTierCents[];
   minCents: number;
+  maxCents: number;
 }
 
 export function rechargeRules(db: Db, siteId: number): RechargeRules {
   const settings = readSettings(db, siteId, 'plugin');
   const min = parseYuan(String(settings.recharge_min_amount ?? ''));
-  return { tiers: parseRechargeTiers(settings.recharge_amounts), minCents: min !== null && min > 0 ? min : DEFAULT_RECHARGE_MIN_CENTS };
+  const max = parseYuan(String(settings.recharge_max_amount ?? ''));
+  const minCents = min !== null && min > 0 ? min : DEFAULT_RECHARGE_MIN_CENTS;
+  return {
+    tiers: parseRechargeTiers(settings.recharge_amounts),
+    minCents,
+    maxCents: max !== null && max >= minCents ? max : Math.max(DEFAULT_RECHARGE_MAX_CENTS, minCents),
+  };
 }
 
 /** The gift of the first tier of exactly that amount; 0 for a free amount. */

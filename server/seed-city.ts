@@ -5,6 +5,7 @@ import type { ServerPaths } from './context.js';
 import { unixNow } from './db/database.js';
 import { between, COMMUNITIES, MODELS, PLACES, pick, pickSome, seededRng, type Rng, type TypeDef } from './demo-catalogue.js';
 import { bannerPng, iconPng, scenePng, type IconGlyph, type SceneKind } from './illustrations.js';
+import { seedOpeningBalance } from './orders.js';
 import { pictureAddress } from './pictures.js';
 import type { SeedStep } from './seed.js';
 import { writeSettings } from './settings.js';
@@ -92,8 +93,7 @@ const residents: SeedStep = {
     // Every demo resident has some money in the account, so that balance payments can be tried.
     const r = seededRng(7);
     const users = db.prepare('SELECT id FROM users WHERE tel LIKE ? ORDER BY id').all(DEMO_TEL_PATTERN) as { id: number }[];
-    const setMoney = db.prepare('UPDATE users SET money_cents = ? WHERE id = ?');
-    users.forEach((user, index) => setMoney.run(index === 0 ? 20000 : between(r, 10, 120) * 100, user.id));
+    users.forEach((user, index) => seedOpeningBalance(db, user.id, index === 0 ? 20000 : between(r, 10, 120) * 100));
   },
 };
 

@@ -1,5 +1,6 @@
 import { unixNow, type Db } from './db/database.js';
 import { DAY_SECONDS } from './my-listings.js';
+import { seedOpeningBalance } from './orders.js';
 import { readSettings, writeSettings } from './settings.js';
 import type { SeedStep } from './seed.js';
 import { MAIN_SITE_ID } from './sites.js';
@@ -70,7 +71,7 @@ export const mylist: SeedStep = {
   run(db) {
     const now = unixNow();
     const owner = createUser(db, { nickname: '演示店主', tel: DEMO_OWNER_TEL, site_id: MAIN_SITE_ID, picurl: 'data/attachment/brenix/demo/avatar-3.svg', is_ok: 1 });
-    db.prepare('UPDATE users SET money_cents = 3000 WHERE id = ?').run(owner.id);
+    seedOpeningBalance(db, owner.id, 3000);
 
     db.prepare("UPDATE listing_types SET free_status = 2, jifei_type = 2, over_days_item = ? WHERE id = ? AND over_days_item = '[]'").run(JSON.stringify(RENT_DAYS), RENT_TYPE);
     db.prepare("UPDATE listing_types SET free_status = 2, jifei_type = 1, fabu_price = '5.00' WHERE id = ? AND fabu_price = '0'").run(USED_CARS_TYPE);

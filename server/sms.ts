@@ -2,9 +2,10 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { HandlerContext } from './context.js';
 import { unixNow } from './db/database.js';
 import { AnswerError, fail } from './envelope.js';
+import { LIMITS, takeEvent } from './rateLimits.js';
 
 /**
- * SMS codes. A number gets at most one code a minute; a code lasts five minutes, opens one
+ * SMS codes. A number gets at most one code a minute, an address a few an hour; a code lasts five minutes, opens one
  * sign-in or one binding, and dies after a few wrong tries. This server has no SMS gateway: in
  * demo mode the code is written to the server's log (the one place it appears), and outside
  * demo mode no code is sent.
@@ -49,6 +50,8 @@ export function sendSmsCode(ctx: HandlerContext, tel: string, purpose: SmsPurpos
     .prepare('SELECT 1 FROM sms_codes WHERE tel = ? AND add_time > ? LIMIT 1')
     .get(tel, now - SMS_INTERVAL_SECONDS);
   if (recent) throw new AnswerError(fail('验证码发送太频繁，请稍后再试'));
+  // One client naming number after number is held to a few codes too.
+  if (!takeEvent(ctx.db, `sms-ip:${ctx.ip}`, LIMITS.smsPerIp)) throw new AnswerError(fail('验证码发送太频繁，请稍后再试'));
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const smsId = ctx.db.transaction(() => {
     const id = Number(

@@ -1,28 +1,14 @@
 /**
- * `npm start`: builds the app when its build is missing or older than its sources, opens
+ * `npm start`: builds the app when its build is missing, older than its sources or made in the
+ * other mode (demo or not), opens
  * (and on first start seeds) the data folder, and serves app and endpoints.
  *   PORT (8080), HOST (127.0.0.1), QUILMAR_DATA_DIR (./data), QUILMAR_DEMO (on unless "0"),
  *   QUILMAR_SESSION_DAYS (30), QUILMAR_DEMO_PASSWORD (the demo accounts' password at the first seed)
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer, REPO_ROOT } from './app.js';
-
-function newestMtime(dir: string): number {
-  let newest = 0;
-  if (!existsSync(dir)) return newest;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    const mtime = entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs;
-    newest = Math.max(newest, mtime);
-  }
-  return newest;
-}
-
-function buildIsStale(distIndex: string, srcDir: string): boolean {
-  return !existsSync(distIndex) || statSync(distIndex).mtimeMs < newestMtime(srcDir);
-}
+import { buildIsStale } from './build-check.js';
 
 function buildApp(demo: boolean): void {
   console.log('Building the app…');
@@ -42,7 +28,7 @@ const host = process.env.HOST?.trim() || '127.0.0.1';
 const dataDir = resolve(process.env.QUILMAR_DATA_DIR ?? 'data');
 const staticDir = join(REPO_ROOT, 'dist');
 
-if (buildIsStale(join(staticDir, 'index.html'), join(REPO_ROOT, 'src'))) buildApp(demo);
+if (buildIsStale(staticDir, join(REPO_ROOT, 'src'), { demo })) buildApp(demo);
 
 const sessionDays = Number(process.env.QUILMAR_SESSION_DAYS);
 const demoPassword = process.env.QUILMAR_DEMO_PASSWORD;

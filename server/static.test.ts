@@ -79,3 +79,25 @@ describe('static serving', () => {
     expect(res.rawPayload.subarray(0, 15).toString('latin1')).not.toBe('SQLite format 3');
   });
 });
+
+describe('protective headers', () => {
+  it.each([
+    ['the app page', '/'],
+    ['a hashed asset', '/assets/index-3f9a1c.js'],
+    ['a stored picture', '/data/attachment/brenix/demo/avatar-1.svg'],
+    ['an endpoint', '/plugin.php?id=qbx_vandrel&mod=get_config'],
+    ['an unknown endpoint', '/plugin.php?id=qbx_vandrel&mod=nothing'],
+    ['the not-found page', '/nothing'],
+  ])('come with %s', async (_what, url) => {
+    const res = await server.app.inject({ url });
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+    });
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+  });
+});

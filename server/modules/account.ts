@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow, type Db } from '../db/database.js';
 import { fail, ok } from '../envelope.js';
-import { verifyPassword } from '../passwords.js';
+import { checkPassword } from '../passwords.js';
+import { countEvent, forgetEvents, isLimited, LIMITS, returnEvent } from '../rateLimits.js';
 import { replaceSession } from '../sessions.js';
 import { recordLogin } from './console-logs.js';
 import { readSettings, type SettingValue } from '../settings.js';
@@ -111,12 +112,29 @@ function phoneCodeLogin(ctx: HandlerContext) {
   return signedIn(ctx, user);
 }
 
-/** Sign-in by password; an unknown number, an account without a password and a wrong password answer alike. */
-function phonePwdLogin(ctx: HandlerContext) {
+const TOO_MANY_PASSWORDS = '密码错误次数过多，请15分钟后再试';
+
+/**
+ * Sign-in by password; an unknown number, an account without a password and a wrong password
+ * answer alike, and in the same time (a hash is checked in every case). Wrong passwords are
+ * counted per number and per address: past the limit the sign-in waits, the right password too.
+ */
+async function phonePwdLogin(ctx: HandlerContext) {
   const tel = ctx.field('tel').trim();
+  const telKey = `pwd-tel:${tel}`;
+  const ipKey = `pwd-ip:${ctx.ip}`;
+  if (isLimited(ctx.db, telKey, LIMITS.passwordPerTel) || isLimited(ctx.db, ipKey, LIMITS.passwordPerIp)) return fail(TOO_MANY_PASSWORDS);
+  // Counted as a failure before the check, so that attempts sent together cannot all pass the limit.
+  countEvent(ctx.db, telKey, LIMITS.passwordPerTel);
+  countEvent(ctx.db, ipKey, LIMITS.passwordPerIp);
   const user = LOGIN_TEL.test(tel) ? findUserByTel(ctx.db, tel) : null;
-  if (!user || !ctx.field('pwd') || !verifyPassword(ctx.field('pwd'), user.pwd_hash)) return fail('手机号或密码错误');
-  return signedIn(ctx, user);
+  const pwd = ctx.field('pwd');
+  const matches = await checkPassword(pwd, user?.pwd_hash ?? '');
+  if (!user || !pwd || !matches) return fail('手机号或密码错误');
+  forgetEvents(ctx.db, telKey);
+  returnEvent(ctx.db, ipKey);
+  // The account as it stands after the check (a ban may have come meanwhile).
+  return signedIn(ctx, findUser(ctx.db, user.id) ?? user);
 }
 
 /** A code for binding a phone to the signed-in account. */

@@ -3,6 +3,8 @@ import { ok } from '../envelope.js';
 import { publicSettings } from '../public-settings.js';
 import { readSettings, type SettingValue } from '../settings.js';
 import { findSite, MAIN_SITE_ID, type SiteRow } from '../sites.js';
+import { yuanText } from '../orders.js';
+import { rechargeRules } from '../recharge.js';
 
 function siteInfo(site: SiteRow | null) {
   return { id: site?.id ?? MAIN_SITE_ID, lbs_name: site?.lbs_name ?? '', name: site?.name ?? '' };
@@ -12,8 +14,12 @@ function siteInfo(site: SiteRow | null) {
 export function mainConfig(ctx: HandlerContext) {
   const settings = readSettings(ctx.db, ctx.siteId, 'plugin');
   const mainSite = findSite(ctx.db, MAIN_SITE_ID);
+  const recharge = rechargeRules(ctx.db, ctx.siteId);
   return {
     ...publicSettings(settings),
+    // The bounds the server holds a recharge to, so that the app refuses an amount before paying.
+    recharge_min_amount: yuanText(recharge.minCents),
+    recharge_max_amount: yuanText(recharge.maxCents),
     siteInfo: siteInfo(findSite(ctx.db, ctx.siteId)),
     tongchengConfig: {
       lbs_name: mainSite?.lbs_name ?? '',

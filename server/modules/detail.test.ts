@@ -78,9 +78,12 @@ describe('the detail answer', () => {
     const listing = listingOfType(13);
     db().prepare("UPDATE settings SET value = '2' WHERE site_id = 1 AND half = 'plugin' AND key = 'tel_day_limit'").run();
     try {
-      const log = () => call('GET', endpoint('detail&act=tels_log'), { tongcheng_id: String(listing.id), utoken: caller.utoken });
+      const other = listingOfType(14);
+      const log = (id = listing.id) => call('GET', endpoint('detail&act=tels_log'), { tongcheng_id: String(id), utoken: caller.utoken });
       expect((await log()).code).toBe(1);
+      // a repeat within the half hour is the same call
       expect((await log()).code).toBe(1);
+      expect((await log(other.id)).code).toBe(1);
       expect((await log()).msg).toBe('您今天的拨号次数已超限，请明天再试！');
       expect((await info(listing.id, caller.utoken)).data.tongchengInfo).toMatchObject({ tel_limit_status: 3, tel: '' });
     } finally {

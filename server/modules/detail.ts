@@ -143,22 +143,51 @@ function detailInfo(ctx: HandlerContext) {
 }
 
 /** A view: counted for everyone, in the listing and the view log. */
+/** How long one viewer's views (and calls) of a listing count once. */
+export const COUNT_ONCE_SECONDS = 30 * 60;
+
+/**
+ * The id of this viewer's latest entry for the listing in the log table within the window (the
+ * signed-in user's own, a visitor's by address), or 0.
+ */
+function loggedRecently(ctx: HandlerContext, table: 'clicks_log' | 'tels_log', listingId: number): number {
+  const userId = ctx.user?.id ?? 0;
+  const row = ctx.db
+    .prepare(
+      `SELECT id FROM ${table} WHERE listing_id = @listing AND add_time > @since
+         AND (CASE WHEN @user > 0 THEN user_id = @user ELSE user_id = 0 AND ip = @ip END) ORDER BY id DESC LIMIT 1`,
+    )
+    .get({ listing: listingId, since: unixNow() - COUNT_ONCE_SECONDS, user: userId, ip: ctx.ip }) as { id: number } | undefined;
+  return row?.id ?? 0;
+}
+
+/**
+ * A view counts once per viewer and listing in the window, however often it is reported; a repeat
+ * only moves the entry's time, so that the browse log keeps the last look.
+ */
 function countView(ctx: HandlerContext) {
   const row = viewable(ctx);
   ctx.db.transaction(() => {
+    const seen = loggedRecently(ctx, 'clicks_log', row.id);
+    if (seen) {
+      ctx.db.prepare('UPDATE clicks_log SET add_time = ? WHERE id = ?').run(unixNow(), seen);
+      return;
+    }
     ctx.db.prepare('UPDATE listings SET clicks = clicks + 1 WHERE id = ?').run(row.id);
     ctx.db.prepare('INSERT INTO clicks_log (listing_id, user_id, ip, add_time) VALUES (?, ?, ?, ?)').run(row.id, ctx.user?.id ?? 0, ctx.ip, unixNow());
   })();
   return ok(null);
 }
 
-/** A call about to be made. The limits the detail announced are kept here too. */
+/** A call about to be made. The limits the detail announced are kept here too; a repeat within the window is logged once. */
 function logCall(ctx: HandlerContext) {
   const row = viewable(ctx);
   const limit = telLimitStatus(ctx.db, siteSettings(ctx.db, ctx.siteId), ctx.user, ctx.ip, unixNow());
   if (limit === 3) return fail('您今天的拨号次数已超限，请明天再试！');
   if (limit === 4) return fail('当前时段不可拨号');
-  ctx.db.prepare('INSERT INTO tels_log (listing_id, user_id, ip, add_time) VALUES (?, ?, ?, ?)').run(row.id, ctx.user?.id ?? 0, ctx.ip, unixNow());
+  if (!loggedRecently(ctx, 'tels_log', row.id)) {
+    ctx.db.prepare('INSERT INTO tels_log (listing_id, user_id, ip, add_time) VALUES (?, ?, ?, ?)').run(row.id, ctx.user?.id ?? 0, ctx.ip, unixNow());
+  }
   return ok(null);
 }
 

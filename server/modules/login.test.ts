@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
 import { verifyPassword } from '../passwords.js';
 import { DEFAULT_DEMO_PASSWORD, DEMO_BANNED_TEL } from '../seed-accounts.js';
+import { clearRateLimits } from '../rateLimits.js';
 import { writeSettings } from '../settings.js';
 import { useTestServer } from '../test-fixture.js';
 import { callEndpoint, createTestServer, multipartBody, nextSmsCode, smsCodesInLog } from '../testing.js';
@@ -21,6 +22,9 @@ const EP = {
 const { server, db, call } = useTestServer({ logToFile: true });
 
 const post = (path: string, fields: Record<string, string> = {}) => call('POST', path, fields);
+
+// The cases here come from one address in a few seconds, more than one client may send.
+beforeEach(() => clearRateLimits(db()));
 
 /** Lets a number have a new code at once, as if its last one were a minute old. */
 function ageCodes(tel: string) {

@@ -5,9 +5,9 @@ import { wholeNumber } from '../fields.js';
 import { likePattern, SELECT_ROWS, shapeItems, type ListingRow } from '../listings.js';
 import {
   balanceCents,
-  changeBalance,
   registerOrderEffect,
   startPayment,
+  takeBalancePayment,
   yuanText,
   type OrderRow,
   type PayChannel,
@@ -259,7 +259,10 @@ function refreshBy(kind: 'free' | 'balance' | 'package') {
       } else if (kind === 'package') {
         if (q.credits <= 0) return fail('刷新套餐次数不足');
         ctx.db.prepare('UPDATE users SET refresh_num = refresh_num - 1 WHERE id = ? AND refresh_num > 0').run(user.id);
-      } else if (q.type !== REFRESH_BALANCE || !changeBalance(ctx.db, user.id, -q.cents)) {
+      } else if (
+        q.type !== REFRESH_BALANCE ||
+        !takeBalancePayment(ctx.db, { userId: user.id, siteId: listing.site_id, orderType: ORDER_TYPE_REFRESH, title: '信息刷新', amountCents: q.cents, tongchengId: listing.id })
+      ) {
         return fail('余额不足，请先充值');
       }
       applyRefresh(ctx.db, listing.id, now, kind === 'free');

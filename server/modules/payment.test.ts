@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AnswerError } from '../envelope.js';
 import { balanceCents, createOrder, ORDER_TYPE_RECHARGE, parseYuan, startPayment, type NewOrder } from '../orders.js';
 import { createSession } from '../sessions.js';
+import { writeSettings } from '../settings.js';
 import { useTestServer } from '../test-fixture.js';
 import { callEndpoint, createTestServer, endpoint } from '../testing.js';
 
@@ -186,5 +187,80 @@ describe('the recharge order', () => {
 
   it('needs a signed-in user', async () => {
     expect(await call('GET', PAY, { order_type: '10', pay_price: '5' })).toMatchObject({ code: 2 });
+  });
+});
+
+describe('a purchase is paid once', () => {
+  const top = (userId: number, days = 3): NewOrder => ({ userId, orderType: 3, title: '信息置顶', amountCents: 500, channel: 'balance', tongchengId: 12, params: { days } });
+  const ordersOf = (userId: number) => (db().prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(userId) as { n: number }).n;
+
+  it('answers a repeated balance purchase with the first payment, and charges a different one', async () => {
+    const user = await signIn('double-tapper');
+    setBalance(user.id, 1500);
+    const first = startPayment(db(), true, top(user.id));
+    const again = startPayment(db(), true, top(user.id));
+    expect(again).toEqual(first);
+    expect(balanceCents(db(), user.id)).toBe(1000);
+    expect(ordersOf(user.id)).toBe(1);
+    // other terms are another purchase
+    expect(startPayment(db(), true, top(user.id, 7)).order_no).not.toBe(first.order_no);
+    expect(balanceCents(db(), user.id)).toBe(500);
+  });
+
+  it('charges once when the same package purchase arrives twice at once', async () => {
+    const user = await signIn('parallel-tapper');
+    setBalance(user.id, 1000);
+    const buy = () => call('GET', '/source/plugin/qbx_vandrel_app/buy_refresh.php', { utoken: user.utoken, refresh_num: '10', pay_type: 'balance', pay_channel: 'balance' });
+    const [a, b] = await Promise.all([buy(), buy()]);
+    expect([a.code, b.code]).toEqual([1, 1]);
+    expect(a.data.order_no).toBe(b.data.order_no);
+    expect(balanceCents(db(), user.id)).toBe(1000 - 350);
+    expect(db().prepare('SELECT refresh_num FROM users WHERE id = ?').get(user.id)).toEqual({ refresh_num: 10 });
+  });
+
+  it('never credits a recharge again once the console marked it unpaid', async () => {
+    const user = await signIn('re-settler');
+    setBalance(user.id, 0);
+    const { order_no } = startPayment(db(), true, recharge(user.id, 5000, 'wx', { gift_cents: 500 }));
+    await call('POST', DEMO_PAY, { order_no: order_no!, utoken: user.utoken });
+    expect(balanceCents(db(), user.id)).toBe(5500);
+    db().prepare('UPDATE orders SET order_status = 0 WHERE order_no = ?').run(order_no);
+    for (let round = 0; round < 2; round += 1) {
+      expect(await call('POST', DEMO_PAY, { order_no: order_no!, utoken: user.utoken })).toMatchObject({ code: 0, msg: '该订单已处理，请联系客服' });
+    }
+    expect(balanceCents(db(), user.id)).toBe(5500);
+    expect(orderRow(order_no!).order_status).toBe(0);
+  });
+});
+
+describe('the recharge bounds', () => {
+  const PAY = '/source/plugin/qbx_vandrel_app/pay.php?act=pay';
+  const payFor = async (utoken: string, price: string) => call('GET', PAY, { utoken, order_type: '10', pay_price: price, pay_channel: 'wx' });
+
+  it.each([
+    ['10000.00', 1],
+    ['10000.01', 0],
+    ['999999999.99', 0],
+    ['1.00', 1],
+    ['0.99', 0],
+  ])('with the default bounds %s answers code %i', async (price, code) => {
+    const user = await signIn('bounded-recharger');
+    const answer = await payFor(user.utoken, price);
+    expect(answer.code).toBe(code);
+    if (Number(price) > 10000) expect(answer.msg).toBe('单次充值金额不能超过10000.00元');
+  });
+
+  it('follows the settings, and the configuration tells the app the bounds', async () => {
+    const user = await signIn('configured-recharger');
+    writeSettings(db(), 1, 'plugin', { recharge_min_amount: '5', recharge_max_amount: '200' });
+    try {
+      expect((await payFor(user.utoken, '200')).code).toBe(1);
+      expect(await payFor(user.utoken, '200.01')).toMatchObject({ code: 0, msg: '单次充值金额不能超过200.00元' });
+      expect(await payFor(user.utoken, '4.99')).toMatchObject({ code: 0, msg: '充值金额不能低于5.00元' });
+      const config = await call('GET', endpoint('get_config'));
+      expect(config.data).toMatchObject({ recharge_min_amount: '5.00', recharge_max_amount: '200.00' });
+    } finally {
+      writeSettings(db(), 1, 'plugin', { recharge_min_amount: '', recharge_max_amount: '' });
+    }
   });
 });

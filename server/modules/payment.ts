@@ -1,7 +1,7 @@
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { fail, ok } from '../envelope.js';
 import { payListingFee } from './publish.js';
-import { balanceCents, findOwnOrder, ORDER_TYPE_RECHARGE, parseYuan, settleOrder, startPayment, yuanText, type OrderRow } from '../orders.js';
+import { balanceCents, findOwnOrder, ORDER_PAID, ORDER_TYPE_RECHARGE, parseYuan, settleOrder, startPayment, wasPaid, yuanText, type OrderRow } from '../orders.js';
 import { giftFor, rechargeRules } from '../recharge.js';
 
 const NO_SUCH_ORDER = '订单不存在';
@@ -34,6 +34,9 @@ function demoPay(ctx: HandlerContext) {
   const user = ctx.requireUser();
   const order = findOwnOrder(ctx.db, user.id, ctx.field('order_no'));
   if (!order) return fail(NO_SUCH_ORDER);
+  // Paid once and marked unpaid since in the console: what it bought was applied then, and a
+  // second payment would credit it again.
+  if (order.order_status !== ORDER_PAID && wasPaid(order)) return fail('该订单已处理，请联系客服');
   return ok(orderState(settleOrder(ctx.db, order)), { msg: '支付成功' });
 }
 
@@ -53,6 +56,7 @@ function pay(ctx: HandlerContext) {
   // The server prices the recharge itself: its own minimum, and the gift of the tier the amount matches.
   const rules = rechargeRules(ctx.db, ctx.siteId);
   if (cents < rules.minCents) return fail(`充值金额不能低于${yuanText(rules.minCents)}元`);
+  if (cents > rules.maxCents) return fail(`单次充值金额不能超过${yuanText(rules.maxCents)}元`);
   const gift = giftFor(rules, cents);
   const channel = ctx.field('pay_channel') === 'alipay' ? 'alipay' : 'wx';
   const result = startPayment(ctx.db, ctx.demo, {

@@ -52,7 +52,11 @@ describe('viewers of a listing', () => {
     const [listing] = publicListings(1);
     const viewer = await newUser('viewer-a');
     db().prepare("UPDATE users SET tel = '13700007001' WHERE id = ?").run(viewer.id);
-    for (let i = 0; i < 3; i++) await get('detail&act=clicks', { tongcheng_id: String(listing!.id), utoken: viewer.utoken });
+    // three visits, each in a window of its own
+    for (let i = 0; i < 3; i++) {
+      await get('detail&act=clicks', { tongcheng_id: String(listing!.id), utoken: viewer.utoken });
+      db().prepare('UPDATE clicks_log SET add_time = add_time - 1801 WHERE user_id = ?').run(viewer.id);
+    }
     const owner = as(listing!.user_id);
     const ask = (utoken: string) => get('view_history', { utoken, tongcheng_id: String(listing!.id), page: '1', pagesize: '10' });
 

@@ -203,8 +203,58 @@ describe('user counts', () => {
     const utoken = as(3);
     const stat = await call('GET', endpoint('user_stat'), { utoken });
     const listings = db().prepare('SELECT COUNT(*) AS n, SUM(shenhe_status = 2) AS audit FROM listings WHERE user_id = 3').get() as { n: number; audit: number };
-    expect(stat.data).toMatchObject({ publish_num: listings.n, publish_audit_num: listings.audit, zan_num: 0 });
+    expect(stat.data).toMatchObject({ publish_num: listings.n, publish_audit_num: listings.audit });
     expect(listings.n).toBeGreaterThan(0);
+  });
+
+  it('counts the collections, comments and conversations the user has, and the unread messages', async () => {
+    const reader = as(5);
+    const writer = as(6);
+    const listing = (db().prepare('SELECT id FROM listings WHERE user_id NOT IN (5, 6) AND status = 1 AND shenhe_status = 1 AND pause_status = 0 AND pay_status <> 1 LIMIT 1').get() as { id: number }).id;
+    const stat = async () => (await call('GET', endpoint('user_stat'), { utoken: reader })).data;
+    const before = await stat();
+    await call('POST', endpoint('detail&act=collect'), { utoken: reader, tongcheng_id: String(listing) });
+    for (const content of ['第一条留言', '第二条留言']) {
+      expect((await call('POST', endpoint('detail&act=add_pinglun'), { utoken: reader, tongcheng_id: String(listing), content })).code).toBe(1);
+    }
+    expect((await call('POST', endpoint('personal_message&act=send'), { utoken: writer, to_user_id: '5', content: '你好' })).code).toBe(1);
+    expect(await stat()).toMatchObject({
+      zan_num: before.zan_num + 1,
+      pinglun_num: before.pinglun_num + 2,
+      msg_num: before.msg_num + 1,
+      unread_msg_num: before.unread_msg_num + 1,
+    });
   });
 });
 
+describe('the money log explains the balance', () => {
+  const entries = async (utoken: string) =>
+    (await call('GET', endpoint('get_money_log'), { utoken, page: '1', pagesize: '50' })).data.list as { remark: string; type: number; money: string; change_money: string }[];
+  const signedCents = (e: { type: number; money: string }) => Math.round(Number(e.money) * 100) * (e.type === 1 ? 1 : -1);
+
+  it("lists a refresh paid from the balance, and the log's sum and the orders' balance total match what left the balance", async () => {
+    const owner = (db().prepare("SELECT id FROM users WHERE nickname = '演示店主'").get() as { id: number }).id;
+    const utoken = as(owner);
+    const start = balanceCents(db(), owner);
+    // the seeded money is in the log too
+    expect((await entries(utoken)).reduce((sum, e) => sum + signedCents(e), 0)).toBe(start);
+
+    const listing = db()
+      .prepare('SELECT id FROM listings WHERE user_id = ? AND status = 1 AND shenhe_status = 1 AND pause_status = 0 AND finish = 0 AND pay_status <> 1 AND (expire_time = 0 OR expire_time > ?) LIMIT 1')
+      .get(owner, Math.floor(Date.now() / 1000)) as { id: number };
+    const refresh = (act: string) => call('GET', endpoint(`mylist&act=${act}`), { utoken, tongcheng_id: String(listing.id) });
+    db().prepare('UPDATE users SET refresh_num = 0 WHERE id = ?').run(owner);
+    db().prepare('UPDATE listings SET refresh_free_used = 99, refresh_day = 0 WHERE id = ?').run(listing.id);
+    await refresh('refresh');
+    expect((await refresh('refresh_score')).code).toBe(1);
+    expect(balanceCents(db(), owner)).toBe(start - 100);
+
+    const log = await entries(utoken);
+    expect(log[0]).toMatchObject({ remark: '信息刷新', type: 2, money: '1.00' });
+    expect(log.reduce((sum, e) => sum + signedCents(e), 0)).toBe(start - 100);
+    const orders = await call('GET', endpoint('get_order_list'), { utoken, page: '1', pagesize: '20', list_filter: '2' });
+    expect(orders.data[0]).toMatchObject({ order_type_text: '信息刷新', pay_price: '1.00', pay_type: 2, order_status: 2 });
+    const spent = log.filter((e) => e.type === 2).reduce((sum, e) => sum - signedCents(e), 0);
+    expect(orders.statistics.total_balance_paid_amount).toBe((spent / 100).toFixed(2));
+  });
+});

@@ -22,15 +22,20 @@ const SEARCH_LIMIT = 20;
 
 const paging = (ctx: HandlerContext) => pagingOf(ctx, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX);
 
-/** Counts of what the user has; kinds this server does not keep yet count 0. */
+/**
+ * Counts of what the user has, as the lists they open show it: the listings published, those
+ * collected, the comments written, the conversations open and the messages not read yet. Comments
+ * have no read mark here, so none counts as unread.
+ */
 function userStat(ctx: HandlerContext) {
   const user = ctx.requireUser();
+  const count = (sql: string) => countOf(ctx.db, sql, user.id);
   const messages = privateMessageCounts(ctx.db, user.id);
   return ok({
-    publish_num: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM listings WHERE user_id = ?', user.id),
-    publish_audit_num: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM listings WHERE user_id = ? AND shenhe_status = 2', user.id),
-    zan_num: 0,
-    pinglun_num: 0,
+    publish_num: count('SELECT COUNT(*) AS n FROM listings WHERE user_id = ?'),
+    publish_audit_num: count('SELECT COUNT(*) AS n FROM listings WHERE user_id = ? AND shenhe_status = 2'),
+    zan_num: count('SELECT COUNT(*) AS n FROM listing_collects WHERE user_id = ?'),
+    pinglun_num: count('SELECT COUNT(*) AS n FROM listing_comments WHERE user_id = ?'),
     msg_num: messages.conversations,
     unread_msg_num: messages.unread,
     unread_pinglun_num: 0,

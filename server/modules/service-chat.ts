@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope.js';
 import { wholeNumber } from '../fields.js';
 import { listingCard, type ListingCard } from '../listing-card.js';
 import { likePattern, PUBLIC_LISTING } from '../listings.js';
+import { countEvent, isLimited, LIMITS } from '../rateLimits.js';
 
 /**
  * The AI customer service. There is no AI behind this stand-in: `standInAnswer` is a small
@@ -66,10 +67,24 @@ function newSession(ctx: HandlerContext): string {
   return id;
 }
 
+/**
+ * One more question from this address and, signed in, this user; false when either has asked its
+ * window's questions already (the stand-in answers cheaply, a real service would not).
+ */
+function takeQuestion(ctx: HandlerContext): boolean {
+  const userKey = ctx.user ? `ai-user:${ctx.user.id}` : null;
+  const ipKey = `ai-ip:${ctx.ip}`;
+  if (isLimited(ctx.db, ipKey, LIMITS.aiChatPerIp) || (userKey && isLimited(ctx.db, userKey, LIMITS.aiChatPerUser))) return false;
+  countEvent(ctx.db, ipKey, LIMITS.aiChatPerIp);
+  if (userKey) countEvent(ctx.db, userKey, LIMITS.aiChatPerUser);
+  return true;
+}
+
 function send(ctx: HandlerContext) {
   const question = ctx.field('content').trim();
   if (!question) return fail('请输入内容');
   if ([...question].length > MAX_QUESTION) return fail(`问题不能超过${MAX_QUESTION}字`);
+  if (!takeQuestion(ctx)) return fail('提问太频繁，请稍后再试');
   const sessionId = ownedSession(ctx, ctx.field('session_id')) ?? newSession(ctx);
   const answer = standInAnswer(ctx.db, question, ctx.siteId);
   const cards = answer.cardIds.map((id) => listingCard(ctx.db, id)).filter((c): c is ListingCard => !!c);

@@ -118,6 +118,15 @@ describe('pay drawer choices', () => {
     ]);
   });
 
+  it('a drawer being closed takes no confirm, as after a payment that succeeded', () => {
+    const { comp, open, names } = drawer({ price: 9, userMoney: '9' });
+    open();
+    comp.onConfirmTap();
+    setProperty(comp, 'show', false);
+    comp.onConfirmTap();
+    expect(names()).toEqual(['confirm']);
+  });
+
   it('balance only with a short balance: confirm brings the recharge question instead of confirm', async () => {
     const { comp, open, names } = drawer({ price: 9, userMoney: '1', payMode: 1 });
     open();

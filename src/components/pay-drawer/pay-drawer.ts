@@ -204,6 +204,8 @@ export class PayDrawer extends Component<PayDrawerProps, PayDrawerData> {
   }
 
   onConfirmTap(): void {
+    // A drawer on its way out (the payment just succeeded) takes no second payment.
+    if (!this.properties.show) return;
     if (this.data.confirmDisabled) {
       if (this.amountLoading) kit.ui.toast({ title: '正在获取金额，请稍候', icon: 'none' });
       return;

@@ -107,3 +107,36 @@ describe('buying credits', () => {
     expect(p.data.showPayDrawer).toBe(true);
   });
 });
+
+describe('double taps', () => {
+  it('two confirms of a purchase before its answer send one purchase', async () => {
+    const p = await open({}, { script: { [EP.buyCredits]: () => ok({ pay_status: 0, pay_channel: 'balance', user_refresh_num: 10 }) } });
+    p.onBuyTap();
+    await h.settle();
+    p.onPayConfirm({ type: 'confirm', detail: { payType: 2 } });
+    p.onPayConfirm({ type: 'confirm', detail: { payType: 2 } });
+    await h.settle();
+    await h.advance(10);
+    expect(sentTo(h, EP.buyCredits)).toHaveLength(1);
+    expect(h.toastTitles().filter((t) => t === '购买成功')).toHaveLength(1);
+  });
+
+  it('a second save tap saves nothing and the page goes back once; a refused save may be tried again', async () => {
+    let answer = { code: 0, msg: '刷新时间无效', data: null } as unknown;
+    const p = await open({}, { script: { [EP.autoSave]: () => answer } });
+    p.onSave();
+    p.onSave();
+    await h.settle();
+    expect(sentTo(h, EP.autoSave)).toHaveLength(1);
+    answer = ok(null);
+    p.onSave();
+    p.onSave();
+    await h.settle();
+    await h.advance(150);
+    p.onSave();
+    await h.settle();
+    expect(sentTo(h, EP.autoSave)).toHaveLength(2);
+    await h.advance(1500);
+    expect(h.routes()).toEqual(['pages/fenlei/mylist']);
+  });
+});

@@ -4,6 +4,7 @@ import { apiConfig } from '../../common/apiConfig';
 import { intOf, looseEquals } from '../../common/loose';
 import { getPayChannelByType, handlePayResult, PAY_TYPE_BALANCE, PAY_TYPE_WECHAT, type PayResult } from '../../common/payHelper';
 import { requestClient } from '../../common/requestClient';
+import { submitOnce } from '../../common/submitOnce';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import type { SiteConfig } from '../../common/types';
 import { filledRecord } from '../../common/util';
@@ -203,26 +204,36 @@ export default class AutoRefreshPage extends Page<AutoRefreshData> {
   }
 
   onSave(): void {
-    kit.ui.loading({ title: '保存中...' });
-    requestClient.post(
-      apiConfig.zor_autorefresh_save_url,
-      {
-        tongcheng_id: this.data.tongcheng_id,
-        open_autorefresh: this.data.openAutorefresh ? 1 : 0,
-        refresh_hour: this.data.hourValue,
-        over_days: this.data.overDaysValue,
-      },
-      (_data: unknown, envelope) => {
-        if (looseEquals(envelope?.code, 1)) {
-          kit.ui.toast({ title: '设置成功', icon: 'success' });
-          kit.clock.setTimeout(() => kit.nav.back(), 1500);
-          return;
-        }
-        kit.ui.toast({ title: (typeof envelope?.msg === 'string' && envelope.msg) || '保存失败', icon: 'none' });
-      },
-      this,
-      { completeAfter: () => kit.ui.hideLoading() },
-    );
+    submitOnce(this, 'save', (release) => {
+      let saved = false;
+      kit.ui.loading({ title: '保存中...' });
+      requestClient.post(
+        apiConfig.zor_autorefresh_save_url,
+        {
+          tongcheng_id: this.data.tongcheng_id,
+          open_autorefresh: this.data.openAutorefresh ? 1 : 0,
+          refresh_hour: this.data.hourValue,
+          over_days: this.data.overDaysValue,
+        },
+        (_data: unknown, envelope) => {
+          if (looseEquals(envelope?.code, 1)) {
+            // Saved: the page goes back, and a further tap saves nothing.
+            saved = true;
+            kit.ui.toast({ title: '设置成功', icon: 'success' });
+            kit.clock.setTimeout(() => kit.nav.back(), 1500);
+            return;
+          }
+          kit.ui.toast({ title: (typeof envelope?.msg === 'string' && envelope.msg) || '保存失败', icon: 'none' });
+        },
+        this,
+        {
+          completeAfter: () => {
+            kit.ui.hideLoading();
+            if (!saved) release();
+          },
+        },
+      );
+    });
   }
 
   openPackageSheet(): void {
@@ -267,33 +278,42 @@ export default class AutoRefreshPage extends Page<AutoRefreshData> {
     const payType = Number(event?.detail?.payType) || 1;
     const chosen = this.chosenPackage;
     if (!chosen) return;
-    this.setData({ payType, paySubmitLoading: true });
-    const balance = payType === PAY_TYPE_BALANCE;
-    const channel = balance ? 'balance' : getPayChannelByType(payType);
-    requestClient.post(
-      apiConfig.zor_buy_refresh_url,
-      balance ? { refresh_num: chosen.count, pay_type: 'balance', pay_channel: 'balance' } : { refresh_num: chosen.count, pay_channel: channel },
-      (data: unknown, envelope) => {
-        const answer = filledRecord(data);
-        if (!looseEquals(envelope?.code, 1) || !answer) {
-          kit.ui.toast({ title: (typeof envelope?.msg === 'string' && envelope.msg) || '购买失败', icon: 'none' });
-          return;
-        }
-        // The answer's pay status decides: a short balance is offered a recharge, not counted as bought.
-        handlePayResult(
-          answer as PayResult,
-          {
-            success: () => this.bought(balance, chosen, answer),
-            fail: (failure) => {
-              if (!balance && failure.errMsg !== 'insufficient balance') kit.ui.toast({ title: '支付取消或失败', icon: 'none' });
+    submitOnce(this, 'pay', (release) => {
+      this.setData({ payType, paySubmitLoading: true });
+      const balance = payType === PAY_TYPE_BALANCE;
+      const channel = balance ? 'balance' : getPayChannelByType(payType);
+      requestClient.post(
+        apiConfig.zor_buy_refresh_url,
+        balance ? { refresh_num: chosen.count, pay_type: 'balance', pay_channel: 'balance' } : { refresh_num: chosen.count, pay_channel: channel },
+        (data: unknown, envelope) => {
+          const answer = filledRecord(data);
+          if (!looseEquals(envelope?.code, 1) || !answer) {
+            kit.ui.toast({ title: (typeof envelope?.msg === 'string' && envelope.msg) || '购买失败', icon: 'none' });
+            return;
+          }
+          // The answer's pay status decides: a short balance is offered a recharge, not counted as bought.
+          handlePayResult(
+            answer as PayResult,
+            {
+              success: () => this.bought(balance, chosen, answer),
+              fail: (failure) => {
+                if (!balance && failure.errMsg !== 'insufficient balance') kit.ui.toast({ title: '支付取消或失败', icon: 'none' });
+              },
             },
+            channel,
+          );
+        },
+        this,
+        {
+          isShowLoading: true,
+          loadingText: '支付中...',
+          completeAfter: () => {
+            this.setData({ paySubmitLoading: false });
+            release();
           },
-          channel,
-        );
-      },
-      this,
-      { isShowLoading: true, loadingText: '支付中...', completeAfter: () => this.setData({ paySubmitLoading: false }) },
-    );
+        },
+      );
+    });
   }
 
   private bought(balance: boolean, chosen: RefreshPackage, answer: Record<string, unknown>): void {

@@ -138,6 +138,25 @@ describe('loading the edit page', () => {
     expect(h.routes()).toEqual(['pages/fenlei/index']);
   });
 
+  it('takes one tap: a double tap saves once and goes back one page, a refused save may be tried again', async () => {
+    let answer: unknown = { code: 0, msg: '保存失败', data: null };
+    const page = await openEdit({ script: { [SAVE]: () => answer } });
+    page.onPushSubmit();
+    page.onPushSubmit();
+    await h.settle();
+    expect(sentTo(h, SAVE)).toHaveLength(1);
+    await h.advance(200);
+    answer = ok({ tongcheng_id: 8 });
+    page.onPushSubmit();
+    await h.settle();
+    await h.advance(150);
+    page.onPushSubmit();
+    await h.settle();
+    expect(sentTo(h, SAVE)).toHaveLength(2);
+    await h.advance(3000);
+    expect(h.routes()).toEqual(['pages/fenlei/index']);
+  });
+
   it.each([
     ['no area', { area_id: 0, areaName: '' }, {}, '必须选择区域'],
     ['no located point', {}, {}, '必须定位位置', (p: EditPage) => p.onInput('address', '')],

@@ -3,6 +3,7 @@ import { apiConfig } from '../../common/apiConfig';
 import { fireEventListener } from '../../common/eventBus';
 import { intOf, leadingInt, looseEquals } from '../../common/loose';
 import { requestClient } from '../../common/requestClient';
+import { isSubmitting, submitOnce } from '../../common/submitOnce';
 import { cleanDescription, districtIds, districtLabel, emptyForm, FormPage, locatesOnMap, takeTags, toAttrRow, TOO_MANY_TAGS, withCheckboxSelection, type AttrRow, type FormData, type NamedItem } from './publish/form';
 import { BAD_OPEN } from './write';
 
@@ -41,7 +42,6 @@ export default class EditPage extends FormPage<EditData> {
   override data: EditData = { ...emptyForm(), tongcheng_id: '', listing: {}, oldpictures: [], allowSelectSite: true };
 
   private loaded = false;
-  private busy = false;
   private loads = 0;
 
   override onLoad(query: Record<string, string>): void {
@@ -242,32 +242,36 @@ export default class EditPage extends FormPage<EditData> {
   }
 
   onPushSubmit(): void {
-    if (this.busy) return;
+    if (isSubmitting(this, 'save')) return;
     const values = this.formValues();
     const fault = this.checkFault(values);
     if (fault) return kit.ui.toast({ title: fault, icon: 'error' });
     values.content = cleanDescription(values.content ?? '');
-    this.busy = true;
-    this.uploadPictures(
-      (photoFields) => {
-        const d = this.data;
-        const body: Record<string, string> = { tongcheng_id: d.tongcheng_id, ...d.tagListCheck, ...d.attrListCheck, ...photoFields, ...values };
-        requestClient.post(
-          apiConfig.zor_save_edit_url,
-          body,
-          (data: unknown) => {
-            fireEventListener('fenlei.info.add', [data]);
-            kit.storage.set('inputs_xm', body.xm ?? '');
-            kit.storage.set('inputs_tel', body.tel ?? '');
-            kit.storage.set('edit_tongcheng_id', d.tongcheng_id);
-            kit.ui.toast({ title: '编辑成功', icon: 'success' });
-            kit.clock.setTimeout(() => kit.nav.back({ delta: 1 }), BACK_AFTER_MS);
-          },
-          this,
-          { isShowLoading: true, loadingText: '处理中...', completeAfter: () => (this.busy = false) },
-        );
-      },
-      () => (this.busy = false),
-    );
+    submitOnce(this, 'save', (release) => {
+      let saved = false;
+      this.uploadPictures(
+        (photoFields) => {
+          const d = this.data;
+          const body: Record<string, string> = { tongcheng_id: d.tongcheng_id, ...d.tagListCheck, ...d.attrListCheck, ...photoFields, ...values };
+          requestClient.post(
+            apiConfig.zor_save_edit_url,
+            body,
+            (data: unknown) => {
+              // Saved: the page goes back once, and a further tap saves nothing.
+              saved = true;
+              fireEventListener('fenlei.info.add', [data]);
+              kit.storage.set('inputs_xm', body.xm ?? '');
+              kit.storage.set('inputs_tel', body.tel ?? '');
+              kit.storage.set('edit_tongcheng_id', d.tongcheng_id);
+              kit.ui.toast({ title: '编辑成功', icon: 'success' });
+              kit.clock.setTimeout(() => kit.nav.back({ delta: 1 }), BACK_AFTER_MS);
+            },
+            this,
+            { isShowLoading: true, loadingText: '处理中...', completeAfter: () => { if (!saved) release(); } },
+          );
+        },
+        release,
+      );
+    });
   }
 }

@@ -99,7 +99,8 @@ describe('the balance page', () => {
     expect(sentTo(h, 'source/plugin/qbx_vandrel_app/pay.php/pay')[0]).toMatchObject({ order_type: '10', pay_price: '50', pay_channel: 'wx' });
     expect(toasts()).toContain('充值成功');
     expect(page.data).toMatchObject({ money: '55.00', showPayDrawer: false, rechargePayPrice: 0, rechargeAmount: '', paySubmitLoading: false });
-    expect(page.data.moneyLog.map((e) => [e.remark, e.type, e.money])).toEqual([
+    // newest first, above the account's opening balance
+    expect(page.data.moneyLog.slice(0, 2).map((e) => [e.remark, e.type, e.money])).toEqual([
       ['充值赠送', 1, '5.00'],
       ['余额充值', 1, '50.00'],
     ]);
@@ -115,14 +116,40 @@ describe('the balance page', () => {
       page.onRechargeSubmit();
     }
     expect(toasts().filter((t) => t === '请输入正确的金额')).toHaveLength(4);
-    page.onRechargeInput('12.345');
-    page.onRechargeSubmit();
-    page.onPayDrawerConfirm({ type: 'confirm', detail: { payType: 3 } } as never);
-    await h.settle();
-    expect(sentTo(h, 'source/plugin/qbx_vandrel_app/pay.php/pay')[0]).toMatchObject({ pay_price: '12.345', pay_channel: 'alipay' });
-    const modal = await h.answerModal(true);
-    expect(modal.content).toBe('充值金额最多两位小数');
-    expect(page.data).toMatchObject({ showPayDrawer: true, paySubmitLoading: false, rechargePayPrice: 12.345 });
+    // what the server would refuse is refused before the drawer opens, in the server's words
+    for (const [input, refusal] of [
+      ['1.234', '充值金额最多两位小数'],
+      ['0.99', '充值金额不能低于1.00元'],
+      ['10000.01', '单次充值金额不能超过10000.00元'],
+    ]) {
+      page.onRechargeInput(input!);
+      page.onRechargeSubmit();
+      expect(toasts().at(-1)).toBe(refusal);
+      expect(page.data.showPayDrawer).toBe(false);
+    }
+    expect(sentTo(h, 'source/plugin/qbx_vandrel_app/pay.php/pay')).toHaveLength(0);
+    // the bounds themselves pass and are sent as typed
+    for (const input of ['1', '10000.00']) {
+      page.onRechargeInput(input);
+      page.onRechargeSubmit();
+      expect(page.data).toMatchObject({ showPayDrawer: true });
+      page.onClosePayDrawer();
+    }
+    server.app.db.prepare("INSERT OR REPLACE INTO settings (site_id, half, key, value) VALUES (1, 'plugin', 'recharge_max_amount', '\"5\"')").run();
+    try {
+      page.onRechargeInput('5.00');
+      page.onRechargeSubmit();
+      server.app.db.prepare("UPDATE settings SET value = '\"4\"' WHERE site_id = 1 AND half = 'plugin' AND key = 'recharge_max_amount'").run();
+      page.onPayDrawerConfirm({ type: 'confirm', detail: { payType: 3 } } as never);
+      await h.settle();
+      expect(sentTo(h, 'source/plugin/qbx_vandrel_app/pay.php/pay')[0]).toMatchObject({ pay_price: '5', pay_channel: 'alipay' });
+      // a refusal of the server's (its bound changed meanwhile) keeps the drawer open
+      const modal = await h.answerModal(true);
+      expect(modal.content).toBe('单次充值金额不能超过4.00元');
+      expect(page.data).toMatchObject({ showPayDrawer: true, paySubmitLoading: false, rechargePayPrice: 5 });
+    } finally {
+      server.app.db.prepare("DELETE FROM settings WHERE site_id = 1 AND half = 'plugin' AND key = 'recharge_max_amount'").run();
+    }
   });
 
   it('opens on WeChat Pay when Alipay is off, whatever was chosen before', async () => {

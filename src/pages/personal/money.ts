@@ -7,7 +7,7 @@ import { requestClient, type ClientRequestOptions } from '../../common/requestCl
 import { generateGradient, updateNavigationBarColor } from '../../common/themeMixin';
 import { moneyText } from './home/centre';
 import { whenSignedIn } from './money/signedIn';
-import { completeMoneyLogEntry, parseRechargeAmounts, rechargeAmountOf, type MoneyLogEntry, type RechargeTier } from './money/records';
+import { completeMoneyLogEntry, parseRechargeAmounts, rechargeAmountOf, rechargeBoundsOf, rechargeRefusal, type MoneyLogEntry, type RechargeBounds, type RechargeTier } from './money/records';
 
 export interface MoneyData {
   money: string;
@@ -57,6 +57,8 @@ export default class MoneyPage extends Page<MoneyData> {
     rechargePayPrice: 0,
   };
 
+  /** The server's recharge bounds, from the configuration answer. */
+  private rechargeBounds: RechargeBounds = { min: 0, max: 0 };
   /** The page's most recent log request: an older answer that arrives later is dropped. */
   private logRequest = 0;
   private logLoading = false;
@@ -114,6 +116,7 @@ export default class MoneyPage extends Page<MoneyData> {
       const alipay = this.alipayFromApp();
       if (alipay !== null) patch.alipayEnabled = alipay;
       if (typeof config.recharge_amounts === 'string' && config.recharge_amounts.trim() !== '') patch.rechargeAmounts = parseRechargeAmounts(config.recharge_amounts);
+      this.rechargeBounds = rechargeBoundsOf(config);
       this.setData(patch);
     }, this, SILENT);
   }
@@ -190,6 +193,9 @@ export default class MoneyPage extends Page<MoneyData> {
     const amount = rechargeAmountOf(this.data.rechargeAmount);
     if (amount === null) return kit.ui.toast({ title: '请输入正确的金额', icon: 'none' });
     if (!hasToken()) return kit.ui.toast({ title: '请先登录', icon: 'none' });
+    // Refused here, with the server's rules, rather than after the payment is chosen.
+    const refusal = rechargeRefusal(this.data.rechargeAmount, amount, this.rechargeBounds);
+    if (refusal) return kit.ui.toast({ title: refusal, icon: 'none' });
     this.setData({
       rechargePayPrice: amount,
       rechargePayType: this.data.alipayEnabled ? this.data.rechargePayType : 1,

@@ -41,6 +41,32 @@ export function rechargeAmountOf(input: unknown): number | null {
   return Number.isFinite(amount) && amount > 0 ? amount : null;
 }
 
+/** The bounds the server holds a recharge to, in yuan; 0: not known (the server still checks). */
+export interface RechargeBounds {
+  min: number;
+  max: number;
+}
+
+/** The bounds the configuration answer names (`recharge_min_amount`, `recharge_max_amount`). */
+export function rechargeBoundsOf(config: Record<string, unknown>): RechargeBounds {
+  const bound = (value: unknown) => {
+    const n = Number.parseFloat(String(value ?? ''));
+    return Number.isFinite(n) && n > 0 ? n : 0;
+  };
+  return { min: bound(config.recharge_min_amount), max: bound(config.recharge_max_amount) };
+}
+
+/**
+ * Why the server would refuse this amount, in its own words, or null: more than two decimals (the
+ * drawer would show a rounded amount and send another), below the minimum, above the maximum.
+ */
+export function rechargeRefusal(input: string, amount: number, bounds: RechargeBounds): string | null {
+  if (/\.\d{3,}\s*$/.test(input)) return '充值金额最多两位小数';
+  if (bounds.min > 0 && amount < bounds.min) return `充值金额不能低于${bounds.min.toFixed(2)}元`;
+  if (bounds.max > 0 && amount > bounds.max) return `单次充值金额不能超过${bounds.max.toFixed(2)}元`;
+  return null;
+}
+
 /** "2024-05-01 08:30" of Unix seconds, local time. */
 export function minuteText(seconds: number): string {
   return formatTime(new Date(seconds * 1000), 'yyyy-MM-dd hh:mm');
