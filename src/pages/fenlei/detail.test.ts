@@ -295,8 +295,15 @@ describe('comments', () => {
     expect(h.toastTitles()).toContain('该信息已过期，无法回复');
   });
 
-  it('checks the private message: profile, own listing, publisher without a nickname', async () => {
-    let page = await openScripted({ user: { id: 8, nickname: 'n', picurl: '' } });
+  it('checks the private message: sign-in, profile, own listing, publisher without a nickname', async () => {
+    let page = await openScripted();
+    page.onSixinTap();
+    await h.settle();
+    expect(h.recorder.modals.at(-1)).toMatchObject({ content: '请先登录', confirmText: '去登录' });
+    await h.answerModal(true);
+    expect(h.stack.entries.at(-1)?.route).toBe('pages/user/login');
+    h.close();
+    page = await openScripted({ user: { id: 8, nickname: 'n', picurl: '' } });
     page.onSixinTap();
     await h.settle();
     expect(h.recorder.modals.at(-1)?.content).toBe('请先完善个人资料（头像和昵称）后再发起私信');

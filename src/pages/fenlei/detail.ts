@@ -816,8 +816,12 @@ export default class DetailPage extends Page<DetailData> {
     else this.openSixinChat();
   }
 
-  /** The visitor needs a profile with picture and nickname, and may not message themselves. */
+  /** The visitor signs in first, needs a profile with picture and nickname, and may not message themselves. */
   private prepareSixinChat(): boolean {
+    if (!signedIn()) {
+      confirm('温馨提示', '请先登录', () => kit.nav.open({ url: LOGIN }), { confirmText: '去登录', cancelText: '取消' });
+      return false;
+    }
     const user = recordOf(theApp().globalData.userInfo);
     if (!String(user.nickname ?? '').trim() || !String(user.picurl ?? '').trim()) {
       confirm('温馨提示', '请先完善个人资料（头像和昵称）后再发起私信', () => kit.nav.open({ url: '/pages/personal/edit' }), { confirmText: '去完善', cancelText: '取消' });
