@@ -81,7 +81,8 @@ describe('status text', () => {
     [{ shenhe_status: 2, pause_status: 1 }, '待审核'],
     [{ shenhe_status: 3 }, '未通过'],
     [{ shenhe_status: 1, pause_status: 1, finish: 1 }, '暂停中'],
-    [{ shenhe_status: 1, finish: 1, status: 1 }, '已完成'],
+    [{ shenhe_status: 1, finish: 1, status: 1, isExpired: true }, '已完成'],
+    [{ shenhe_status: 1, status: 1, isExpired: true }, '已过期'],
     [{ shenhe_status: 1, status: '1' }, '显示中'],
     [{ shenhe_status: 1, status: 2 }, '已下架'],
   ])('%j reads %s', (row, text) => {
