@@ -6,6 +6,7 @@ import { pageTable } from '../../pages';
 import { deferred, fixtureRegistry, sentTo, type Script } from '../../common/test/fixtures';
 import { createSession } from '../../../server/sessions';
 import { callEndpoint, createTestServer, type TestServer } from '../../../server/testing';
+import { writeSettings } from '../../../server/settings';
 import type DetailPage from './detail';
 import { applyBadge, categoryTabs, footerState, openTousuOf, refreshTimeText, rejectReasons, showsResumeButton } from './detail/rules';
 
@@ -382,6 +383,41 @@ describe('on the stand-in server', () => {
     page.onCallTap();
     await h.settle();
     expect(h.recorder.phoneCalls).toEqual([page.data.tongchengInfo.tel]);
+  });
+
+  it('tells a caller the day limit is reached and the hours are closed, where the answer withholds the number', async () => {
+    const id = anyListing(13);
+    const setting = (key: string, value: string | number) => writeSettings(db(), 1, 'plugin', { [key]: value });
+    // A user in good standing who has made no call yet.
+    const caller = (db().prepare('SELECT id FROM users WHERE id > 5 AND status = 1 AND id NOT IN (SELECT user_id FROM tels_log) AND id <> (SELECT user_id FROM listings WHERE id = ?) LIMIT 1').get(id) as { id: number }).id;
+    setting('tel_day_limit', 1);
+    try {
+      let page = await openOnServer(id, caller);
+      page.onCallTap();
+      await h.settle();
+      expect(h.recorder.phoneCalls).toHaveLength(1);
+      h.close();
+      page = await openOnServer(id, caller);
+      expect(page.data.tongchengInfo).toMatchObject({ tel: '', tel_limit_status: 3 });
+      page.onCallTap();
+      await h.settle();
+      expect(h.recorder.modals.at(-1)?.content).toBe('您今天的拨号次数已超限，请明天再试！');
+      expect(h.recorder.phoneCalls).toHaveLength(0);
+      h.close();
+      // Calling opens two hours from now.
+      const hour = Math.floor(((Math.floor(Date.now() / 1000) + 8 * 3600) % 86400) / 3600);
+      setting('tel_day_limit', 30);
+      setting('tel_limit_time', `${(hour + 2) % 24}-${(hour + 3) % 24}`);
+      page = await openOnServer(id, caller);
+      expect(page.data.tongchengInfo.tel_limit_status).toBe(4);
+      page.onCallTap();
+      await h.settle();
+      expect(h.recorder.modals.at(-1)?.content).toBe('每天8:00-22:00可拨号');
+      expect(h.recorder.phoneCalls).toHaveLength(0);
+    } finally {
+      setting('tel_day_limit', 30);
+      setting('tel_limit_time', '');
+    }
   });
 
   it('rejects a listing with a preset reason as the administrator, reloading without another view', async () => {

@@ -673,13 +673,14 @@ export default class DetailPage extends Page<DetailData> {
   doMakePhoneCall(): void {
     const info = this.data.tongchengInfo;
     const tel = String(info.tel ?? '');
-    if (!tel) return;
+    // The limits come first: a limited answer withholds the number.
     const limit = intOf(info.tel_limit_status);
     if (limit === 3) return void kit.ui.modal({ title: '温馨提示', content: '您今天的拨号次数已超限，请明天再试！', showCancel: false });
     if (limit === 4) {
       const text = String(this.data.configInfo.tel_limit_time_txt ?? '').trim() || '当前时段不可拨号';
       return void kit.ui.modal({ title: '温馨提示', content: text, showCancel: false });
     }
+    if (!tel) return;
     if (this.data.tongcheng_id !== 0) {
       requestClient.get(apiConfig.zor_detail_tels_log_url, { tongcheng_id: this.data.tongcheng_id }, () => {}, null, { error: () => {} });
     }
