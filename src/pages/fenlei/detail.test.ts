@@ -385,6 +385,23 @@ describe('on the stand-in server', () => {
     expect(h.recorder.phoneCalls).toEqual([page.data.tongchengInfo.tel]);
   });
 
+  it('counts a collection in the likes beside the heart, at once and after a reload', async () => {
+    const id = anyListing(13);
+    const likes = () => (db().prepare('SELECT zan_count FROM listings WHERE id = ?').get(id) as { zan_count: number }).zan_count;
+    const before = likes();
+    let page = await openOnServer(id, 6);
+    page.onCollectTap();
+    await h.settle();
+    expect(page.data).toMatchObject({ collected: true, tongchengInfo: { zanCount: before + 1 } });
+    h.close();
+    page = await openOnServer(id, 6);
+    expect(page.data).toMatchObject({ collected: true, tongchengInfo: { zanCount: before + 1 } });
+    page.onCollectTap();
+    await h.settle();
+    expect(page.data).toMatchObject({ collected: false, tongchengInfo: { zanCount: before } });
+    expect(likes()).toBe(before);
+  });
+
   it('tells a caller the day limit is reached and the hours are closed, where the answer withholds the number', async () => {
     const id = anyListing(13);
     const setting = (key: string, value: string | number) => writeSettings(db(), 1, 'plugin', { [key]: value });

@@ -514,7 +514,9 @@ export default class DetailPage extends Page<DetailData> {
   onCollectTap(): void {
     requestClient.post(apiConfig.zor_detail_collect_url, { tongcheng_id: this.data.tongcheng_id }, () => {
       const collected = !this.data.collected;
-      this.setData({ collected, 'tongchengInfo.isCollect': collected ? 1 : 0 });
+      // The likes beside the heart count the collections: the visitor's own one moves them.
+      const zanCount = Math.max(0, intOf(this.data.tongchengInfo.zanCount) + (collected ? 1 : -1));
+      this.setData({ collected, 'tongchengInfo.isCollect': collected ? 1 : 0, 'tongchengInfo.zanCount': zanCount });
       toast(collected ? '已收藏' : '已取消');
     });
   }
