@@ -123,6 +123,8 @@ test('a user recharges with the demo payment and sees the balance and the log gr
   const drawer = money.getByTestId('pay-drawer');
   await expect(drawer.getByTestId('pay-drawer-price')).toHaveText('¥50.00');
   await expect(drawer.getByTestId('pay-method-2')).toHaveCount(0);
+  // Inside a recharge the drawer offers no recharge of its own.
+  await expect(drawer.getByTestId('pay-drawer-recharge')).toHaveCount(0);
   await shot(page, 'personal-pay-drawer');
   await drawer.getByTestId('pay-drawer-confirm').click();
   await expect(page.getByText('演示支付')).toBeVisible();

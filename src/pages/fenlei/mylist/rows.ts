@@ -51,7 +51,7 @@ export interface MyListingRow {
   userInfo?: { picurl?: string; [member: string]: unknown };
   photoList?: unknown[];
   tagList?: { id?: unknown; tag_name?: string }[];
-  attrList?: { id?: unknown; attr_name?: string; value?: unknown }[];
+  attrList?: { id?: unknown; attr_name?: string; value?: unknown; unit?: unknown }[];
   config?: { open_pay?: number; max_pause_times?: unknown; pause_price?: unknown; [member: string]: unknown };
   isExpired?: boolean;
   isTopExpired?: boolean;
@@ -262,6 +262,7 @@ export function attrLines(row: MyListingRow): AttrLine[] {
     }
     if (is1(row.topstatus) && intOf(row.toptime) > 0) lines.push({ label: '置顶：', value: String(row.top_time ?? ''), tone: 'red' });
   }
-  for (const attr of row.attrList ?? []) lines.push({ label: `${attr.attr_name ?? ''}：`, value: String(attr.value ?? ''), tone: 'plain' });
+  // A value reads with its unit, as the detail shows it ("150元").
+  for (const attr of row.attrList ?? []) lines.push({ label: `${attr.attr_name ?? ''}：`, value: `${attr.value ?? ''}${attr.unit ?? ''}`, tone: 'plain' });
   return lines;
 }
