@@ -26,7 +26,7 @@ test('an ended listing is stamped 已结束, beside 发私信 and the badges, no
   await shot(page, 'detail-ended');
 });
 
-test('the floating share bar and 举报 never lie over 我要留言, wherever the page is scrolled', async ({ page }) => {
+test('the floating share bar and 举报 rise above 我要留言, wherever the page is scrolled', async ({ page }) => {
   const frame = await openDetail(page, '整租精装两居室，拎包入住');
   const add = frame.getByTestId('comment-add');
   const scroller = frame.locator('.kit-page__scroll');
@@ -39,8 +39,11 @@ test('the floating share bar and 举报 never lie over 我要留言, wherever th
     // The floats come back 500 ms after the last scroll.
     await page.waitForTimeout(700);
     await expectUncovered(add);
+    await expectUncovered(frame.getByTestId('detail-fab'));
+    await expectUncovered(frame.getByTestId('detail-share'));
   }
-  await scrollTo(frame, Math.max(0, addTop - (viewport - 260)));
+  // 我要留言 where 举报 stands unlifted.
+  await scrollTo(frame, Math.max(0, addTop - (viewport - 160)));
   await page.waitForTimeout(700);
   await shot(page, 'detail-comment-add-floats');
   // Scrolled clear of 我要留言 (at the top of the screen) the floats are back, and legible.

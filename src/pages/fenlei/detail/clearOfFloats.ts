@@ -1,29 +1,37 @@
-import { onBeforeUnmount, onMounted, reactive } from 'vue';
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+
+/** Room left between the lifted buttons and the control. */
+const GAP = 8;
 
 const overlaps = (a: DOMRect, b: DOMRect) => a.width > 0 && b.width > 0 && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-/** Where a float stands when shown: its box without the slide that hides it. */
+/** Where a float stands unlifted and shown: its box without the lift and the slide that hides it, as they stand now. */
 function restingBox(el: Element): DOMRect {
   const box = el.getBoundingClientRect();
-  const slide = new DOMMatrixReadOnly(getComputedStyle(el).transform);
-  return new DOMRect(box.left - slide.m41, box.top - slide.m42, box.width, box.height);
+  const style = getComputedStyle(el);
+  const slide = new DOMMatrixReadOnly(style.transform);
+  const [, lifted = '0'] = style.translate === 'none' ? [] : style.translate.split(' ');
+  return new DOMRect(box.left - slide.m41, box.top - slide.m42 - Number.parseFloat(lifted), box.width, box.height);
 }
 
 /**
- * For each floating button (by selector), whether it stands over the control: the page then hides
- * that one, so that the control stays reachable wherever the page is scrolled. Measured after every
- * scroll, resize and change of the page's height (comments coming in move the control).
+ * How far (px) the floating buttons rise so that none stands over the control: they rise together,
+ * as one stack, until their lowest edge is above it. Measured after every scroll, resize and change
+ * of the page's height (comments coming in move the control).
  */
-export function useFloatsOver<K extends string>(root: () => HTMLElement | null, control: string, floats: Record<K, string>): Record<K, boolean> {
-  const over = reactive(Object.fromEntries(Object.keys(floats).map((k) => [k, false]))) as Record<K, boolean>;
+export function useFloatsLift(root: () => HTMLElement | null, control: string, floats: string): Ref<number> {
+  const lift = ref(0);
   let frame = 0;
   const measure = () => {
     frame = 0;
     const target = root()?.querySelector(control)?.getBoundingClientRect();
-    for (const key of Object.keys(floats) as K[]) {
-      const float = root()?.querySelector(floats[key]);
-      over[key] = !!target && !!float && overlaps(target, restingBox(float));
+    const boxes = [...(root()?.querySelectorAll(floats) ?? [])].map(restingBox);
+    if (!target || !boxes.some((box) => overlaps(target, box))) {
+      lift.value = 0;
+      return;
     }
+    const bottom = Math.max(...boxes.map((box) => box.bottom));
+    lift.value = Math.ceil(bottom - target.top + GAP);
   };
   const schedule = () => {
     if (!frame) frame = requestAnimationFrame(measure);
@@ -43,5 +51,5 @@ export function useFloatsOver<K extends string>(root: () => HTMLElement | null, 
     resized?.disconnect();
     if (frame) cancelAnimationFrame(frame);
   });
-  return over;
+  return lift;
 }
