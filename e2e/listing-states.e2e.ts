@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, expectLegible, expectUncovered, pageFrame, scrollTo, shot, test } from './support';
 import { listingId, startOwnerServer, type OwnerServer } from './owner';
 
@@ -10,7 +11,7 @@ test.beforeEach(async () => {
 });
 test.afterEach(async () => server?.close());
 
-async function openDetail(page: import('@playwright/test').Page, title: string) {
+async function openDetail(page: Page, title: string) {
   await page.goto(`${server.url}#/${DETAIL}?tongcheng_id=${listingId(server, title)}`);
   const frame = pageFrame(page, DETAIL);
   await expect(frame.getByTestId('detail-title')).toBeVisible();
