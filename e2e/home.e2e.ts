@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { colourOf, expect, expectLegible, expectToastLook, pageFrame, scrollTo, settled, test } from './support';
+import { colourOf, expect, expectLegible, pageFrame, scrollTo, settled, test } from './support';
 
 /** The home page on the stand-in server's demo city. */
 
@@ -45,15 +45,24 @@ test('the home page shows its focus pictures, navigation, tabs and listings', as
   await page.screenshot({ path: '.tmp/screens/home-lower.png' });
 });
 
-test('a nine-grid cell for hire offers the service QR code, which the demo city has not set', async ({ page }) => {
+test('a nine-grid cell for hire, and one without a link, lead to the service page, as the demo city has no QR code', async ({ page }) => {
   // Until the nine-grid answers, every cell is one for hire.
   const cells = page.waitForResponse((res) => new URL(res.url()).searchParams.get('mod') === 'get_grid9_ad');
   const { frame } = await openHome(page);
   await cells;
-  await frame.locator('[data-test="grid9-cell"].is-default').first().click();
-  await expect(page.getByText('客服二维码未配置')).toBeVisible();
-  await expectToastLook(page.locator('.van-toast'));
-  await page.screenshot({ path: '.tmp/screens/home-toast.png' });
+  for (const cell of [frame.locator('[data-test="grid9-cell"].is-default').first(), frame.getByTestId('grid9-cell').filter({ hasText: '启明教育' })]) {
+    await cell.click();
+    const kefu = pageFrame(page, 'pages/personal/kefu');
+    await expect(kefu.getByTestId('kefu-phone')).toHaveText('400-800-1234');
+    await expectLegible(kefu.getByTestId('kefu-phone'));
+    await expect(page.getByText('客服二维码未配置')).toHaveCount(0);
+    // Its gradient reaches the foot of the screen: no edge where the grey page shows through.
+    const foot = await kefu.getByTestId('kefu-page').evaluate((el) => el.getBoundingClientRect().bottom);
+    expect(foot).toBeGreaterThanOrEqual(page.viewportSize()!.height - 1);
+    await page.screenshot({ path: '.tmp/screens/home-grid-kefu.png' });
+    await page.goBack();
+    await expect(kefu).toHaveCount(0);
+  }
   await expect(frame.getByTestId('home-qr')).toHaveCount(0);
 });
 

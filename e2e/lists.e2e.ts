@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { colourOf, expect, expectBoxesApart, expectLegible, pageFrame, test } from './support';
+import { colourOf, expect, expectBoxesApart, expectLegible, expectUncovered, pageFrame, test } from './support';
 
 /** The list page on the stand-in server, and the eight list layouts drawn on it. */
 
@@ -99,7 +99,13 @@ for (const template of [1, 2, 3, 4, 5, 6, 7, 8, 9]) {
     const names = ['wide', 'narrow', 'card', 'grid', 'timeline', 'minimal', 'compact', 'industry'];
     await expect(list).toHaveAttribute('data-layout', names[template - 1] ?? 'plain');
     await expect(frame.getByTestId('lt-row')).toHaveCount(6);
-    if (template <= 8) await expect(frame.getByTestId('lt-expired')).toHaveCount(1);
+    if (template <= 8) {
+      // An ended listing carries the stamp of its state, which leaves the row's 详情 uncovered.
+      const stamp = frame.getByTestId('lt-stamp');
+      await expect(stamp).toHaveCount(1);
+      await expect(stamp).toHaveAttribute('alt', '已结束');
+      if (template === 1) await expectUncovered(frame.getByTestId('lt-row').nth(1).getByText('详情', { exact: true }), stamp);
+    }
     await page.waitForTimeout(400);
     // What a user reads: the first row's title and text stand out from its card, and no row
     // covers another.

@@ -145,9 +145,9 @@ test.describe('the map search', () => {
     const picker = page.getByTestId('kit-location-picker');
     await expect(picker).toBeVisible();
     await expect(picker.getByTestId('kit-picker-confirm')).toBeDisabled();
-    // Built without a map key: the search field says what place search needs, and the map still picks.
+    // Built without a map key: no place search, and the field tells the resident to pick on the map.
     await expect(picker.getByTestId('kit-picker-search')).toHaveCount(0);
-    await expect(picker.getByTestId('kit-picker-search-hint')).toHaveText('地点搜索需配置地图服务 Key，可点击地图选点');
+    await expect(picker.getByTestId('kit-picker-search-hint')).toHaveText('点击地图选择位置');
     await expectLegible(picker.getByTestId('kit-picker-search-hint'));
     // The confirm button is in the page's theme colour, as its navigation bar is.
     expect(await colourOf(picker.getByTestId('kit-picker-confirm'), 'background-color')).toEqual(await colourOf(frame(page).locator('.map-nav'), 'background-color'));

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { colourOf, confirmDemoPayment, contrastRatio, expect, expectBoxesApart, expectLegible, pageFrame, pickFrom, test } from './support';
+import { colourOf, confirmDemoPayment, contrastRatio, expect, expectBoxesApart, expectLegible, expectUncovered, pageFrame, pickFrom, test } from './support';
 import { listingId, openSignedIn, startOwnerServer, type OwnerServer } from './owner';
 
 /** My listings and the paid management pages, as the demo owner, on a stand-in server of the test's own. */
@@ -76,8 +76,11 @@ test('my listings: the tabs, the cards with their states, and a search', async (
   await expect(frame.getByTestId('my-card').getByRole('button')).toHaveText(['支付']);
   await tabs.nth(4).click();
   await expect(frame.getByTestId('my-card')).toHaveCount(1);
-  await expect(frame.getByTestId('my-card').getByTestId('my-card-status')).toHaveText('显示中');
-  await expect(frame.locator('.lt-stamp')).toBeVisible();
+  const expired = frame.getByTestId('my-card');
+  await expect(expired.getByTestId('my-card-status')).toHaveText('已过期');
+  await expectLegible(expired.getByTestId('my-card-status'));
+  await expect(expired.getByTestId('lt-stamp')).toHaveAttribute('alt', '已过期');
+  for (const button of await expired.getByRole('button').all()) await expectUncovered(button, expired.getByTestId('lt-stamp'));
   await page.screenshot({ path: '.tmp/screens/mylist-expired.png' });
 
   await frame.getByTestId('mylist-keyword').fill(String(listingId(server, TO_RENEW)));
@@ -276,7 +279,8 @@ test('the owner pays an unpaid listing from the balance, then finishes and takes
   await page.screenshot({ path: '.tmp/screens/mylist-finish.png' });
   await dialog(page).getByRole('button', { name: '完成' }).click();
   await expect(card(frame, RUNNING).getByTestId('my-card-status')).toHaveText('已完成');
-  await expect(card(frame, RUNNING).getByTestId('my-card-shelf')).toHaveText('上架');
+  // A state, not the button of the same name.
+  await expect(card(frame, RUNNING).getByTestId('my-card-shelf')).toHaveText('已上架');
   await tap(frame, CLEANING, 'shelfOff');
   await expect(card(frame, CLEANING).getByTestId('my-card-status')).toHaveText('已下架');
   await expect(card(frame, CLEANING).getByTestId('my-btn-shelfOn')).toBeVisible();

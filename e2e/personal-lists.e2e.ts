@@ -93,7 +93,8 @@ test('the owner sees who viewed a listing, with the visits counted, and is offer
   const row = frame.getByTestId('viewer-row').filter({ hasText: nickname });
   await expect(row).toBeVisible();
   await expect(row.getByTestId('viewer-count')).toHaveText('有效访问2次');
-  await expect(row.getByTestId('viewer-time')).toContainText('查看了您的信息');
+  // The time and the words stand apart.
+  await expect(row.getByTestId('viewer-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d 查看了您的信息$/);
   await expectLegible(row.getByTestId('viewer-count'));
   await expectLegible(row.getByTestId('viewer-sixin'));
   await expectLegible(row.getByTestId('viewer-time'));

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { createOrder, settleOrder, startPayment } from '../server/orders';
 import { ownStandIn } from './owner';
-import { AFTER_LOADING, colourOf, expect, expectBoxesApart, expectLegible, pageFrame, scrollTo, shot as shotAfter, test, type Rgba } from './support';
+import { DEFAULT_DEMO_PASSWORD } from '../server/seed-accounts';
+import { AFTER_LOADING, colourOf, expect, expectBoxesApart, expectLegible, pageFrame, scrollTo, scrollTopOf, shot as shotAfter, test, type Rgba } from './support';
 
 /**
  * The personal centre, the balance page and the orders page on a stand-in server of this file's
@@ -123,6 +124,8 @@ test('a user recharges with the demo payment and sees the balance and the log gr
   const drawer = money.getByTestId('pay-drawer');
   await expect(drawer.getByTestId('pay-drawer-price')).toHaveText('¥50.00');
   await expect(drawer.getByTestId('pay-method-2')).toHaveCount(0);
+  // Inside a recharge the drawer offers no recharge of its own.
+  await expect(drawer.getByTestId('pay-drawer-recharge')).toHaveCount(0);
   await shot(page, 'personal-pay-drawer');
   await drawer.getByTestId('pay-drawer-confirm').click();
   await expect(page.getByText('演示支付')).toBeVisible();
@@ -234,6 +237,28 @@ test('logout signs out at once and the centre shows the signed-out state', async
   await expect(centre.getByTestId('vip-card')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('quilmar:utoken'))).toBeNull();
   await expect(page.getByText('已退出')).toBeHidden();
-  await scrollTo(centre, 0);
   await shot(page, 'personal-signed-out');
+});
+
+test('signed out from the foot of the centre and in again, the resident finds the centre at its header', async ({ page }) => {
+  const id = standIn.idByTel('13900001003');
+  await openAs(page, id, 'pages/personal/home');
+  const centre = pageFrame(page, 'pages/personal/home');
+  await expect(centre.getByTestId('nickname')).not.toHaveText('未登录');
+  await scrollTo(centre, 'bottom');
+  await centre.getByTestId('logout').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(centre.getByTestId('login')).toBeVisible();
+  await centre.getByTestId('login').click();
+  const login = pageFrame(page, 'pages/user/login');
+  await login.getByTestId('login-tab-pwd').click();
+  await login.getByTestId('login-phone').fill('13900001003');
+  await login.getByTestId('login-password').fill(DEFAULT_DEMO_PASSWORD);
+  await login.getByTestId('login-check').click();
+  await login.getByTestId('login-submit').click();
+  await expect(login).toHaveCount(0);
+  await expect(centre.getByTestId('nickname')).not.toHaveText('未登录');
+  await expect(centre.getByTestId('nickname')).toBeInViewport();
+  expect(await scrollTopOf(centre)).toBe(0);
+  await shot(page, 'personal-signed-in-again');
 });

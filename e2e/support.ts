@@ -240,3 +240,25 @@ export async function confirmDemoPayment(page: Page): Promise<void> {
   await expect(page.getByText('演示支付').first()).toBeVisible();
   await page.getByTestId('demo-pay-confirm').click();
 }
+
+/**
+ * Nothing lies over the button: the element at its centre is the button (or inside it), and none of
+ * `covers` (marks that let taps through, such as a stamp, and so are not hit) overlaps its box.
+ */
+export async function expectUncovered(button: Locator, covers?: Locator): Promise<void> {
+  await expect(button).toBeVisible();
+  const hit = await button.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!top && (top === el || el.contains(top));
+  });
+  expect(hit, 'another element lies over the centre of the button').toBe(true);
+  if (!covers) return;
+  const mine = (await button.boundingBox())!;
+  for (const cover of await covers.all()) {
+    const b = await cover.boundingBox();
+    if (!b) continue;
+    const overlap = Math.min(mine.x + mine.width, b.x + b.width) - Math.max(mine.x, b.x) > 0.5 && Math.min(mine.y + mine.height, b.y + b.height) - Math.max(mine.y, b.y) > 0.5;
+    expect(overlap, 'a mark is drawn over the button').toBe(false);
+  }
+}

@@ -233,10 +233,16 @@ function payForTel(ctx: HandlerContext) {
  */
 function toggleCollect(ctx: HandlerContext) {
   const user = ctx.requireUser();
-  const removed = ctx.db.prepare('DELETE FROM listing_collects WHERE user_id = ? AND listing_id = ?').run(user.id, listingId(ctx));
-  if (removed.changes > 0) return ok({ collect_status: 0, status: 200, msg: '取消收藏成功' }, { msg: '已取消' });
+  const id = listingId(ctx);
+  // The likes a listing shows (`zan_count`) are its collections: they move together.
+  const removed = ctx.db.prepare('DELETE FROM listing_collects WHERE user_id = ? AND listing_id = ?').run(user.id, id);
+  if (removed.changes > 0) {
+    ctx.db.prepare('UPDATE listings SET zan_count = MAX(zan_count - 1, 0) WHERE id = ?').run(id);
+    return ok({ collect_status: 0, status: 200, msg: '取消收藏成功' }, { msg: '已取消' });
+  }
   const row = viewable(ctx);
   ctx.db.prepare('INSERT INTO listing_collects (user_id, listing_id, add_time) VALUES (?, ?, ?)').run(user.id, row.id, unixNow());
+  ctx.db.prepare('UPDATE listings SET zan_count = zan_count + 1 WHERE id = ?').run(row.id);
   return ok({ collect_status: 1, status: 200, msg: '收藏成功' }, { msg: '已收藏' });
 }
 

@@ -1,3 +1,5 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../kit/test/harness';
 import { playStaticSound } from './soundPlayer';
@@ -29,5 +31,18 @@ describe('sound player', () => {
   it('answers null where the device has no audio player', async () => {
     h = await launch({ bare: true, audio: false });
     expect(playStaticSound('/static/wav/send.mp3')).toBeNull();
+  });
+});
+
+describe('packaged sounds', () => {
+  it('every sound the code names by path is shipped', () => {
+    const src = join(__dirname, '..');
+    const named = new Set<string>();
+    for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+      if (!/\.(ts|vue)$/.test(file) || file.endsWith('.test.ts')) continue;
+      for (const [, path] of readFileSync(join(src, file), 'utf8').matchAll(/['"`]\/?(static\/wav\/[\w-]+\.mp3)['"`]/g)) named.add(path!);
+    }
+    expect(named.size).toBeGreaterThan(0);
+    expect([...named].filter((path) => !existsSync(join(src, path)))).toEqual([]);
   });
 });

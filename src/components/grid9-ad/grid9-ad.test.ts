@@ -78,10 +78,11 @@ describe('a tap on a cell', () => {
     expect(h.routes()).toEqual(['pages/fenlei/index']);
   });
 
-  it('without any QR code shows the short toast and emits nothing', async () => {
+  it('without any QR code opens the customer-service page, with its phone, and emits nothing', async () => {
     const m = await tap({ is_default: true });
     expect(m.events).toEqual([]);
-    expect(h.recorder.toasts).toMatchObject([{ title: '客服二维码未配置', icon: 'none' }]);
+    expect(h.recorder.toasts).toEqual([]);
+    expect(h.stack.top?.route).toBe('pages/personal/kefu');
   });
 
   it('acts by link type, read as a number', async () => {

@@ -36,7 +36,8 @@ export interface Grid9AdData {
 
 export const GRID_CELLS = 9;
 export const DEFAULT_COLORS = ['#2d8659', '#4a90e2', '#f5a623', '#7b68ee', '#50c878', '#ff6b6b', '#4ecdc4', '#95a5a6', '#e74c3c'] as const;
-export const KEFU_QRCODE_MISSING = '客服二维码未配置';
+/** The customer-service page: phone, working hours and, where set, the QR code. */
+export const KEFU_PAGE = '/pages/personal/kefu';
 
 /** What a live cell does when tapped. */
 export const GridLinkType = { none: 0, page: 1, listing: 2, phone: 3, otherApp: 4 } as const;
@@ -124,7 +125,8 @@ export class Grid9Ad extends Component<Grid9AdProps, Grid9AdData> {
         qrcode = '';
       }
     }
+    // Without a QR code the service page still has its phone and hours for a resident.
     if (qrcode) this.emit('showkefuqrcode', { qrcode });
-    else kit.ui.toast({ title: KEFU_QRCODE_MISSING, icon: 'none' });
+    else kit.nav.open({ url: KEFU_PAGE });
   }
 }

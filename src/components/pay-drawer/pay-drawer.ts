@@ -11,6 +11,8 @@ export interface PayDrawerProps {
   loading: boolean;
   previewLoading: boolean;
   loginStatus: boolean;
+  /** The "充值" link beside the balance; a recharge's own drawer has none. */
+  rechargeLink: boolean;
   hideBalance: boolean;
   defaultPayType: number;
 }
@@ -97,6 +99,7 @@ export class PayDrawer extends Component<PayDrawerProps, PayDrawerData> {
     loading: { value: false, observer: refresh },
     previewLoading: { value: false, observer: refresh },
     loginStatus: { value: true },
+    rechargeLink: { value: true },
     hideBalance: { value: false, observer: refresh },
     defaultPayType: { value: 1 },
   };

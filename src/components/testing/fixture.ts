@@ -25,6 +25,7 @@ const ROUTES = [
   'pages/fenlei/mylist',
   'pages/fenlei/detail',
   'pages/personal/help',
+  'pages/personal/kefu',
   'pages/personal/home',
   'pages/personal/money',
   'pages/user/home',

@@ -6,6 +6,7 @@ import { pageTable } from '../../pages';
 import { deferred, fixtureRegistry, sentTo, type Script } from '../../common/test/fixtures';
 import { createSession } from '../../../server/sessions';
 import { callEndpoint, createTestServer, type TestServer } from '../../../server/testing';
+import { writeSettings } from '../../../server/settings';
 import type DetailPage from './detail';
 import { applyBadge, categoryTabs, footerState, openTousuOf, refreshTimeText, rejectReasons, showsResumeButton } from './detail/rules';
 
@@ -295,8 +296,15 @@ describe('comments', () => {
     expect(h.toastTitles()).toContain('该信息已过期，无法回复');
   });
 
-  it('checks the private message: profile, own listing, publisher without a nickname', async () => {
-    let page = await openScripted({ user: { id: 8, nickname: 'n', picurl: '' } });
+  it('checks the private message: sign-in, profile, own listing, publisher without a nickname', async () => {
+    let page = await openScripted();
+    page.onSixinTap();
+    await h.settle();
+    expect(h.recorder.modals.at(-1)).toMatchObject({ content: '请先登录', confirmText: '去登录' });
+    await h.answerModal(true);
+    expect(h.stack.entries.at(-1)?.route).toBe('pages/user/login');
+    h.close();
+    page = await openScripted({ user: { id: 8, nickname: 'n', picurl: '' } });
     page.onSixinTap();
     await h.settle();
     expect(h.recorder.modals.at(-1)?.content).toBe('请先完善个人资料（头像和昵称）后再发起私信');
@@ -375,6 +383,58 @@ describe('on the stand-in server', () => {
     page.onCallTap();
     await h.settle();
     expect(h.recorder.phoneCalls).toEqual([page.data.tongchengInfo.tel]);
+  });
+
+  it('counts a collection in the likes beside the heart, at once and after a reload', async () => {
+    const id = anyListing(13);
+    const likes = () => (db().prepare('SELECT zan_count FROM listings WHERE id = ?').get(id) as { zan_count: number }).zan_count;
+    const before = likes();
+    let page = await openOnServer(id, 6);
+    page.onCollectTap();
+    await h.settle();
+    expect(page.data).toMatchObject({ collected: true, tongchengInfo: { zanCount: before + 1 } });
+    h.close();
+    page = await openOnServer(id, 6);
+    expect(page.data).toMatchObject({ collected: true, tongchengInfo: { zanCount: before + 1 } });
+    page.onCollectTap();
+    await h.settle();
+    expect(page.data).toMatchObject({ collected: false, tongchengInfo: { zanCount: before } });
+    expect(likes()).toBe(before);
+  });
+
+  it('tells a caller the day limit is reached and the hours are closed, where the answer withholds the number', async () => {
+    const id = anyListing(13);
+    const setting = (key: string, value: string | number) => writeSettings(db(), 1, 'plugin', { [key]: value });
+    // A user in good standing who has made no call yet.
+    const caller = (db().prepare('SELECT id FROM users WHERE id > 5 AND status = 1 AND id NOT IN (SELECT user_id FROM tels_log) AND id <> (SELECT user_id FROM listings WHERE id = ?) LIMIT 1').get(id) as { id: number }).id;
+    setting('tel_day_limit', 1);
+    try {
+      let page = await openOnServer(id, caller);
+      page.onCallTap();
+      await h.settle();
+      expect(h.recorder.phoneCalls).toHaveLength(1);
+      h.close();
+      page = await openOnServer(id, caller);
+      expect(page.data.tongchengInfo).toMatchObject({ tel: '', tel_limit_status: 3 });
+      page.onCallTap();
+      await h.settle();
+      expect(h.recorder.modals.at(-1)?.content).toBe('您今天的拨号次数已超限，请明天再试！');
+      expect(h.recorder.phoneCalls).toHaveLength(0);
+      h.close();
+      // Calling opens two hours from now.
+      const hour = Math.floor(((Math.floor(Date.now() / 1000) + 8 * 3600) % 86400) / 3600);
+      setting('tel_day_limit', 30);
+      setting('tel_limit_time', `${(hour + 2) % 24}-${(hour + 3) % 24}`);
+      page = await openOnServer(id, caller);
+      expect(page.data.tongchengInfo.tel_limit_status).toBe(4);
+      page.onCallTap();
+      await h.settle();
+      expect(h.recorder.modals.at(-1)?.content).toBe('每天8:00-22:00可拨号');
+      expect(h.recorder.phoneCalls).toHaveLength(0);
+    } finally {
+      setting('tel_day_limit', 30);
+      setting('tel_limit_time', '');
+    }
   });
 
   it('rejects a listing with a preset reason as the administrator, reloading without another view', async () => {

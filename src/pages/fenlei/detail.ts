@@ -515,7 +515,9 @@ export default class DetailPage extends Page<DetailData> {
   onCollectTap(): void {
     requestClient.post(apiConfig.zor_detail_collect_url, { tongcheng_id: this.data.tongcheng_id }, () => {
       const collected = !this.data.collected;
-      this.setData({ collected, 'tongchengInfo.isCollect': collected ? 1 : 0 });
+      // The likes beside the heart count the collections: the visitor's own one moves them.
+      const zanCount = Math.max(0, intOf(this.data.tongchengInfo.zanCount) + (collected ? 1 : -1));
+      this.setData({ collected, 'tongchengInfo.isCollect': collected ? 1 : 0, 'tongchengInfo.zanCount': zanCount });
       toast(collected ? '已收藏' : '已取消');
     });
   }
@@ -674,13 +676,14 @@ export default class DetailPage extends Page<DetailData> {
   doMakePhoneCall(): void {
     const info = this.data.tongchengInfo;
     const tel = String(info.tel ?? '');
-    if (!tel) return;
+    // The limits come first: a limited answer withholds the number.
     const limit = intOf(info.tel_limit_status);
     if (limit === 3) return void kit.ui.modal({ title: '温馨提示', content: '您今天的拨号次数已超限，请明天再试！', showCancel: false });
     if (limit === 4) {
       const text = String(this.data.configInfo.tel_limit_time_txt ?? '').trim() || '当前时段不可拨号';
       return void kit.ui.modal({ title: '温馨提示', content: text, showCancel: false });
     }
+    if (!tel) return;
     if (this.data.tongcheng_id !== 0) {
       requestClient.get(apiConfig.zor_detail_tels_log_url, { tongcheng_id: this.data.tongcheng_id }, () => {}, null, { error: () => {} });
     }
@@ -817,8 +820,12 @@ export default class DetailPage extends Page<DetailData> {
     else this.openSixinChat();
   }
 
-  /** The visitor needs a profile with picture and nickname, and may not message themselves. */
+  /** The visitor signs in first, needs a profile with picture and nickname, and may not message themselves. */
   private prepareSixinChat(): boolean {
+    if (!signedIn()) {
+      confirm('温馨提示', '请先登录', () => kit.nav.open({ url: LOGIN }), { confirmText: '去登录', cancelText: '取消' });
+      return false;
+    }
     const user = recordOf(theApp().globalData.userInfo);
     if (!String(user.nickname ?? '').trim() || !String(user.picurl ?? '').trim()) {
       confirm('温馨提示', '请先完善个人资料（头像和昵称）后再发起私信', () => kit.nav.open({ url: '/pages/personal/edit' }), { confirmText: '去完善', cancelText: '取消' });

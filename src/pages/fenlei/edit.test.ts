@@ -159,7 +159,6 @@ describe('loading the edit page', () => {
 
   it.each([
     ['no area', { area_id: 0, areaName: '' }, {}, '必须选择区域'],
-    ['no located point', {}, {}, '必须定位位置', (p: EditPage) => p.onInput('address', '')],
     ['a description of brackets', {}, {}, '必须填写描述', (p: EditPage) => p.onInput('content', '(<>)')],
   ])('refuses %s', async (_case, info, extra, toast, change?: (p: EditPage) => void) => {
     const page = await openEdit({ info, model: { ...extra, districtList: [[], []], districtArr1: [[], []] } });
@@ -205,7 +204,12 @@ describe('loading the edit page', () => {
 });
 
 describe('editing on the stand-in server', () => {
-  it('loads the owner’s listing and saves a change', async () => {
+  const located = { lat: '39.9', lng: '116.4', address: '东关' };
+  it.each([
+    ['a located listing', located],
+    // The publishing form asks for no map point, so its listings must stay editable without one.
+    ['a listing published without a map point', {}],
+  ])('loads the owner’s listing and saves a change: %s', async (_case, point) => {
     // The App's launch fetches its update checker; fetched here first, so that it is not still
     // loading when the test has ended.
     await import('../../common/appUpdater');
@@ -221,9 +225,7 @@ describe('editing on the stand-in server', () => {
       content: 'a & b',
       xm: '王',
       tel: '13900002222',
-      lat: '39.9',
-      lng: '116.4',
-      address: '东关',
+      ...point,
     });
     const id = saved.data.tongcheng_id as number;
     h = await launchHarness({

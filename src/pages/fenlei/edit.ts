@@ -4,7 +4,7 @@ import { fireEventListener } from '../../common/eventBus';
 import { intOf, leadingInt, looseEquals } from '../../common/loose';
 import { requestClient } from '../../common/requestClient';
 import { isSubmitting, submitOnce } from '../../common/submitOnce';
-import { cleanDescription, districtIds, districtLabel, emptyForm, FormPage, locatesOnMap, takeTags, toAttrRow, TOO_MANY_TAGS, withCheckboxSelection, type AttrRow, type FormData, type NamedItem } from './publish/form';
+import { cleanDescription, districtIds, districtLabel, emptyForm, FormPage, takeTags, toAttrRow, TOO_MANY_TAGS, withCheckboxSelection, type AttrRow, type FormData, type NamedItem } from './publish/form';
 import { BAD_OPEN } from './write';
 
 /** The listing's own values the page keeps beside the form. */
@@ -230,13 +230,13 @@ export default class EditPage extends FormPage<EditData> {
     return values;
   }
 
+  /** The publishing form's checks plus the area; no map point is asked, as publishing asks none. */
   checkFault(values: Record<string, string>): string | null {
     const d = this.data;
     if (d.sitesList.length && !values.edit_site_id) return '必须选择发布站点';
     if (looseEquals(d.modelInfo.open_fabu_title, 1) && !values.title) return '必须填写标题';
     if (looseEquals(d.open_cate, 1) && !(intOf(values.cate_id) > 0)) return `必须选择${text(d.typeInfo.cate_title)}`;
     if (looseEquals(d.modelInfo.area_select, 1) && !values.area_id) return '必须选择区域';
-    if (locatesOnMap(d) && (!values.lat || !values.address)) return '必须定位位置';
     if (!cleanDescription(values.content ?? '')) return `必须填写${text(d.typeInfo.desc_title)}`;
     return this.contactFault();
   }

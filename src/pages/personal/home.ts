@@ -4,6 +4,7 @@ import { isCurrentUserAdmin } from '../../common/adminGuard';
 import { apiConfig, APP_VERSION } from '../../common/apiConfig';
 import { checkAndUpdate, getRuntimeVersion } from '../../common/appUpdater';
 import { intOf, looseEquals } from '../../common/loose';
+import { topRoute } from '../../common/pageRoutes';
 import { requestClient, type ClientRequestOptions } from '../../common/requestClient';
 import type { SiteConfig, UserInfo } from '../../common/types';
 import { updateNavigationBarColor } from '../../common/themeMixin';
@@ -192,6 +193,8 @@ export default class PersonalHomePage extends Page<PersonalHomeData> {
   syncUser(done?: () => void): void {
     theApp().getUserInfo((user) => {
       if (hasId(user)) {
+        // A sign-in met the signed-out face (its 立即登录 stands low): the signed-in centre starts at its header.
+        if (!this.data.userInfo && topRoute() === this.route) kit.ui.pageScrollTo({ scrollTop: 0, duration: 0 });
         const record: CentreUser = { ...user };
         if (record.add_time && !record.add_time_text) record.add_time_text = joinDateText(record.add_time);
         this.setData({

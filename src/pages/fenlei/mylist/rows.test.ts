@@ -81,7 +81,8 @@ describe('status text', () => {
     [{ shenhe_status: 2, pause_status: 1 }, '待审核'],
     [{ shenhe_status: 3 }, '未通过'],
     [{ shenhe_status: 1, pause_status: 1, finish: 1 }, '暂停中'],
-    [{ shenhe_status: 1, finish: 1, status: 1 }, '已完成'],
+    [{ shenhe_status: 1, finish: 1, status: 1, isExpired: true }, '已完成'],
+    [{ shenhe_status: 1, status: 1, isExpired: true }, '已过期'],
     [{ shenhe_status: 1, status: '1' }, '显示中'],
     [{ shenhe_status: 1, status: 2 }, '已下架'],
   ])('%j reads %s', (row, text) => {
@@ -143,10 +144,11 @@ describe('button groups', () => {
 
 describe('attribute block', () => {
   it('a paused row shows what it keeps; any other its expiry, top end and attributes', () => {
-    expect(attrLines({ id: 1, pause_status: 1, pause_over_remain: '3天', pause_top_remain: '5小时', attrList: [{ attr_name: '面积', value: '60' }] })).toEqual([
+    expect(attrLines({ id: 1, pause_status: 1, pause_over_remain: '3天', pause_top_remain: '5小时', attrList: [{ attr_name: '面积', value: '60', unit: '平米' }, { attr_name: '朝向', value: '南' }] })).toEqual([
       { label: '到期剩余：', value: '3天', tone: 'theme' },
       { label: '置顶剩余：', value: '5小时', tone: 'red' },
-      { label: '面积：', value: '60', tone: 'plain' },
+      { label: '面积：', value: '60平米', tone: 'plain' },
+      { label: '朝向：', value: '南', tone: 'plain' },
     ]);
     expect(attrLines({ id: 1, over_days: 7, over_status: 1, over_time: '05-01', typeInfo: { jifei_type: 2 }, topstatus: 1, toptime: 5, top_time: '05-03' })).toEqual([
       { label: '已到期：', value: '05-01', tone: 'theme' },

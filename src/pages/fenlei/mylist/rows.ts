@@ -51,7 +51,7 @@ export interface MyListingRow {
   userInfo?: { picurl?: string; [member: string]: unknown };
   photoList?: unknown[];
   tagList?: { id?: unknown; tag_name?: string }[];
-  attrList?: { id?: unknown; attr_name?: string; value?: unknown }[];
+  attrList?: { id?: unknown; attr_name?: string; value?: unknown; unit?: unknown }[];
   config?: { open_pay?: number; max_pause_times?: unknown; pause_price?: unknown; [member: string]: unknown };
   isExpired?: boolean;
   isTopExpired?: boolean;
@@ -120,7 +120,7 @@ export function normalizeRows(rows: unknown, ctx: RowContext): unknown {
   return rows;
 }
 
-export type StatusKind = 'unpaid' | 'pending' | 'rejected' | 'paused' | 'finished' | 'shown' | 'off';
+export type StatusKind = 'unpaid' | 'pending' | 'rejected' | 'paused' | 'finished' | 'expired' | 'shown' | 'off';
 
 const STATUS_TEXT: Record<StatusKind, string> = {
   unpaid: '未支付',
@@ -128,6 +128,7 @@ const STATUS_TEXT: Record<StatusKind, string> = {
   rejected: '未通过',
   paused: '暂停中',
   finished: '已完成',
+  expired: '已过期',
   shown: '显示中',
   off: '已下架',
 };
@@ -138,6 +139,8 @@ export function statusKind(row: MyListingRow): StatusKind {
   if (looseEquals(row.shenhe_status, 3)) return 'rejected';
   if (is1(row.pause_status)) return 'paused';
   if (is1(row.finish)) return 'finished';
+  // Shown on the shelf but past its time: no longer shown to anyone.
+  if (row.isExpired) return 'expired';
   if (is1(row.status)) return 'shown';
   return 'off';
 }
@@ -151,11 +154,12 @@ export const STATUS_COLOURS: Record<Exclude<StatusKind, 'shown'>, string> = {
   rejected: '#cf1322',
   paused: '#1d39c4',
   finished: '#666666',
+  expired: '#7a5a00',
   off: '#8c8c8c',
 };
 
 /** Drawn in the theme colour: shown, approved and running. */
-export const isLiveStatus = (row: MyListingRow) => is1(row.status) && is1(row.shenhe_status) && !is1(row.finish);
+export const isLiveStatus = (row: MyListingRow) => is1(row.status) && is1(row.shenhe_status) && !is1(row.finish) && !row.isExpired;
 
 export type ButtonAction =
   | 'pay'
@@ -258,6 +262,7 @@ export function attrLines(row: MyListingRow): AttrLine[] {
     }
     if (is1(row.topstatus) && intOf(row.toptime) > 0) lines.push({ label: '置顶：', value: String(row.top_time ?? ''), tone: 'red' });
   }
-  for (const attr of row.attrList ?? []) lines.push({ label: `${attr.attr_name ?? ''}：`, value: String(attr.value ?? ''), tone: 'plain' });
+  // A value reads with its unit, as the detail shows it ("150元").
+  for (const attr of row.attrList ?? []) lines.push({ label: `${attr.attr_name ?? ''}：`, value: `${attr.value ?? ''}${attr.unit ?? ''}`, tone: 'plain' });
   return lines;
 }
