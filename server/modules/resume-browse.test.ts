@@ -137,8 +137,8 @@ describe('the phone reveal', () => {
     writeSettings(db(), 1, 'plugin', { resume_tel_price: '2.00' });
     // A resume not public is nobody else's to reveal or open, but for an administrator reviewing it.
     db().prepare('UPDATE resumes SET gongkai_status = 0 WHERE id = ?').run(r.id);
-    expect(await call(CONTACT, { resume_id: r.id, utoken: viewer().utoken })).toMatchObject({ code: 0, msg: '简历不存在' });
-    expect(await call(DETAIL, { resume_id: r.id, utoken: viewer().utoken })).toMatchObject({ code: 0, msg: '简历不存在' });
+    expect(await call(CONTACT, { resume_id: r.id, utoken: viewer().utoken })).toMatchObject({ code: 0, msg: '该简历未公开' });
+    expect(await call(DETAIL, { resume_id: r.id, utoken: viewer().utoken })).toMatchObject({ code: 0, msg: '该简历未公开' });
     expect(await call(DETAIL, { resume_id: r.id, utoken: as(1) })).toMatchObject({ code: 1, data: { is_own: 0 } });
     db().prepare('UPDATE resumes SET gongkai_status = 1 WHERE id = ?').run(r.id);
   });

@@ -6,7 +6,7 @@ import { pagingOf } from '../console-queries.js';
 import { wholeNumber } from '../fields.js';
 import { siteSettings } from '../listing-detail.js';
 import { balanceCents, parseYuan, registerOrderEffect, startPayment, yuanText, type PayChannel } from '../orders.js';
-import { findResume, REVIEW_APPROVED, SALARY_NAMES, type ResumeRow } from '../resumes.js';
+import { findResume, REVIEW_APPROVED, REVIEW_PENDING, SALARY_NAMES, type ResumeRow } from '../resumes.js';
 import { MAIN_SITE_ID } from '../sites.js';
 import { agoText, dateText } from '../times.js';
 import type { UserRow } from '../users.js';
@@ -214,11 +214,37 @@ export function detailViewerFields(ctx: HandlerContext, row: ResumeRow, own: boo
   return { ...state, is_own: own ? 1 : 0, tel_will_use_quota: willUseQuota, tel_quota_remain: remain, zhaopin_tongcheng_id: 0 };
 }
 
-/** The resume a viewer may open: their own in any state, anyone else's only public. */
-function viewableResume(ctx: HandlerContext, user: UserRow): ResumeRow | null {
+/** Whether the viewer's job listings received an application carrying this resume. */
+export function receivedApplication(db: Db, viewerId: number, resumeId: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM resume_applications a JOIN listings l ON l.id = a.zhaopin_tongcheng_id WHERE a.resume_id = ? AND l.user_id = ?')
+    .get(resumeId, viewerId);
+}
+
+/** The employer's applications carrying this resume now count as viewed. */
+export function markApplicationsViewed(db: Db, viewerId: number, resumeId: number): void {
+  db.prepare(
+    'UPDATE resume_applications SET is_viewed = 1 WHERE resume_id = ? AND is_viewed = 0 AND zhaopin_tongcheng_id IN (SELECT id FROM listings WHERE user_id = ?)',
+  ).run(resumeId, viewerId);
+}
+
+/**
+ * Why a viewer may not open someone else's resume, in words that say what holds; null when they
+ * may: it is public, or it was sent to one of their job listings (in whatever state it is now).
+ */
+export function resumeRefusal(db: Db, row: ResumeRow | null, viewer: UserRow | null): string | null {
+  if (!row) return NO_SUCH_RESUME;
+  if (isPublicResume(row) || (viewer && (row.user_id === viewer.id || receivedApplication(db, viewer.id, row.id)))) return null;
+  if (row.shenhe_status === REVIEW_PENDING) return '该简历正在审核中，暂不可查看';
+  if (row.shenhe_status !== REVIEW_APPROVED) return '该简历未通过审核，暂不可查看';
+  if (row.status !== 1) return '该简历已下架';
+  return '该简历未公开';
+}
+
+/** The resume a viewer may open and reveal, else the refusal's words. */
+function viewableResume(ctx: HandlerContext, user: UserRow): ResumeRow | string {
   const row = findResume(ctx.db, idField(ctx, 'resume_id'));
-  if (!row) return null;
-  return row.user_id === user.id || isPublicResume(row) ? row : null;
+  return resumeRefusal(ctx.db, row, user) ?? row!;
 }
 
 /**
@@ -229,7 +255,7 @@ function viewableResume(ctx: HandlerContext, user: UserRow): ResumeRow | null {
 function contact(ctx: HandlerContext) {
   const user = ctx.requireUser();
   const row = viewableResume(ctx, user);
-  if (!row) return fail(NO_SUCH_RESUME);
+  if (typeof row === 'string') return fail(row);
   if (!row.tel) return fail('该简历未留联系电话');
   if (row.user_id === user.id || viewerState(ctx.db, user, row.id).is_contact === 1) return ok({ tel: row.tel });
   const price = telPriceCents(ctx);
@@ -259,7 +285,7 @@ const appChannel = (ctx: HandlerContext): PayChannel => (ctx.field('pay_channel'
 function telPay(ctx: HandlerContext) {
   const user = ctx.requireUser();
   const row = viewableResume(ctx, user);
-  if (!row) return fail(NO_SUCH_RESUME);
+  if (typeof row === 'string') return fail(row);
   if (!row.tel) return fail('该简历未留联系电话');
   const price = telPriceCents(ctx);
   if (row.user_id === user.id || viewerState(ctx.db, user, row.id).is_contact === 1 || price === 0) {

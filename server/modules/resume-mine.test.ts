@@ -111,6 +111,33 @@ describe('applications sent and received', () => {
     expect((await call(endpoint('resume_received'), { utoken: employer.utoken, stats: 1 })).data).toMatchObject({ total: 1, unread: 0 });
     expect((await call(endpoint('resume_applied'), { utoken: seeker.utoken })).data.list[0]).toMatchObject({ is_viewed: 1, is_contact: 1 });
   });
+
+  it('lets the employer open and reveal a received resume in any review state; others are told its state', async () => {
+    const seeker = newUser('投递者');
+    const resume = addResume(seeker.id, 1, 1);
+    db().prepare("UPDATE resumes SET tel = '13900001111' WHERE id = ?").run(resume);
+    const job = db().prepare('SELECT id, user_id FROM listings l WHERE type_id = 1 AND status = 1 AND shenhe_status = 1 AND finish = 0 AND pause_status = 0 AND pay_status <> 1 ORDER BY id LIMIT 1').get() as { id: number; user_id: number };
+    const employer = as(job.user_id);
+    expect((await call(endpoint('resume_shenqing'), { utoken: seeker.utoken, zhaopin_tongcheng_id: job.id, resume_id: resume }, 'POST')).code).toBe(1);
+    const detail = () => call(endpoint('resume_detail'), { utoken: employer, resume_id: resume });
+    const stranger = newUser('旁人').utoken;
+
+    const states: [string, number, number, string][] = [
+      ['edited, back in review', 0, 1, '该简历正在审核中，暂不可查看'],
+      ['rejected', 2, 1, '该简历未通过审核，暂不可查看'],
+      ['taken down', 1, 0, '该简历已下架'],
+    ];
+    for (const [label, review, status, refusal] of states) {
+      db().prepare('UPDATE resumes SET shenhe_status = ?, status = ? WHERE id = ?').run(review, status, resume);
+      expect(await detail(), label).toMatchObject({ code: 1, data: { id: resume, is_own: 0, tel: '139****1111' } });
+      expect(await call(endpoint('resume_detail'), { utoken: stranger, resume_id: resume }), label).toMatchObject({ code: 0, msg: refusal });
+      expect(await call(endpoint('resume_contact'), { utoken: stranger, resume_id: resume }, 'POST'), label).toMatchObject({ code: 0, msg: refusal });
+    }
+    expect(await call(endpoint('resume_contact'), { utoken: employer, resume_id: resume }, 'POST')).toMatchObject({ code: 308, data: { need_pay: 1 } });
+    // Opening it is the employer's view: the applicant's list says so.
+    expect((await call(endpoint('resume_applied'), { utoken: seeker.utoken })).data.list[0]).toMatchObject({ is_viewed: 1, is_contact: 0 });
+    expect(await call(endpoint('resume_detail'), { utoken: employer, resume_id: resume + 100000 })).toMatchObject({ code: 0, msg: '简历不存在' });
+  });
 });
 
 describe('certification', () => {
