@@ -45,6 +45,10 @@ describe('my resumes', () => {
     expect(await ids(2)).toEqual([pending]);
     expect(await ids(3)).toEqual([down]);
     expect((await call(endpoint('resume_mylist'), {})).code).toBe(2);
+    // The card shows the introduction as the seeker typed it.
+    db().prepare('UPDATE resumes SET "describe" = ? WHERE id = ?').run('A & B <c> "d"\n第二行', shown);
+    const card = (await call(endpoint('resume_mylist'), { utoken: me.utoken, type: 1 })).data.list[0];
+    expect(card.describe).toBe('A & B <c> "d"\n第二行');
   });
 
   it('puts up, takes down and deletes the owner’s resumes only', async () => {

@@ -47,7 +47,8 @@ function myResumes(ctx: HandlerContext) {
     .all(user.id, size, offset) as ResumeRow[];
   const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM resumes WHERE user_id = ? AND ${filter}`).get(user.id) as { n: number };
   const openPay = resumeTopOptions(siteSettings(ctx.db, ctx.siteId).resume_top_list).some((o) => o.cents > 0) ? 1 : 0;
-  const list = rows.map((row) => ({ ...toResumeRecord(ctx.db, row, { withTel: true }), config: { open_pay: openPay } }));
+  // The card shows the introduction as text, as typed, and not the detail's HTML.
+  const list = rows.map((row) => ({ ...toResumeRecord(ctx.db, row, { withTel: true }), describe: row.describe, config: { open_pay: openPay } }));
   return ok({ list, count: n, has_more: offset + rows.length < n ? 1 : 0 });
 }
 
