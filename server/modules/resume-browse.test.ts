@@ -126,6 +126,24 @@ describe('the phone reveal', () => {
     expect(await call(pay('resume_tel'), { resume_id: r.id, pay_channel: 'wx', utoken: me.utoken })).toMatchObject({ code: 1, data: { has_paid: 1, tel: r.tel } });
   });
 
+  it('pays one number from the balance, to the cent, and with pay_mode 1 from the balance only', async () => {
+    const r = resumeByName('李梦瑶');
+    const short = viewer(199);
+    expect((await call(pay('resume_tel'), { resume_id: r.id, pay_channel: 'balance', utoken: short.utoken })).data).toMatchObject({ pay_status: -1 });
+    expect(await call(CONTACT, { resume_id: r.id, utoken: short.utoken })).toMatchObject({ code: 308 });
+    const exact = viewer(200);
+    expect((await call(pay('resume_tel'), { resume_id: r.id, pay_channel: 'balance', utoken: exact.utoken })).data).toMatchObject({ pay_status: 0 });
+    expect(await call(CONTACT, { resume_id: r.id, utoken: exact.utoken })).toMatchObject({ code: 1, data: { tel: r.tel } });
+    expect(db().prepare('SELECT money_cents FROM users WHERE id = ?').get(exact.id)).toEqual({ money_cents: 0 });
+    writeSettings(db(), 1, 'plugin', { pay_mode: 1 });
+    try {
+      expect(await call(pay('resume_tel'), { resume_id: r.id, pay_channel: 'wx', utoken: viewer(500).utoken })).toMatchObject({ code: 0, msg: '当前仅支持余额支付' });
+      expect((await call(pay('resume_tel'), { resume_id: r.id, pay_channel: 'balance', utoken: viewer(500).utoken })).data).toMatchObject({ pay_status: 0 });
+    } finally {
+      writeSettings(db(), 1, 'plugin', { pay_mode: 0 });
+    }
+  });
+
   it('is free when the site sells no numbers, and the owner always sees their own', async () => {
     const r = resumeByName('王浩');
     const owner = as(r.user_id);

@@ -281,7 +281,10 @@ function payMode(ctx: HandlerContext): number {
 
 const appChannel = (ctx: HandlerContext): PayChannel => (ctx.field('pay_channel') === 'alipay' ? 'alipay' : 'wx');
 
-/** Paying for one number, by app payment only; a number the viewer has already is answered at once. */
+/**
+ * Paying for one number, by app payment or from the balance (`pay_channel` "balance", the only way
+ * with `pay_mode` 1); a number the viewer has already is answered at once.
+ */
 function telPay(ctx: HandlerContext) {
   const user = ctx.requireUser();
   const row = viewableResume(ctx, user);
@@ -292,14 +295,15 @@ function telPay(ctx: HandlerContext) {
     if (row.user_id !== user.id) recordContact(ctx.db, user.id, row.id, 'free');
     return ok({ has_paid: 1, tel: row.tel });
   }
-  if (payMode(ctx) === 1) return fail('当前仅支持余额支付');
+  const channel: PayChannel = ctx.field('pay_channel') === 'balance' ? 'balance' : appChannel(ctx);
+  if (payMode(ctx) === 1 && channel !== 'balance') return fail('当前仅支持余额支付');
   return ok(startPayment(ctx.db, ctx.demo, {
     userId: user.id,
     siteId: ctx.siteId,
     orderType: ORDER_TYPE_RESUME_TEL,
     title: '查看简历联系电话',
     amountCents: price,
-    channel: appChannel(ctx),
+    channel,
     relatedId: row.id,
   }));
 }

@@ -81,6 +81,10 @@ describe('my resumes', () => {
     expect(refreshed()).toBeGreaterThan(100);
     const order = db().prepare('SELECT order_type, pay_price_cents FROM orders WHERE user_id = ?').get(me.id);
     expect(order).toEqual({ order_type: 23, pay_price_cents: 150 });
+    writeSettings(db(), 1, 'plugin', { pay_mode: 1 });
+    const wx = await call('/source/plugin/qbx_vandrel_app/pay.php?act=resume_refresh', { utoken: me.utoken, resume_id: id, pay_channel: 'wx' });
+    writeSettings(db(), 1, 'plugin', { pay_mode: 0 });
+    expect(wx).toMatchObject({ code: 0, msg: '当前仅支持余额支付' });
 
     writeSettings(db(), 1, 'plugin', { resume_refresh_price: '0.00' });
     db().prepare('UPDATE resumes SET refresh_time = 100 WHERE id = ?').run(id);

@@ -92,13 +92,14 @@ function freeRefresh(ctx: HandlerContext) {
   return ok(null, { msg: '刷新成功' });
 }
 
-/** The order of a paid refresh, at the site's price (an app payment, or the balance when named). */
+/** The order of a paid refresh, at the site's price (an app payment, or the balance when named; only the balance with `pay_mode` 1). */
 function refreshPay(ctx: HandlerContext) {
   const user = ctx.requireUser();
   const resume = refreshable(ctx);
   if (typeof resume === 'string') return fail(resume);
   const asked = ctx.field('pay_channel') || ctx.field('pay_type');
   const channel: PayChannel = asked === 'balance' ? 'balance' : asked === 'alipay' ? 'alipay' : 'wx';
+  if (wholeNumber(String(siteSettings(ctx.db, ctx.siteId).pay_mode ?? '')) === 1 && channel !== 'balance') return fail('当前仅支持余额支付');
   const result = startPayment(ctx.db, ctx.demo, {
     userId: user.id,
     siteId: ctx.siteId,

@@ -167,8 +167,12 @@ describe('the phone reveal', () => {
     expect(page.data).toMatchObject({ showPayDrawer: false, resumeInfo: { is_contact: 1 } });
   });
 
-  it('a free price only closes the dialog; with pay_mode 1 the pay button offers the recharge', async () => {
-    const page = await detailWith({}, () => ({ code: 308, msg: '', data: { need_pay: 1 } }));
+  it('a free price only closes the dialog; with pay_mode 1 the drawer pays from the balance', async () => {
+    const page = await detailWith(
+      {},
+      () => ({ code: 308, msg: '', data: { need_pay: 1 } }),
+      (req) => (req.endpoint === 'source/plugin/qbx_vandrel_app/pay.php/resume_tel' ? ok({ pay_status: 0, pay_channel: 'balance' }) : undefined),
+    );
     page.onViewTelTap();
     await h.settle();
     expect(page.data.telPayTipPriceText).toBe('免费');
@@ -176,8 +180,11 @@ describe('the phone reveal', () => {
     expect(page.data.showPayDrawer).toBe(false);
     page.setData({ telPayTipResumeId: 7, telPayTipPrice: 2, payMode: 1 });
     page.onTelPayTipDirectPay();
-    expect((await h.answerModal(true)).content).toBe('当前仅支持余额支付，请先充值');
-    expect(h.routes().at(-1)).toBe('pages/personal/money');
+    expect(page.data).toMatchObject({ showPayDrawer: true, payType: 2 });
+    page.onPayDrawerConfirm({ type: 'confirm', detail: { payType: 2 } } as never);
+    await h.settle();
+    expect(sentTo(h, 'source/plugin/qbx_vandrel_app/pay.php/resume_tel')[0]).toMatchObject({ resume_id: '7', pay_channel: 'balance' });
+    expect(page.data.showPayDrawer).toBe(false);
   });
 });
 

@@ -5,7 +5,7 @@ import { apiConfig } from '../../common/apiConfig';
 import { intOf, looseEquals } from '../../common/loose';
 import { normalizeUrl } from '../../common/mediaUrl';
 import { ROUTES } from '../../common/pageRoutes';
-import { getPayChannelByType, handlePayResult, type PayResult } from '../../common/payHelper';
+import { handlePayResult, PAY_TYPE_BALANCE, PAY_TYPE_WECHAT, purchaseChannel, type PayResult } from '../../common/payHelper';
 import { requestClient } from '../../common/requestClient';
 import { checkResumeEnabled } from '../../common/resumeSwitch';
 import { initThemeColor } from '../../common/themeMixin';
@@ -233,19 +233,8 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
     const { telPayTipResumeId: id, telPayTipPrice: price } = this.data;
     this.setData({ showTelPayTip: false });
     if (!(id > 0) || !(price > 0)) return;
-    if (this.data.payMode === 1) {
-      kit.ui.modal({
-        title: '提示',
-        content: '当前仅支持余额支付，请先充值',
-        showCancel: false,
-        confirmText: '去充值',
-        success: ({ confirm }) => {
-          if (confirm) kit.nav.open({ url: MONEY_PAGE });
-        },
-      });
-      return;
-    }
-    this.setData({ payType: 1, showPayDrawer: true });
+    // Where the site takes the balance only, the drawer pays from it (or points to recharging).
+    this.setData({ payType: this.data.payMode === 1 ? PAY_TYPE_BALANCE : PAY_TYPE_WECHAT, showPayDrawer: true });
   }
 
   onRechargeTap(): void {
@@ -264,7 +253,7 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
   }
 
   goToResumeTelPay(resumeId: number, payType: number): void {
-    const channel = getPayChannelByType(payType);
+    const channel = purchaseChannel(payType);
     this.setData({ paySubmitLoading: true });
     requestClient.get(
       apiConfig.zor_resume_tel_pay_url,
