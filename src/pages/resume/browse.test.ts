@@ -167,6 +167,28 @@ describe('the phone reveal', () => {
     expect(page.data).toMatchObject({ showPayDrawer: false, resumeInfo: { is_contact: 1 } });
   });
 
+  it('coming back from buying a package, the reveal asks before it spends a unit', async () => {
+    let bought = false;
+    const page = (await launch('pages/resume/detail?resume_id=7', (req) => {
+      if (req.endpoint === 'qbx_vandrel/resume_detail') return ok(bought ? { ...resume, tel_will_use_quota: 1, tel_quota_remain: 5 } : resume);
+      if (req.endpoint === CONTACT) return bought ? ok({ tel: '13900001009' }) : { code: 308, msg: '', data: { need_pay: 1, price: '2' } };
+      return undefined;
+    })) as ResumeDetailPage;
+    page.onViewTelTap();
+    await h.settle();
+    page.onTelPayTipBuyPackage();
+    await h.settle();
+    expect(h.routes().at(-1)).toBe('pages/personal/vip-buy');
+    bought = true;
+    await h.pressBack();
+    await h.settle();
+    expect(h.top()).toBe(page);
+    expect(page.data.loading).toBe(false);
+    page.onViewTelTap();
+    await h.settle();
+    expect(h.recorder.openModals[0]!.options.content).toBe('您当前有 5 次查看额度，本次将消耗 1 次，是否继续？');
+  });
+
   it('a free price only closes the dialog; with pay_mode 1 the drawer pays from the balance', async () => {
     const page = await detailWith(
       {},

@@ -43,6 +43,8 @@ const BACK_DELAY_MS = 1500;
 const RECONTACT_DELAY_MS = 500;
 const MONEY_PAGE = '/pages/personal/money';
 const PACKAGE_PAGE = '/pages/personal/vip-buy';
+/** What the detail says of this viewer, which a purchase or a sign-in elsewhere changes. */
+const VIEWER_FIELDS = ['tel', 'is_own', 'is_viewed', 'is_contact', 'tel_will_use_quota', 'tel_quota_remain', 'zhaopin_tongcheng_id'] as const;
 
 const theApp = () => app<App>();
 const signedIn = () => theApp().globalData.loginStatus === true;
@@ -79,6 +81,7 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
   };
 
   private readonly timers = new PageTimers();
+  private shownOnce = false;
 
   get avatarUrl(): string {
     return normalizeUrl(this.data.resumeInfo.avatar) || DEFAULT_AVATAR;
@@ -102,6 +105,37 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
 
   override onUnload(): void {
     this.timers.clear();
+  }
+
+  /**
+   * Back from buying a package, recharging or signing in, what the viewer holds has changed: the
+   * resume's per-viewer state and the balance are asked again, so that the reveal's confirmation
+   * before spending a unit reflects the package just bought.
+   */
+  override onShow(): void {
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      return;
+    }
+    if (!intOf(this.data.resumeInfo.id)) return;
+    this.loadUserMoney();
+    this.refreshViewerState();
+  }
+
+  /** The detail asked again quietly: only the per-viewer fields change on the page. */
+  private refreshViewerState(): void {
+    requestClient.get(
+      apiConfig.zor_resume_detail_url,
+      { resume_id: this.data.resumeId },
+      (data: unknown) => {
+        if (!isPlainObject(data)) return;
+        const fresh: Record<string, unknown> = {};
+        for (const key of VIEWER_FIELDS) if (key in data) fresh[`resumeInfo.${key}`] = data[key];
+        this.setData(fresh);
+      },
+      this,
+      { isShowLoading: false },
+    );
   }
 
   override onPullDownRefresh(): void {
