@@ -179,12 +179,15 @@ describe('certification', () => {
     const input = (await call(RZ('company'), { utoken: me.utoken })).data;
     expect(input.industryList.length).toBeGreaterThan(0);
     const form = {
-      name: '测试公司', tel: '0571-1234567', nature_id: 1, industry_id: 2, scale_id: 1, credit_code: '91330000X', rz_name: '张三',
+      name: '测试公司', tel: '0571-1234567', nature_id: 1, industry_id: 2, scale_id: 1, credit_code: '91330100ma2h3k4l50', rz_name: '张三',
       rz_tel: '13912345678', address: '人民路1号', content: '简介', logo, business_license: 'http://elsewhere.example/x.png',
     };
     expect((await call(RZ('company'), { utoken: me.utoken, ...form }, 'POST')).code).toBe(0);
     expect((await call(RZ('company'), { utoken: me.utoken, ...form, industry_id: 99, business_license: logo }, 'POST')).msg).toBe('请填写完整信息');
+    expect((await call(RZ('company'), { utoken: me.utoken, ...form, business_license: logo, credit_code: '123' }, 'POST')).msg).toBe('统一社会信用代码格式不正确');
+    expect((await call(RZ('company'), { utoken: me.utoken, ...form, business_license: logo, credit_code: '91330100MA2H3K4L51' }, 'POST')).code).toBe(0);
     expect((await call(RZ('company'), { utoken: me.utoken, ...form, business_license: logo }, 'POST')).code).toBe(1);
+    expect(db().prepare('SELECT credit_code FROM companies WHERE user_id = ?').get(me.id)).toEqual({ credit_code: '91330100MA2H3K4L50' });
     // In review: not in the directory yet.
     const names = async (fields: Record<string, unknown>) => ((await call(RZ('companylist'), fields)).data.list as { name: string }[]).map((c) => c.name);
     expect(await names({ keyword: '测试' })).toEqual([]);
