@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { scenePng } from '../server/illustrations';
 import { ownStandIn } from './owner';
-import { expect, expectBoxesApart, expectLegible, pageFrame, SCREENS, settled, test, toast } from './support';
+import { expect, expectBoxesApart, expectLegible, expectUncovered, pageFrame, SCREENS, settled, test, toast } from './support';
 
 /** My resumes, applications sent and received, certification and the company directory, on a stand-in of their own. */
 
@@ -155,6 +155,9 @@ test('a certified company is found in the directory by industry and name, and op
   await page.goto(`${standIn.url}#/pages/renzheng/companylist`);
   const list = pageFrame(page, 'pages/renzheng/companylist');
   await expect(list.getByTestId('cl-row')).toHaveCount(2);
+  // The search bar stays below the page's own bar, scrolled or not.
+  await expectUncovered(list.locator('.kit-nav__title, .kit-nav__button'));
+  await expectUncovered(list.getByTestId('cl-row').first().locator('.mine-card__name'));
   await expectLegible(list.getByTestId('cl-row').first().locator('.mine-card__name'));
   await expectBoxesApart(list.getByTestId('cl-row'));
   await list.getByTestId('cl-keyword').fill('顺达');

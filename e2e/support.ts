@@ -168,6 +168,23 @@ export async function expectBoxesApart(locator: Locator): Promise<void> {
   });
 }
 
+/**
+ * Nothing lies over any matched element: what the browser finds at the centre of each (where a
+ * finger would tap it) is the element itself or inside it.
+ */
+export async function expectUncovered(locator: Locator): Promise<void> {
+  const found = await locator.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      const inside = !!hit && (el === hit || el.contains(hit));
+      return inside ? '' : `${el.textContent?.trim().slice(0, 20) ?? ''} under ${hit?.className || hit?.tagName || 'nothing'}`;
+    }),
+  );
+  expect(found.length, 'no element matched').toBeGreaterThan(0);
+  expect(found.filter(Boolean), 'covered elements').toEqual([]);
+}
+
 /** Waits for the element's fade or slide in (its own and its ancestors' animations) to end. */
 export async function settled(locator: Locator): Promise<void> {
   await expect(locator).toBeVisible();
