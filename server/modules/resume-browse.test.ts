@@ -148,7 +148,8 @@ describe('the phone reveal', () => {
     const r = resumeByName('王浩');
     const owner = as(r.user_id);
     expect(await call(CONTACT, { resume_id: r.id, utoken: owner })).toMatchObject({ code: 1, data: { tel: r.tel } });
-    expect((await call(DETAIL, { resume_id: r.id, utoken: owner })).data).toMatchObject({ tel: r.tel, is_own: 1 });
+    // The owner has contacted nobody: their own resume is not marked contacted.
+    expect((await call(DETAIL, { resume_id: r.id, utoken: owner })).data).toMatchObject({ tel: r.tel, is_own: 1, is_viewed: 0, is_contact: 0, tel_will_use_quota: 0 });
     writeSettings(db(), 1, 'plugin', { resume_tel_price: '0' });
     const me = viewer();
     expect(await call(CONTACT, { resume_id: r.id, utoken: me.utoken })).toMatchObject({ code: 1, data: { tel: r.tel } });

@@ -208,7 +208,8 @@ function recordContact(db: Db, viewerId: number, resumeId: number, via: 'free' |
 export function detailViewerFields(ctx: HandlerContext, row: ResumeRow, own: boolean) {
   const viewer = ctx.user;
   if (viewer && !own) recordView(ctx.db, viewer.id, row.id);
-  const state = own ? { is_viewed: 1, is_contact: 1 } : viewerState(ctx.db, viewer, row.id);
+  // The owner neither views nor contacts their own resume: its button is not "已联系" for them.
+  const state = own ? { is_viewed: 0, is_contact: 0 } : viewerState(ctx.db, viewer, row.id);
   const remain = viewer && !own ? quotaRemain(ctx.db, viewer.id) : 0;
   const willUseQuota = !own && state.is_contact === 0 && telPriceCents(ctx) > 0 && remain > 0 ? 1 : 0;
   return { ...state, is_own: own ? 1 : 0, tel_will_use_quota: willUseQuota, tel_quota_remain: remain, zhaopin_tongcheng_id: 0 };

@@ -8,7 +8,7 @@ import { pageTable } from '../../pages';
 import type VipBuyPage from '../personal/vip-buy';
 import type ResumeDetailPage from './detail';
 import type ResumeListPage from './list';
-import { flattenAreas, listPayload, navigationTitle } from './list';
+import { filtersApplied, flattenAreas, listPayload, navigationTitle } from './list';
 
 /** The resume list, the detail's reveal and the package purchase, on scripted answers. */
 
@@ -77,6 +77,12 @@ describe('the resume list', () => {
     const last = sentTo(h, LIST).at(-1)!;
     expect(last).toMatchObject({ page: '1', work_jingyan: '5', xueli: '6', ordertype: 'new' });
     expect(last).not.toHaveProperty('sex');
+  });
+
+  it('"筛选" shows itself in use while a drawer filter is applied', () => {
+    const none = { work_jingyan: 0, work_salary: 0, sex: 0, xueli: 0, age: 0 };
+    expect(filtersApplied(none)).toBe(false);
+    for (const key of Object.keys(none)) expect(filtersApplied({ ...none, [key]: 1 }), key).toBe(true);
   });
 
   it('reads the list answers and the area answers as given', () => {
