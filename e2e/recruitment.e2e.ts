@@ -92,7 +92,7 @@ test('my resumes: the refresh drawer, a free refresh, and the top drawer closed 
 
   await card.getByTestId('rm-refresh').click();
   const refresh = mylist.getByTestId('rm-refresh-drawer');
-  await expect(refresh.getByTestId('rm-refresh-price')).toHaveText('刷新需要支付¥1，支持余额支付。');
+  await expect(refresh.getByTestId('rm-refresh-price')).toHaveText('刷新需要支付¥1，支持微信支付。');
   await expectLegible(refresh.getByTestId('rm-refresh-price'));
   await page.waitForTimeout(350);
   await page.screenshot({ path: `${SHOTS}/resume-mylist-refresh.png` });
@@ -155,7 +155,7 @@ test('a certified company is found in the directory by industry and name, and op
   await page.goto(`${standIn.url}#/pages/renzheng/companylist`);
   const list = pageFrame(page, 'pages/renzheng/companylist');
   await expect(list.getByTestId('cl-row')).toHaveCount(2);
-  // The search bar stays below the page's own bar, scrolled or not.
+  // The search bar stands below the page's own bar.
   await expectUncovered(list.locator('.kit-nav__title, .kit-nav__button'));
   await expectUncovered(list.getByTestId('cl-row').first().locator('.mine-card__name'));
   await expectLegible(list.getByTestId('cl-row').first().locator('.mine-card__name'));

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { writeSettings } from '../server/settings';
 import { openSignedIn, startOwnerServer, type OwnerServer } from './owner';
 import { colourOf, expect, expectBoxesApart, expectLegible, pageFrame, settled, test } from './support';
 
@@ -181,6 +182,34 @@ test('a package bought from the payment dialog: back on the resume, the reveal a
   expect(quotaLeft()).toBe(5);
   // The viewed-resumes test below counts this viewer's records from here on without this one.
   server.db.prepare('DELETE FROM resume_views WHERE viewer_id = ? AND resume_id = ?').run(server.ownerId, id);
+});
+
+test('where the city takes the balance only, one number is paid from the balance through the drawer', async ({ page }) => {
+  const id = (server.db.prepare("SELECT id FROM resumes WHERE name = '周雨欣'").get() as { id: number }).id;
+  server.db.prepare('UPDATE resume_tel_quotas SET remain = 0 WHERE user_id = ?').run(server.ownerId);
+  server.db.prepare('UPDATE users SET money_cents = 200 WHERE id = ?').run(server.ownerId);
+  writeSettings(server.db, 1, 'plugin', { pay_mode: 1 });
+  try {
+    await openSignedIn(page, server, `${DETAIL}?resume_id=${id}`);
+    const detail = pageFrame(page, DETAIL);
+    await detail.getByTestId('rd-tel').click();
+    await detail.getByTestId('rd-pay-tip').getByTestId('rd-pay-direct').click();
+    const drawer = page.locator('[data-test="pay-drawer"]:visible');
+    await settled(drawer);
+    await expect(drawer).toContainText('当前仅支持余额支付');
+    await expect(drawer.getByTestId('pay-drawer-confirm')).toHaveText('余额支付 ¥2.00');
+    // White on the demo city's own colour reaches 3.4:1, the site's choice.
+    await expectLegible(drawer.getByTestId('pay-drawer-confirm'), 3);
+    await page.screenshot({ path: `${SHOTS}/resume-detail-balance-drawer.png` });
+    await drawer.getByTestId('pay-drawer-confirm').click();
+    const tel = (server.db.prepare('SELECT tel FROM resumes WHERE id = ?').get(id) as { tel: string }).tel;
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText(tel, { timeout: 10_000 });
+    expect(server.db.prepare('SELECT money_cents FROM users WHERE id = ?').get(server.ownerId)).toEqual({ money_cents: 0 });
+    await dialog(page).getByRole('button', { name: '取消' }).click();
+  } finally {
+    writeSettings(server.db, 1, 'plugin', { pay_mode: 0 });
+    server.db.prepare('DELETE FROM resume_views WHERE viewer_id = ? AND resume_id = ?').run(server.ownerId, id);
+  }
 });
 
 test('the viewed resumes list those contacted apart, and a row opens the resume', async ({ page }) => {
