@@ -36,6 +36,10 @@ test('a package bought by the demo payment pays the reveal of a filtered resume'
   await expectLegible(vip.getByTestId('vb-buy').first());
   await expectBoxesApart(vip.getByTestId('vb-package'));
   await expect(vip.getByTestId('vb-package').nth(2)).toContainText('长期有效');
+  // Each package shows its icon, loaded, where an empty gap would stand otherwise.
+  const icons = vip.getByTestId('vb-package').locator('img.vb-item__icon');
+  await expect(icons).toHaveCount(3);
+  await expect.poll(() => icons.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true]);
   await noToast(page);
   await page.screenshot({ path: `${SHOTS}/resume-vip-buy.png` });
 
