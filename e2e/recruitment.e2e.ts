@@ -92,12 +92,17 @@ test('my resumes: the refresh drawer, a free refresh, and the top drawer closed 
 
   await card.getByTestId('rm-refresh').click();
   const refresh = mylist.getByTestId('rm-refresh-drawer');
-  await expect(refresh.getByTestId('rm-refresh-price')).toHaveText('刷新需要支付¥1，支持微信支付。');
+  // The sheet names the ways the drawer then offers.
+  await expect(refresh.getByTestId('rm-refresh-price')).toHaveText(/^刷新需要支付¥1，支持微信(、支付宝)?支付。$/);
+  const promised = await refresh.getByTestId('rm-refresh-price').innerText();
   await expectLegible(refresh.getByTestId('rm-refresh-price'));
   await page.waitForTimeout(350);
   await page.screenshot({ path: `${SHOTS}/resume-mylist-refresh.png` });
   await refresh.getByTestId('rm-refresh-confirm').click();
   await expect(page.getByText('微信支付 ¥1.00')).toBeVisible();
+  const drawer = page.locator('[data-test="pay-drawer"]:visible');
+  await expect(drawer.getByTestId('pay-method-3')).toHaveCount(promised.includes('支付宝') ? 1 : 0);
+  await expect(drawer.getByTestId('pay-method-2')).toHaveCount(0);
   await page.waitForTimeout(350);
   await page.screenshot({ path: `${SHOTS}/resume-mylist-pay.png` });
   await page.goBack();
