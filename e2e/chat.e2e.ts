@@ -111,6 +111,11 @@ test('a member buys message quota on the members page with the demo payment', as
 
   const members = pageFrame(page, 'pages/fenlei/members');
   await expect(members.getByTestId('member-cell')).toHaveCount(1);
+  // Each picture carries its member's name, below it and for a screen reader.
+  const nickname = (db().prepare('SELECT nickname FROM users WHERE id = ?').get(user) as { nickname: string }).nickname;
+  await expect(members.getByTestId('member-cell').getByTestId('member-name')).toHaveText(nickname);
+  await expect(members.getByTestId('member-cell').getByRole('img', { name: nickname })).toBeVisible();
+  await expectLegible(members.getByTestId('member-cell').getByTestId('member-name'));
   await expect(members.getByTestId('members-invite')).toBeVisible();
   await expect(members.getByTestId('quota')).toHaveText('10次');
   await expectLegible(members.getByTestId('row-quota'));

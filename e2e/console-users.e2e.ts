@@ -22,6 +22,8 @@ async function longPress(page: Page, target: ReturnType<Page['locator']>): Promi
 test('the administrator adjusts a balance once and bans a resident, who meets the ban page at the next load', async ({ page, browser }) => {
   const resident = idByTel('13900001004');
   const before = (db().prepare('SELECT money_cents FROM users WHERE id = ?').get(resident) as { money_cents: number }).money_cents;
+  const adjustments = () => (db().prepare('SELECT COUNT(*) n FROM money_adjustments WHERE user_id = ?').get(resident) as { n: number }).n;
+  const adjustmentsBefore = adjustments();
 
   const theirs = await phone(browser);
   await openAs(theirs, resident, 'pages/personal/home');
@@ -93,7 +95,7 @@ test('the administrator adjusts a balance once and bans a resident, who meets th
   await expect(money).toHaveCount(0);
   await expect(row.getByTestId('user-money')).toHaveText(`余额: ¥${((before + 1250) / 100).toFixed(2)}`);
   expect((db().prepare('SELECT money_cents FROM users WHERE id = ?').get(resident) as { money_cents: number }).money_cents).toBe(before + 1250);
-  expect(db().prepare('SELECT COUNT(*) n FROM money_adjustments WHERE user_id = ?').get(resident)).toEqual({ n: 1 });
+  expect(adjustments()).toBe(adjustmentsBefore + 1);
 
   // The money log shows the change; back closes it.
   await longPress(page, row.getByTestId('user-main'));

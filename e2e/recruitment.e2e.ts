@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { scenePng } from '../server/illustrations';
 import { ownStandIn } from './owner';
-import { expect, expectBoxesApart, expectLegible, pageFrame, SCREENS, settled, test, toast } from './support';
+import { expect, expectBoxesApart, expectLegible, expectUncovered, pageFrame, SCREENS, settled, test, toast } from './support';
 
 /** My resumes, applications sent and received, certification and the company directory, on a stand-in of their own. */
 
@@ -92,12 +92,17 @@ test('my resumes: the refresh drawer, a free refresh, and the top drawer closed 
 
   await card.getByTestId('rm-refresh').click();
   const refresh = mylist.getByTestId('rm-refresh-drawer');
-  await expect(refresh.getByTestId('rm-refresh-price')).toHaveText('刷新需要支付¥1，支持余额支付。');
+  // The sheet names the ways the drawer then offers.
+  await expect(refresh.getByTestId('rm-refresh-price')).toHaveText(/^刷新需要支付¥1，支持微信(、支付宝)?支付。$/);
+  const promised = await refresh.getByTestId('rm-refresh-price').innerText();
   await expectLegible(refresh.getByTestId('rm-refresh-price'));
   await page.waitForTimeout(350);
   await page.screenshot({ path: `${SHOTS}/resume-mylist-refresh.png` });
   await refresh.getByTestId('rm-refresh-confirm').click();
   await expect(page.getByText('微信支付 ¥1.00')).toBeVisible();
+  const drawer = page.locator('[data-test="pay-drawer"]:visible');
+  await expect(drawer.getByTestId('pay-method-3')).toHaveCount(promised.includes('支付宝') ? 1 : 0);
+  await expect(drawer.getByTestId('pay-method-2')).toHaveCount(0);
   await page.waitForTimeout(350);
   await page.screenshot({ path: `${SHOTS}/resume-mylist-pay.png` });
   await page.goBack();
@@ -155,6 +160,9 @@ test('a certified company is found in the directory by industry and name, and op
   await page.goto(`${standIn.url}#/pages/renzheng/companylist`);
   const list = pageFrame(page, 'pages/renzheng/companylist');
   await expect(list.getByTestId('cl-row')).toHaveCount(2);
+  // The search bar stands below the page's own bar.
+  await expectUncovered(list.locator('.kit-nav__title, .kit-nav__button'));
+  await expectUncovered(list.getByTestId('cl-row').first().locator('.mine-card__name'));
   await expectLegible(list.getByTestId('cl-row').first().locator('.mine-card__name'));
   await expectBoxesApart(list.getByTestId('cl-row'));
   await list.getByTestId('cl-keyword').fill('顺达');

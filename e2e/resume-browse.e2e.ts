@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import { writeSettings } from '../server/settings';
 import { openSignedIn, startOwnerServer, type OwnerServer } from './owner';
-import { expect, expectBoxesApart, expectLegible, pageFrame, settled, test } from './support';
+import { colourOf, expect, expectBoxesApart, expectLegible, pageFrame, settled, test } from './support';
 
 /** An employer buys a package of reveals, filters the resume list, opens a resume and reveals its number. */
 
@@ -35,6 +36,10 @@ test('a package bought by the demo payment pays the reveal of a filtered resume'
   await expectLegible(vip.getByTestId('vb-buy').first());
   await expectBoxesApart(vip.getByTestId('vb-package'));
   await expect(vip.getByTestId('vb-package').nth(2)).toContainText('长期有效');
+  // Each package shows its icon, loaded, where an empty gap would stand otherwise.
+  const icons = vip.getByTestId('vb-package').locator('img.vb-item__icon');
+  await expect(icons).toHaveCount(3);
+  await expect.poll(() => icons.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true]);
   await noToast(page);
   await page.screenshot({ path: `${SHOTS}/resume-vip-buy.png` });
 
@@ -91,6 +96,12 @@ test('a package bought by the demo payment pays the reveal of a filtered resume'
   await filters.getByTestId('rl-filter-ok').click();
   expect((await asked).url()).toContain('sex=2');
   await expect(list.getByTestId('rl-name')).toHaveText(['李梦瑶', '周雨欣']);
+  // With the drawer closed, "筛选" still shows its filters in use: white, in the theme colour.
+  await expect(filters).toHaveCount(0);
+  expect(await colourOf(list.getByTestId('rl-filter'), 'background-color')).toEqual([255, 255, 255, 1]);
+  await expectLegible(list.getByTestId('rl-filter'));
+  await noToast(page);
+  await page.screenshot({ path: `${SHOTS}/resume-list-filtered.png` });
 
   await list.getByTestId('rl-card').first().click();
   const detail = pageFrame(page, DETAIL);
@@ -148,6 +159,61 @@ test('without quota the reveal asks for payment, and back closes that dialog', a
   await page.getByTestId('demo-pay-confirm').click();
   const tel = (server.db.prepare('SELECT tel FROM resumes WHERE id = ?').get(id) as { tel: string }).tel;
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText(tel, { timeout: 10_000 });
+});
+
+test('a package bought from the payment dialog: back on the resume, the reveal asks before spending a unit', async ({ page }) => {
+  const id = (server.db.prepare("SELECT id FROM resumes WHERE name = '刘强'").get() as { id: number }).id;
+  server.db.prepare('UPDATE resume_tel_quotas SET remain = 0 WHERE user_id = ?').run(server.ownerId);
+  server.db.prepare('UPDATE users SET money_cents = 5000 WHERE id = ?').run(server.ownerId);
+  await openSignedIn(page, server, `${DETAIL}?resume_id=${id}`);
+  const detail = pageFrame(page, DETAIL);
+  await detail.getByTestId('rd-tel').click();
+  await detail.getByTestId('rd-pay-tip').getByTestId('rd-pay-package').click();
+  const vip = pageFrame(page, VIP);
+  await vip.getByTestId('vb-buy').first().click();
+  const drawer = page.locator('[data-test="pay-drawer"]:visible');
+  await settled(drawer);
+  await expect(drawer.getByTestId('pay-drawer-confirm')).toContainText('余额支付 ¥5.00');
+  await drawer.getByTestId('pay-drawer-confirm').click();
+  await expect(toast(page)).toContainText('支付成功', { timeout: 10_000 });
+  await expect(vip.getByTestId('vb-quota')).toContainText('5次');
+
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`#/${DETAIL}\\?resume_id=${id}$`));
+  await detail.getByTestId('rd-tel').click();
+  await expect(dialog(page)).toContainText('您当前有 5 次查看额度，本次将消耗 1 次，是否继续？');
+  await dialog(page).getByRole('button', { name: '取消' }).click();
+  expect(quotaLeft()).toBe(5);
+  // The viewed-resumes test below counts this viewer's records from here on without this one.
+  server.db.prepare('DELETE FROM resume_views WHERE viewer_id = ? AND resume_id = ?').run(server.ownerId, id);
+});
+
+test('where the city takes the balance only, one number is paid from the balance through the drawer', async ({ page }) => {
+  const id = (server.db.prepare("SELECT id FROM resumes WHERE name = '周雨欣'").get() as { id: number }).id;
+  server.db.prepare('UPDATE resume_tel_quotas SET remain = 0 WHERE user_id = ?').run(server.ownerId);
+  server.db.prepare('UPDATE users SET money_cents = 200 WHERE id = ?').run(server.ownerId);
+  writeSettings(server.db, 1, 'plugin', { pay_mode: 1 });
+  try {
+    await openSignedIn(page, server, `${DETAIL}?resume_id=${id}`);
+    const detail = pageFrame(page, DETAIL);
+    await detail.getByTestId('rd-tel').click();
+    await detail.getByTestId('rd-pay-tip').getByTestId('rd-pay-direct').click();
+    const drawer = page.locator('[data-test="pay-drawer"]:visible');
+    await settled(drawer);
+    await expect(drawer).toContainText('当前仅支持余额支付');
+    await expect(drawer.getByTestId('pay-drawer-confirm')).toHaveText('余额支付 ¥2.00');
+    // White on the demo city's own colour reaches 3.4:1, the site's choice.
+    await expectLegible(drawer.getByTestId('pay-drawer-confirm'), 3);
+    await page.screenshot({ path: `${SHOTS}/resume-detail-balance-drawer.png` });
+    await drawer.getByTestId('pay-drawer-confirm').click();
+    const tel = (server.db.prepare('SELECT tel FROM resumes WHERE id = ?').get(id) as { tel: string }).tel;
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText(tel, { timeout: 10_000 });
+    expect(server.db.prepare('SELECT money_cents FROM users WHERE id = ?').get(server.ownerId)).toEqual({ money_cents: 0 });
+    await dialog(page).getByRole('button', { name: '取消' }).click();
+  } finally {
+    writeSettings(server.db, 1, 'plugin', { pay_mode: 0 });
+    server.db.prepare('DELETE FROM resume_views WHERE viewer_id = ? AND resume_id = ?').run(server.ownerId, id);
+  }
 });
 
 test('the viewed resumes list those contacted apart, and a row opens the resume', async ({ page }) => {

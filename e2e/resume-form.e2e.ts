@@ -70,11 +70,14 @@ test('a resume is published with a top placement paid by the demo payment', asyn
   await expect(form.getByTestId('rf-avatar-img')).toHaveAttribute('src', /^blob:/);
   await form.getByTestId('rf-name').fill('  周小雨 ');
   await pick(page, form.getByTestId('rf-sex'), '女');
+  // The birth row asks for the year it keeps, and nothing more.
   await form.getByTestId('rf-birth').click();
   await settled(popup(page));
+  await expect(popup(page).locator('.van-picker-column')).toHaveCount(1);
   await page.screenshot({ path: `${SHOTS}/resume-fabu-date.png` });
+  const year = (await popup(page).locator('.van-picker-column__item--selected').innerText()).trim();
   await popup(page).locator('.van-picker__confirm').click();
-  await expect(form.getByTestId('rf-birth')).toContainText(/\d{4}-\d{2}-\d{2}/);
+  await expect(form.getByTestId('rf-birth').locator('.rf-value')).toHaveText(year);
   await pick(page, form.getByTestId('rf-xueli'), '本科');
 
   // The category picker's second column follows its first.
@@ -95,10 +98,24 @@ test('a resume is published with a top placement paid by the demo payment', asyn
   await expect(form.getByTestId('rf-area')).toContainText('高新区 - 软件园街道');
   await pick(page, form.getByTestId('rf-jingyan'), '3年');
   await pick(page, form.getByTestId('rf-salary'), '5K-8K');
+  // The phone number takes digits only, as typed or pasted.
+  await form.getByTestId('rf-tel').fill('139 0000-1003');
+  await form.getByTestId('rf-tel').pressSequentially('a ');
+  await expect(form.getByTestId('rf-tel')).toHaveValue(TEL);
   await form.getByTestId('rf-jingli').fill('在老城区的餐馆做过两年服务员。');
   await form.getByTestId('rf-describe').fill('勤快、守时，能上夜班。');
   await pick(page, form.getByTestId('rf-top'), '7天 - ¥10.00');
   await expect(form.getByTestId('rf-submit')).toHaveText('发布简历 (置顶¥10元)');
+  // A failed check brings its field, far above the button, into view.
+  await form.getByTestId('rf-name').fill('');
+  await form.getByTestId('rf-submit').scrollIntoViewIfNeeded();
+  await expect(form.getByTestId('rf-name')).not.toBeInViewport();
+  await form.getByTestId('rf-submit').click();
+  await expect(toast(page)).toContainText('请输入姓名');
+  await expect(form.getByTestId('rf-name')).toBeInViewport();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/resume-fabu-check.png` });
+  await form.getByTestId('rf-name').fill('  周小雨 ');
   // The button stands below the first screen: it is read where the user scrolls to it.
   await form.getByTestId('rf-submit').scrollIntoViewIfNeeded();
   await expectLegible(form.getByTestId('rf-top'));
@@ -129,7 +146,7 @@ test('a resume is published with a top placement paid by the demo payment', asyn
   const detail = await page.request.get(`/plugin.php?id=qbx_vandrel&mod=resume_detail&resume_id=${answer.data.resume_id}&utoken=${encodeURIComponent(utoken)}`);
   expect(await detail.json()).toMatchObject({
     code: 1,
-    data: { name: '周小雨', sex: 2, xueli: 6, work_salary: 4, work_jingyan: 3, cate_child_str: '服务员', area_name: '软件园街道', is_top: 1, tel: TEL },
+    data: { name: '周小雨', sex: 2, birth_year: Number(year), xueli: 6, work_salary: 4, work_jingyan: 3, cate_child_str: '服务员', area_name: '软件园街道', is_top: 1, tel: TEL },
   });
 });
 
@@ -155,7 +172,7 @@ test('a resume is edited: the form is filled from it, back closes a picker first
   await page.goto(`/#/${EDIT}?resume_id=${id}`);
   const edit = pageFrame(page, EDIT);
   await expect(edit.getByTestId('rf-name')).toHaveValue('吴师傅');
-  await expect(edit.getByTestId('rf-birth')).toContainText('1988-01-01');
+  await expect(edit.getByTestId('rf-birth').locator('.rf-value')).toHaveText('1988');
   await expect(edit.getByTestId('rf-xueli')).toContainText('中专');
   await expect(edit.getByTestId('rf-cate')).toContainText('普工/技工 - 电工');
   await expect(edit.getByTestId('rf-area')).toContainText('中心城区 - 文化街街道');

@@ -168,6 +168,35 @@ export async function expectBoxesApart(locator: Locator): Promise<void> {
   });
 }
 
+/**
+ * Nothing lies over any matched element: what the browser finds at the centre of each (where a
+ * finger would tap it) is the element itself or inside it, and none of `covers` (marks that let taps
+ * through, such as a stamp, and so are never hit) overlaps its box.
+ */
+export async function expectUncovered(locator: Locator, covers?: Locator): Promise<void> {
+  await expect(locator.first()).toBeVisible();
+  const found = await locator.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      const inside = !!hit && (el === hit || el.contains(hit));
+      return inside ? '' : `${el.textContent?.trim().slice(0, 20) ?? ''} under ${hit?.className || hit?.tagName || 'nothing'}`;
+    }),
+  );
+  expect(found.length, 'no element matched').toBeGreaterThan(0);
+  expect(found.filter(Boolean), 'covered elements').toEqual([]);
+  if (!covers) return;
+  for (const element of await locator.all()) {
+    const mine = (await element.boundingBox())!;
+    for (const cover of await covers.all()) {
+      const b = await cover.boundingBox();
+      if (!b) continue;
+      const overlap = Math.min(mine.x + mine.width, b.x + b.width) - Math.max(mine.x, b.x) > 0.5 && Math.min(mine.y + mine.height, b.y + b.height) - Math.max(mine.y, b.y) > 0.5;
+      expect(overlap, 'a mark is drawn over the element').toBe(false);
+    }
+  }
+}
+
 /** Waits for the element's fade or slide in (its own and its ancestors' animations) to end. */
 export async function settled(locator: Locator): Promise<void> {
   await expect(locator).toBeVisible();
@@ -241,24 +270,3 @@ export async function confirmDemoPayment(page: Page): Promise<void> {
   await page.getByTestId('demo-pay-confirm').click();
 }
 
-/**
- * Nothing lies over the button: the element at its centre is the button (or inside it), and none of
- * `covers` (marks that let taps through, such as a stamp, and so are not hit) overlaps its box.
- */
-export async function expectUncovered(button: Locator, covers?: Locator): Promise<void> {
-  await expect(button).toBeVisible();
-  const hit = await button.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return !!top && (top === el || el.contains(top));
-  });
-  expect(hit, 'another element lies over the centre of the button').toBe(true);
-  if (!covers) return;
-  const mine = (await button.boundingBox())!;
-  for (const cover of await covers.all()) {
-    const b = await cover.boundingBox();
-    if (!b) continue;
-    const overlap = Math.min(mine.x + mine.width, b.x + b.width) - Math.max(mine.x, b.x) > 0.5 && Math.min(mine.y + mine.height, b.y + b.height) - Math.max(mine.y, b.y) > 0.5;
-    expect(overlap, 'a mark is drawn over the button').toBe(false);
-  }
-}

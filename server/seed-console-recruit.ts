@@ -49,7 +49,7 @@ export const consoleRecruitStep: SeedStep = {
     const photos = [picture('photo-1.png', scenePng('services', 0, 0.8)), picture('photo-2.png', scenePng('jobs', 1, 0.8))];
     db.prepare(
       `INSERT INTO companies (user_id, name, tel, nature_id, industry_id, scale_id, credit_code, rz_name, rz_tel, address, content, logo, business_license, photos, shenhe_status, add_time)
-       VALUES (?, 'Korvani安心家政服务有限公司', ?, 5, 8, 1, '92110000MA01HJ5X2K', '周女士', ?, '西城区民生路16号', '提供保洁、月嫂和老人陪护，员工持证上岗。', ?, ?, ?, ${CERT_IN_REVIEW}, ?)`,
+       VALUES (?, 'Korvani安心家政服务有限公司', ?, 5, 8, 1, '92110000MA01HJ5X27', '周女士', ?, '西城区民生路16号', '提供保洁、月嫂和老人陪护，员工持证上岗。', ?, ?, ?, ${CERT_IN_REVIEW}, ?)`,
     ).run(owner.id, owner.tel, owner.tel, logo, license, JSON.stringify(photos), now - 3 * 3600);
 
     // Personal requests: identity photos in the private folder, under server-made names.

@@ -1,5 +1,6 @@
 import type { SeedStep } from './seed.js';
 import { CERT_CERTIFIED } from './modules/renzheng.js';
+import { creditCodeCheck } from '../src/common/creditCode.js';
 
 /** The directory's demo companies: approved certifications of the users who publish the most jobs. */
 const COMPANIES = [
@@ -23,7 +24,8 @@ export const renzhengStep: SeedStep = {
     const now = Math.floor(Date.now() / 1000);
     employers.forEach((u, i) => {
       const c = COMPANIES[i]!;
-      insert.run({ user: u.id, tel: u.tel, logo: u.picurl, code: `91110000MA0${i}K8X${i}7Q`, now: now - i * 3600, ...c });
+      const code = `91110000MA0${i}K8X${i}7`;
+      insert.run({ user: u.id, tel: u.tel, logo: u.picurl, code: code + creditCodeCheck(code), now: now - i * 3600, ...c });
     });
   },
 };

@@ -1,13 +1,18 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Colour } from './drawing.js';
+import { iconPng } from './illustrations.js';
+import { pictureAddress } from './pictures.js';
 import { insertResume, REVIEW_APPROVED, type ResumeFields } from './resumes.js';
 import type { SeedStep } from './seed.js';
 import { writeSettings } from './settings.js';
 import { MAIN_SITE_ID } from './sites.js';
 
 /** Packages of phone reveals, and what one number costs on its own. */
-const PACKAGES = [
-  { title: '体验套餐', subtitle: '适合临时招人', price_cents: 500, view_times: 5, valid_days: 7 },
-  { title: '标准套餐', subtitle: '门店日常招聘', price_cents: 1800, view_times: 20, valid_days: 30 },
-  { title: '长期套餐', subtitle: '', price_cents: 6800, view_times: 100, valid_days: 0 },
+const PACKAGES: { title: string; subtitle: string; price_cents: number; view_times: number; valid_days: number; colour: Colour }[] = [
+  { title: '体验套餐', subtitle: '适合临时招人', price_cents: 500, view_times: 5, valid_days: 7, colour: '#3974f6' },
+  { title: '标准套餐', subtitle: '门店日常招聘', price_cents: 1800, view_times: 20, valid_days: 30, colour: '#e8603c' },
+  { title: '长期套餐', subtitle: '', price_cents: 6800, view_times: 100, valid_days: 0, colour: '#8a6d3b' },
 ];
 
 interface DemoResume {
@@ -42,10 +47,17 @@ const RESUMES: DemoResume[] = [
  */
 export const resumeBrowseStep: SeedStep = {
   name: 'resume-browse',
-  run(db) {
+  run(db, paths) {
     writeSettings(db, MAIN_SITE_ID, 'plugin', { resume_tel_price: '2.00' });
-    const pkg = db.prepare('INSERT INTO resume_tel_packages (title, subtitle, price_cents, view_times, valid_days, sort) VALUES (?, ?, ?, ?, ?, ?)');
-    PACKAGES.forEach((p, i) => pkg.run(p.title, p.subtitle, p.price_cents, p.view_times, p.valid_days, i));
+    // Each package with its icon, as an administrator would give it.
+    const iconDir = join(paths.pictureDir, 'demo');
+    mkdirSync(iconDir, { recursive: true });
+    const pkg = db.prepare('INSERT INTO resume_tel_packages (title, subtitle, icon, price_cents, view_times, valid_days, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    PACKAGES.forEach((p, i) => {
+      const file = `resume-package-${i + 1}.png`;
+      writeFileSync(join(iconDir, file), iconPng('resume', p.colour));
+      pkg.run(p.title, p.subtitle, pictureAddress(`demo/${file}`), p.price_cents, p.view_times, p.valid_days, i);
+    });
 
     const residents = db.prepare("SELECT id, picurl, tel FROM users WHERE tel LIKE '139%' ORDER BY id LIMIT ? OFFSET 6").all(RESUMES.length) as { id: number; picurl: string; tel: string }[];
     const cate = db.prepare('SELECT id FROM resume_cates WHERE name = ? AND parent_id = ?');

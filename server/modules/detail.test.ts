@@ -91,6 +91,21 @@ describe('the detail answer', () => {
     }
   });
 
+  it("answers the publisher's badges from their approved certifications alone", async () => {
+    const company = db().prepare('SELECT id, user_id FROM companies WHERE shenhe_status = 1 LIMIT 1').get() as { id: number; user_id: number };
+    const listing = db().prepare('SELECT id FROM listings WHERE user_id = ? AND status = 1 AND shenhe_status = 1 AND sgz_show0 = 0 LIMIT 1').get(company.user_id) as { id: number };
+    const badges = async () => {
+      const t = (await info(listing.id)).data.tongchengInfo;
+      return [t.companyRenzhengStatus, t.company_renzheng, t.personalRenzhengStatus, t.personal_renzheng.status_text];
+    };
+    expect(await badges()).toEqual([1, { status: 1, status_text: '已企业认证', company_id: company.id }, 0, '未实名认证']);
+    db().prepare("INSERT OR REPLACE INTO personal_certifications (user_id, rz_name, rz_tel, card_number, card_zheng, card_fan, card_shou, shenhe_status, add_time) VALUES (?, '张三', '', '', '', '', '', 1, 0)").run(company.user_id);
+    db().prepare('UPDATE companies SET shenhe_status = 2 WHERE id = ?').run(company.id);
+    expect(await badges()).toEqual([0, { status: 0, status_text: '未企业认证', company_id: 0 }, 1, '已实名认证']);
+    db().prepare('UPDATE companies SET shenhe_status = 1 WHERE id = ?').run(company.id);
+    db().prepare('DELETE FROM personal_certifications WHERE user_id = ?').run(company.user_id);
+  });
+
   it('shows a pending listing to its publisher and the administrators only, 404 to anyone else', async () => {
     const pending = db().prepare('SELECT id, user_id FROM listings WHERE shenhe_status = 2 LIMIT 1').get() as { id: number; user_id: number };
     expect((await info(pending.id)).code).toBe(404);

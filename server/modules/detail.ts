@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { adminHtmlAsText } from '../rich-text.js';
+import { publisherBadges } from '../cert-badges.js';
 import { join } from 'node:path';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow } from '../db/database.js';
@@ -50,10 +51,6 @@ function viewable(ctx: HandlerContext): DetailRow {
   return row;
 }
 
-function badge(on: boolean, yes: string, no: string) {
-  return { status: on ? 1 : 0, status_text: on ? yes : no };
-}
-
 function names(ctx: HandlerContext, row: DetailRow) {
   const q = (sql: string, id: number) => ctx.db.prepare(sql).get(id) as Record<string, string> | undefined;
   return {
@@ -74,6 +71,7 @@ function detailInfo(ctx: HandlerContext) {
   const limit = telLimitStatus(db, settings, user, ctx.ip, now);
   const callable = (offer === 0 || offer === 4) && limit === 0 && row.tel !== '';
   const { cate, site, area, street, publisher } = names(ctx, row);
+  const badges = publisherBadges(db, publisher ? { id: Number(publisher.id), tel: publisher.tel ?? '' } : undefined);
   const photos = (db.prepare('SELECT picurl FROM listing_photos WHERE listing_id = ? ORDER BY sort, id').all(row.id) as { picurl: string }[]).map((p) => p.picurl);
   const attrList = db.prepare('SELECT attr_id AS id, attr_name, value, unit FROM listing_attrs WHERE listing_id = ? ORDER BY paixu, attr_id').all(row.id);
   const tagList = db.prepare('SELECT tag_id AS id, tag_name FROM listing_tags WHERE listing_id = ? ORDER BY tag_id').all(row.id);
@@ -116,11 +114,9 @@ function detailInfo(ctx: HandlerContext) {
       address: row.address,
       addressStr,
       juli: 0,
-      companyRenzhengStatus: 0,
-      personalRenzhengStatus: 0,
-      personal_renzheng: badge(false, '已实名认证', '未实名认证'),
-      company_renzheng: { ...badge(false, '已企业认证', '未企业认证'), company_id: 0 },
-      mobile_bind: badge(!!publisher?.tel, '已绑定手机', '未绑定手机'),
+      companyRenzhengStatus: badges.company_renzheng.status,
+      personalRenzhengStatus: badges.personal_renzheng.status,
+      ...badges,
       haibao_content: row.content_html === 1 ? adminHtmlAsText(row.content) : row.content,
       haibao_txt_msg: '',
       haibaoPicurlList: photos,

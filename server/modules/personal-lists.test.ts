@@ -135,6 +135,9 @@ describe("a user's home", () => {
     expect(JSON.stringify(home.data)).not.toMatch(/1390000\d{4}/);
     expect(home.data).not.toHaveProperty('tel');
     for (const uid of ['0', '999999', 'abc']) expect((await get('personal_home', { uid })).code).toBe(308);
+    // An approved company names itself on its owner's home.
+    const company = db().prepare('SELECT id, user_id FROM companies WHERE shenhe_status = 1 LIMIT 1').get() as { id: number; user_id: number };
+    expect((await get('personal_home', { uid: String(company.user_id) })).data.company_renzheng).toEqual({ status: 1, status_text: '已企业认证', company_id: company.id });
   });
 });
 

@@ -1,3 +1,4 @@
+import { publisherBadges } from '../cert-badges.js';
 import { countOf, pagingOf } from '../console-queries.js';
 import type { HandlerContext, HandlerTable } from '../context.js';
 import { unixNow } from '../db/database.js';
@@ -239,10 +240,6 @@ interface HomeResumeRow {
 
 const EDUCATION = ['', '小学', '初中', '高中', '中专', '大专', '本科', '硕士', '博士'];
 
-function badge(on: boolean, yes: string, no: string) {
-  return { status: on ? 1 : 0, status_text: on ? yes : no };
-}
-
 /**
  * Another user's public face: name, picture, badges, counts, the public listings and the approved,
  * public resume. Never a phone number. An unknown or deleted user is answered with code 308.
@@ -266,9 +263,7 @@ function userHome(ctx: HandlerContext) {
     picurl: shown.picurl,
     vip_tequan_picurl: '',
     add_time: dateText(shown.add_time),
-    personal_renzheng: badge(false, '已实名认证', '未实名认证'),
-    company_renzheng: { ...badge(false, '已企业认证', '未企业认证'), company_id: 0 },
-    mobile_bind: badge(shown.tel !== '', '已绑定手机', '未绑定手机'),
+    ...publisherBadges(ctx.db, shown),
     tc_count: countOf(ctx.db, `SELECT COUNT(*) AS n FROM listings l WHERE ${mine}`, params),
     resume_count: countOf(ctx.db, `SELECT COUNT(*) AS n FROM resumes WHERE ${publicResume}`, params),
     visitor_count: countOf(ctx.db, `SELECT COUNT(*) AS n FROM clicks_log v JOIN listings l ON l.id = v.listing_id WHERE ${mine}`, params),

@@ -10,6 +10,7 @@ import { siteSettings } from '../listing-detail.js';
 import { likePattern, PUBLIC_LISTING } from '../listings.js';
 import { dateText } from '../times.js';
 import { forgetUpload, markPublicUse, ownUpload, storedAddress, uploadName } from '../uploads.js';
+import { isCreditCode } from '../../src/common/creditCode.js';
 
 /**
  * Certification: the user's personal request (legal name, phone, identity card) and company
@@ -240,7 +241,7 @@ function companySave(ctx: HandlerContext) {
   const user = ctx.requireUser();
   const text = (field: string) => ctx.field(field).trim();
   const fields = {
-    name: text('name'), tel: text('tel'), credit_code: text('credit_code'), rz_name: text('rz_name'),
+    name: text('name'), tel: text('tel'), credit_code: text('credit_code').toUpperCase(), rz_name: text('rz_name'),
     rz_tel: text('rz_tel'), address: text('address'), content: text('content'),
   };
   const ids = { nature_id: wholeNumber(ctx.field('nature_id')), industry_id: wholeNumber(ctx.field('industry_id')), scale_id: wholeNumber(ctx.field('scale_id')) };
@@ -248,6 +249,7 @@ function companySave(ctx: HandlerContext) {
   if (!optionName(NATURES, ids.nature_id) || !optionName(INDUSTRIES, ids.industry_id) || !optionName(SCALES, ids.scale_id)) return fail('请填写完整信息');
   const limits: [keyof typeof fields, number][] = [['name', 100], ['tel', 20], ['credit_code', 30], ['rz_name', 20], ['rz_tel', 11], ['address', 200], ['content', 500]];
   if (limits.some(([f, max]) => [...fields[f]].length > max)) return fail('填写内容过长');
+  if (!isCreditCode(fields.credit_code)) return fail('统一社会信用代码格式不正确');
   const current = companyOf(ctx, user.id);
   if (current?.shenhe_status === CERT_IN_REVIEW) return fail('认证审核中，请耐心等待');
   const logo = companyPicture(ctx, user.id, 'logo', current);

@@ -126,19 +126,38 @@ describe('the phone reveal', () => {
     expect(await call(pay('resume_tel'), { resume_id: r.id, pay_channel: 'wx', utoken: me.utoken })).toMatchObject({ code: 1, data: { has_paid: 1, tel: r.tel } });
   });
 
+  it('pays one number from the balance, to the cent, and with pay_mode 1 from the balance only', async () => {
+    const r = resumeByName('李梦瑶');
+    const short = viewer(199);
+    expect((await call(pay('resume_tel'), { resume_id: r.id, pay_channel: 'balance', utoken: short.utoken })).data).toMatchObject({ pay_status: -1 });
+    expect(await call(CONTACT, { resume_id: r.id, utoken: short.utoken })).toMatchObject({ code: 308 });
+    const exact = viewer(200);
+    expect((await call(pay('resume_tel'), { resume_id: r.id, pay_channel: 'balance', utoken: exact.utoken })).data).toMatchObject({ pay_status: 0 });
+    expect(await call(CONTACT, { resume_id: r.id, utoken: exact.utoken })).toMatchObject({ code: 1, data: { tel: r.tel } });
+    expect(db().prepare('SELECT money_cents FROM users WHERE id = ?').get(exact.id)).toEqual({ money_cents: 0 });
+    writeSettings(db(), 1, 'plugin', { pay_mode: 1 });
+    try {
+      expect(await call(pay('resume_tel'), { resume_id: r.id, pay_channel: 'wx', utoken: viewer(500).utoken })).toMatchObject({ code: 0, msg: '当前仅支持余额支付' });
+      expect((await call(pay('resume_tel'), { resume_id: r.id, pay_channel: 'balance', utoken: viewer(500).utoken })).data).toMatchObject({ pay_status: 0 });
+    } finally {
+      writeSettings(db(), 1, 'plugin', { pay_mode: 0 });
+    }
+  });
+
   it('is free when the site sells no numbers, and the owner always sees their own', async () => {
     const r = resumeByName('王浩');
     const owner = as(r.user_id);
     expect(await call(CONTACT, { resume_id: r.id, utoken: owner })).toMatchObject({ code: 1, data: { tel: r.tel } });
-    expect((await call(DETAIL, { resume_id: r.id, utoken: owner })).data).toMatchObject({ tel: r.tel, is_own: 1 });
+    // The owner has contacted nobody: their own resume is not marked contacted.
+    expect((await call(DETAIL, { resume_id: r.id, utoken: owner })).data).toMatchObject({ tel: r.tel, is_own: 1, is_viewed: 0, is_contact: 0, tel_will_use_quota: 0 });
     writeSettings(db(), 1, 'plugin', { resume_tel_price: '0' });
     const me = viewer();
     expect(await call(CONTACT, { resume_id: r.id, utoken: me.utoken })).toMatchObject({ code: 1, data: { tel: r.tel } });
     writeSettings(db(), 1, 'plugin', { resume_tel_price: '2.00' });
     // A resume not public is nobody else's to reveal or open, but for an administrator reviewing it.
     db().prepare('UPDATE resumes SET gongkai_status = 0 WHERE id = ?').run(r.id);
-    expect(await call(CONTACT, { resume_id: r.id, utoken: viewer().utoken })).toMatchObject({ code: 0, msg: '简历不存在' });
-    expect(await call(DETAIL, { resume_id: r.id, utoken: viewer().utoken })).toMatchObject({ code: 0, msg: '简历不存在' });
+    expect(await call(CONTACT, { resume_id: r.id, utoken: viewer().utoken })).toMatchObject({ code: 0, msg: '该简历未公开' });
+    expect(await call(DETAIL, { resume_id: r.id, utoken: viewer().utoken })).toMatchObject({ code: 0, msg: '该简历未公开' });
     expect(await call(DETAIL, { resume_id: r.id, utoken: as(1) })).toMatchObject({ code: 1, data: { is_own: 0 } });
     db().prepare('UPDATE resumes SET gongkai_status = 1 WHERE id = ?').run(r.id);
   });

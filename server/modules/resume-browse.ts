@@ -6,7 +6,7 @@ import { pagingOf } from '../console-queries.js';
 import { wholeNumber } from '../fields.js';
 import { siteSettings } from '../listing-detail.js';
 import { balanceCents, parseYuan, registerOrderEffect, startPayment, yuanText, type PayChannel } from '../orders.js';
-import { findResume, REVIEW_APPROVED, SALARY_NAMES, type ResumeRow } from '../resumes.js';
+import { findResume, REVIEW_APPROVED, REVIEW_PENDING, SALARY_NAMES, type ResumeRow } from '../resumes.js';
 import { MAIN_SITE_ID } from '../sites.js';
 import { agoText, dateText } from '../times.js';
 import type { UserRow } from '../users.js';
@@ -208,17 +208,44 @@ function recordContact(db: Db, viewerId: number, resumeId: number, via: 'free' |
 export function detailViewerFields(ctx: HandlerContext, row: ResumeRow, own: boolean) {
   const viewer = ctx.user;
   if (viewer && !own) recordView(ctx.db, viewer.id, row.id);
-  const state = own ? { is_viewed: 1, is_contact: 1 } : viewerState(ctx.db, viewer, row.id);
+  // The owner neither views nor contacts their own resume: its button is not "已联系" for them.
+  const state = own ? { is_viewed: 0, is_contact: 0 } : viewerState(ctx.db, viewer, row.id);
   const remain = viewer && !own ? quotaRemain(ctx.db, viewer.id) : 0;
   const willUseQuota = !own && state.is_contact === 0 && telPriceCents(ctx) > 0 && remain > 0 ? 1 : 0;
   return { ...state, is_own: own ? 1 : 0, tel_will_use_quota: willUseQuota, tel_quota_remain: remain, zhaopin_tongcheng_id: 0 };
 }
 
-/** The resume a viewer may open: their own in any state, anyone else's only public. */
-function viewableResume(ctx: HandlerContext, user: UserRow): ResumeRow | null {
+/** Whether the viewer's job listings received an application carrying this resume. */
+export function receivedApplication(db: Db, viewerId: number, resumeId: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM resume_applications a JOIN listings l ON l.id = a.zhaopin_tongcheng_id WHERE a.resume_id = ? AND l.user_id = ?')
+    .get(resumeId, viewerId);
+}
+
+/** The employer's applications carrying this resume now count as viewed. */
+export function markApplicationsViewed(db: Db, viewerId: number, resumeId: number): void {
+  db.prepare(
+    'UPDATE resume_applications SET is_viewed = 1 WHERE resume_id = ? AND is_viewed = 0 AND zhaopin_tongcheng_id IN (SELECT id FROM listings WHERE user_id = ?)',
+  ).run(resumeId, viewerId);
+}
+
+/**
+ * Why a viewer may not open someone else's resume, in words that say what holds; null when they
+ * may: it is public, or it was sent to one of their job listings (in whatever state it is now).
+ */
+export function resumeRefusal(db: Db, row: ResumeRow | null, viewer: UserRow | null): string | null {
+  if (!row) return NO_SUCH_RESUME;
+  if (isPublicResume(row) || (viewer && (row.user_id === viewer.id || receivedApplication(db, viewer.id, row.id)))) return null;
+  if (row.shenhe_status === REVIEW_PENDING) return '该简历正在审核中，暂不可查看';
+  if (row.shenhe_status !== REVIEW_APPROVED) return '该简历未通过审核，暂不可查看';
+  if (row.status !== 1) return '该简历已下架';
+  return '该简历未公开';
+}
+
+/** The resume a viewer may open and reveal, else the refusal's words. */
+function viewableResume(ctx: HandlerContext, user: UserRow): ResumeRow | string {
   const row = findResume(ctx.db, idField(ctx, 'resume_id'));
-  if (!row) return null;
-  return row.user_id === user.id || isPublicResume(row) ? row : null;
+  return resumeRefusal(ctx.db, row, user) ?? row!;
 }
 
 /**
@@ -229,7 +256,7 @@ function viewableResume(ctx: HandlerContext, user: UserRow): ResumeRow | null {
 function contact(ctx: HandlerContext) {
   const user = ctx.requireUser();
   const row = viewableResume(ctx, user);
-  if (!row) return fail(NO_SUCH_RESUME);
+  if (typeof row === 'string') return fail(row);
   if (!row.tel) return fail('该简历未留联系电话');
   if (row.user_id === user.id || viewerState(ctx.db, user, row.id).is_contact === 1) return ok({ tel: row.tel });
   const price = telPriceCents(ctx);
@@ -255,25 +282,29 @@ function payMode(ctx: HandlerContext): number {
 
 const appChannel = (ctx: HandlerContext): PayChannel => (ctx.field('pay_channel') === 'alipay' ? 'alipay' : 'wx');
 
-/** Paying for one number, by app payment only; a number the viewer has already is answered at once. */
+/**
+ * Paying for one number, by app payment or from the balance (`pay_channel` "balance", the only way
+ * with `pay_mode` 1); a number the viewer has already is answered at once.
+ */
 function telPay(ctx: HandlerContext) {
   const user = ctx.requireUser();
   const row = viewableResume(ctx, user);
-  if (!row) return fail(NO_SUCH_RESUME);
+  if (typeof row === 'string') return fail(row);
   if (!row.tel) return fail('该简历未留联系电话');
   const price = telPriceCents(ctx);
   if (row.user_id === user.id || viewerState(ctx.db, user, row.id).is_contact === 1 || price === 0) {
     if (row.user_id !== user.id) recordContact(ctx.db, user.id, row.id, 'free');
     return ok({ has_paid: 1, tel: row.tel });
   }
-  if (payMode(ctx) === 1) return fail('当前仅支持余额支付');
+  const channel: PayChannel = ctx.field('pay_channel') === 'balance' ? 'balance' : appChannel(ctx);
+  if (payMode(ctx) === 1 && channel !== 'balance') return fail('当前仅支持余额支付');
   return ok(startPayment(ctx.db, ctx.demo, {
     userId: user.id,
     siteId: ctx.siteId,
     orderType: ORDER_TYPE_RESUME_TEL,
     title: '查看简历联系电话',
     amountCents: price,
-    channel: appChannel(ctx),
+    channel,
     relatedId: row.id,
   }));
 }

@@ -22,7 +22,7 @@ import { siteSettings } from '../listing-detail.js';
 import type { SettingValue } from '../settings.js';
 import { openSites } from '../sites.js';
 import { markPublicUse, ownUpload } from '../uploads.js';
-import { detailViewerFields, maskedTel } from './resume-browse.js';
+import { detailViewerFields, markApplicationsViewed, maskedTel, resumeRefusal } from './resume-browse.js';
 
 /**
  * The resume form's endpoints: its three lists, publishing and editing (the owner's own resumes
@@ -243,9 +243,11 @@ function detail(ctx: HandlerContext) {
   const id = Number.parseInt(ctx.field('resume_id'), 10);
   const row = Number.isSafeInteger(id) && id > 0 ? findResume(ctx.db, id) : null;
   const own = !!row && !!ctx.user && row.user_id === ctx.user.id;
-  const shown = !!row && row.shenhe_status === REVIEW_APPROVED && row.status === 1 && row.gongkai_status === 1;
   // An administrator opens a resume in any state from the console, to review it.
-  if (!row || (!own && !shown && !isAdministrator(ctx.db, ctx.user))) return fail(NO_SUCH_RESUME);
+  const refusal = resumeRefusal(ctx.db, row, ctx.user);
+  if (!row) return fail(NO_SUCH_RESUME);
+  if (refusal && !isAdministrator(ctx.db, ctx.user)) return fail(refusal);
+  if (ctx.user && !own) markApplicationsViewed(ctx.db, ctx.user.id, row.id);
   // Others see at most a masked number: the number itself comes only with a contact answer.
   const record = toResumeRecord(ctx.db, row, { withTel: own });
   return ok({ ...record, tel: own ? record.tel : maskedTel(row.tel), ...detailViewerFields(ctx, row, own) });

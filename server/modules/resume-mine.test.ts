@@ -45,6 +45,10 @@ describe('my resumes', () => {
     expect(await ids(2)).toEqual([pending]);
     expect(await ids(3)).toEqual([down]);
     expect((await call(endpoint('resume_mylist'), {})).code).toBe(2);
+    // The card shows the introduction as the seeker typed it.
+    db().prepare('UPDATE resumes SET "describe" = ? WHERE id = ?').run('A & B <c> "d"\n第二行', shown);
+    const card = (await call(endpoint('resume_mylist'), { utoken: me.utoken, type: 1 })).data.list[0];
+    expect(card.describe).toBe('A & B <c> "d"\n第二行');
   });
 
   it('puts up, takes down and deletes the owner’s resumes only', async () => {
@@ -77,6 +81,10 @@ describe('my resumes', () => {
     expect(refreshed()).toBeGreaterThan(100);
     const order = db().prepare('SELECT order_type, pay_price_cents FROM orders WHERE user_id = ?').get(me.id);
     expect(order).toEqual({ order_type: 23, pay_price_cents: 150 });
+    writeSettings(db(), 1, 'plugin', { pay_mode: 1 });
+    const wx = await call('/source/plugin/qbx_vandrel_app/pay.php?act=resume_refresh', { utoken: me.utoken, resume_id: id, pay_channel: 'wx' });
+    writeSettings(db(), 1, 'plugin', { pay_mode: 0 });
+    expect(wx).toMatchObject({ code: 0, msg: '当前仅支持余额支付' });
 
     writeSettings(db(), 1, 'plugin', { resume_refresh_price: '0.00' });
     db().prepare('UPDATE resumes SET refresh_time = 100 WHERE id = ?').run(id);
@@ -111,6 +119,33 @@ describe('applications sent and received', () => {
     expect((await call(endpoint('resume_received'), { utoken: employer.utoken, stats: 1 })).data).toMatchObject({ total: 1, unread: 0 });
     expect((await call(endpoint('resume_applied'), { utoken: seeker.utoken })).data.list[0]).toMatchObject({ is_viewed: 1, is_contact: 1 });
   });
+
+  it('lets the employer open and reveal a received resume in any review state; others are told its state', async () => {
+    const seeker = newUser('投递者');
+    const resume = addResume(seeker.id, 1, 1);
+    db().prepare("UPDATE resumes SET tel = '13900001111' WHERE id = ?").run(resume);
+    const job = db().prepare('SELECT id, user_id FROM listings l WHERE type_id = 1 AND status = 1 AND shenhe_status = 1 AND finish = 0 AND pause_status = 0 AND pay_status <> 1 ORDER BY id LIMIT 1').get() as { id: number; user_id: number };
+    const employer = as(job.user_id);
+    expect((await call(endpoint('resume_shenqing'), { utoken: seeker.utoken, zhaopin_tongcheng_id: job.id, resume_id: resume }, 'POST')).code).toBe(1);
+    const detail = () => call(endpoint('resume_detail'), { utoken: employer, resume_id: resume });
+    const stranger = newUser('旁人').utoken;
+
+    const states: [string, number, number, string][] = [
+      ['edited, back in review', 0, 1, '该简历正在审核中，暂不可查看'],
+      ['rejected', 2, 1, '该简历未通过审核，暂不可查看'],
+      ['taken down', 1, 0, '该简历已下架'],
+    ];
+    for (const [label, review, status, refusal] of states) {
+      db().prepare('UPDATE resumes SET shenhe_status = ?, status = ? WHERE id = ?').run(review, status, resume);
+      expect(await detail(), label).toMatchObject({ code: 1, data: { id: resume, is_own: 0, tel: '139****1111' } });
+      expect(await call(endpoint('resume_detail'), { utoken: stranger, resume_id: resume }), label).toMatchObject({ code: 0, msg: refusal });
+      expect(await call(endpoint('resume_contact'), { utoken: stranger, resume_id: resume }, 'POST'), label).toMatchObject({ code: 0, msg: refusal });
+    }
+    expect(await call(endpoint('resume_contact'), { utoken: employer, resume_id: resume }, 'POST')).toMatchObject({ code: 308, data: { need_pay: 1 } });
+    // Opening it is the employer's view: the applicant's list says so.
+    expect((await call(endpoint('resume_applied'), { utoken: seeker.utoken })).data.list[0]).toMatchObject({ is_viewed: 1, is_contact: 0 });
+    expect(await call(endpoint('resume_detail'), { utoken: employer, resume_id: resume + 100000 })).toMatchObject({ code: 0, msg: '简历不存在' });
+  });
 });
 
 describe('certification', () => {
@@ -144,12 +179,15 @@ describe('certification', () => {
     const input = (await call(RZ('company'), { utoken: me.utoken })).data;
     expect(input.industryList.length).toBeGreaterThan(0);
     const form = {
-      name: '测试公司', tel: '0571-1234567', nature_id: 1, industry_id: 2, scale_id: 1, credit_code: '91330000X', rz_name: '张三',
+      name: '测试公司', tel: '0571-1234567', nature_id: 1, industry_id: 2, scale_id: 1, credit_code: '91330100ma2h3k4l50', rz_name: '张三',
       rz_tel: '13912345678', address: '人民路1号', content: '简介', logo, business_license: 'http://elsewhere.example/x.png',
     };
     expect((await call(RZ('company'), { utoken: me.utoken, ...form }, 'POST')).code).toBe(0);
     expect((await call(RZ('company'), { utoken: me.utoken, ...form, industry_id: 99, business_license: logo }, 'POST')).msg).toBe('请填写完整信息');
+    expect((await call(RZ('company'), { utoken: me.utoken, ...form, business_license: logo, credit_code: '123' }, 'POST')).msg).toBe('统一社会信用代码格式不正确');
+    expect((await call(RZ('company'), { utoken: me.utoken, ...form, business_license: logo, credit_code: '91330100MA2H3K4L51' }, 'POST')).code).toBe(0);
     expect((await call(RZ('company'), { utoken: me.utoken, ...form, business_license: logo }, 'POST')).code).toBe(1);
+    expect(db().prepare('SELECT credit_code FROM companies WHERE user_id = ?').get(me.id)).toEqual({ credit_code: '91330100MA2H3K4L50' });
     // In review: not in the directory yet.
     const names = async (fields: Record<string, unknown>) => ((await call(RZ('companylist'), fields)).data.list as { name: string }[]).map((c) => c.name);
     expect(await names({ keyword: '测试' })).toEqual([]);

@@ -47,7 +47,8 @@ function myResumes(ctx: HandlerContext) {
     .all(user.id, size, offset) as ResumeRow[];
   const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM resumes WHERE user_id = ? AND ${filter}`).get(user.id) as { n: number };
   const openPay = resumeTopOptions(siteSettings(ctx.db, ctx.siteId).resume_top_list).some((o) => o.cents > 0) ? 1 : 0;
-  const list = rows.map((row) => ({ ...toResumeRecord(ctx.db, row, { withTel: true }), config: { open_pay: openPay } }));
+  // The card shows the introduction as text, as typed, and not the detail's HTML.
+  const list = rows.map((row) => ({ ...toResumeRecord(ctx.db, row, { withTel: true }), describe: row.describe, config: { open_pay: openPay } }));
   return ok({ list, count: n, has_more: offset + rows.length < n ? 1 : 0 });
 }
 
@@ -94,13 +95,14 @@ function freeRefresh(ctx: HandlerContext) {
   return ok(null, { msg: '刷新成功' });
 }
 
-/** The order of a paid refresh, at the site's price (an app payment, or the balance when named). */
+/** The order of a paid refresh, at the site's price (an app payment, or the balance when named; only the balance with `pay_mode` 1). */
 function refreshPay(ctx: HandlerContext) {
   const user = ctx.requireUser();
   const resume = refreshable(ctx);
   if (typeof resume === 'string') return fail(resume);
   const asked = ctx.field('pay_channel') || ctx.field('pay_type');
   const channel: PayChannel = asked === 'balance' ? 'balance' : asked === 'alipay' ? 'alipay' : 'wx';
+  if (wholeNumber(String(siteSettings(ctx.db, ctx.siteId).pay_mode ?? '')) === 1 && channel !== 'balance') return fail('当前仅支持余额支付');
   const result = startPayment(ctx.db, ctx.demo, {
     userId: user.id,
     siteId: ctx.siteId,

@@ -80,6 +80,11 @@ export function getPayChannelByType(payType: unknown): PayChannel {
   return intOf(payType) === PAY_TYPE_ALIPAY ? 'alipay' : 'wx';
 }
 
+/** The `pay_channel` of a purchase whose endpoint takes "balance" as its balance marker. */
+export function purchaseChannel(payType: unknown): PayChannel | 'balance' {
+  return intOf(payType) === PAY_TYPE_BALANCE ? 'balance' : getPayChannelByType(payType);
+}
+
 /** `pay_status` as an integer; null when absent or not a number, so it never passes for 0. */
 const payStatusOf = (result: PayResult): number | null => leadingInt(result.pay_status);
 

@@ -4,7 +4,7 @@ import { apiConfig } from '../../common/apiConfig';
 import { intOf, looseEquals } from '../../common/loose';
 import { requestClient } from '../../common/requestClient';
 import { initThemeColor } from '../../common/themeMixin';
-import { chooseAndUpload, COMPANY_TEXTS, companyCheck, type CompanyForm, type Row } from './parts/certification';
+import { chooseAndUpload, COMPANY_TEXTS, companyCheck, creditCodeAsSent, type CompanyForm, type Row } from './parts/certification';
 
 export interface CompanyOption {
   id: number | string;
@@ -138,7 +138,7 @@ export default class RenzhengCompanyPage extends Page<RenzhengCompanyData> {
     if (this.data.submitting) return;
     this.setData({ submitting: true });
     const d = this.data;
-    const texts = Object.fromEntries(COMPANY_TEXTS.map((f) => [f, d[f].trim()]));
+    const texts = { ...Object.fromEntries(COMPANY_TEXTS.map((f) => [f, d[f].trim()])), credit_code: creditCodeAsSent(d.credit_code) };
     requestClient.post(
       apiConfig.zor_renzheng_company_save_url,
       { ...texts, nature_id: d.nature_id, industry_id: d.industry_id, scale_id: d.scale_id, logo: d.logo, business_license: d.business_license },

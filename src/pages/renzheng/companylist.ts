@@ -26,13 +26,9 @@ export interface CompanyListData {
   industryIndex: number;
   selectedIndustryName: string;
   keyword: string;
-  listTop: number;
   templateColor: string;
   shareConfig: ShareConfig | null;
 }
-
-export const LIST_TOP = 84;
-export const LIST_TOP_WITH_TAG = 129;
 
 /** The directory of certified companies, with an industry filter and a name search. */
 export default class CompanyListPage extends Page<CompanyListData> {
@@ -48,7 +44,6 @@ export default class CompanyListPage extends Page<CompanyListData> {
     industryIndex: -1,
     selectedIndustryName: '',
     keyword: '',
-    listTop: LIST_TOP,
     templateColor: DEFAULT_THEME_COLOR,
     shareConfig: null,
   };
@@ -100,7 +95,7 @@ export default class CompanyListPage extends Page<CompanyListData> {
       this.setData({ industryList: list });
       if (this.data.industry_id > 0) {
         const index = list.findIndex((i) => looseEquals(i.id, this.data.industry_id));
-        if (index >= 0) this.setData({ industryIndex: index, selectedIndustryName: list[index]!.name, listTop: LIST_TOP_WITH_TAG });
+        if (index >= 0) this.setData({ industryIndex: index, selectedIndustryName: list[index]!.name });
       }
     });
   }
@@ -147,7 +142,7 @@ export default class CompanyListPage extends Page<CompanyListData> {
   }
 
   private reloadFirst(): void {
-    this.setData({ page: 1, hasMore: true, listTop: this.data.industryIndex >= 0 ? LIST_TOP_WITH_TAG : LIST_TOP });
+    this.setData({ page: 1, hasMore: true });
     this.loadList(1);
   }
 

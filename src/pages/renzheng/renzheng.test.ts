@@ -58,12 +58,14 @@ describe('certification', () => {
     expect(personalCheck({ ...personal, ...change }, agreed)).toBe(refusal);
   });
 
-  it('checks the company form for every field, but no phone format', () => {
-    const form = { name: 'A', tel: '1', nature_id: 1, industry_id: 2, scale_id: 3, credit_code: 'x', rz_name: 'y', rz_tel: '2', address: 'z', content: 'c', logo: 'l', business_license: 'b' };
+  it('checks the company form for every field and the credit code, but no phone format', () => {
+    const form = { name: 'A', tel: '1', nature_id: 1, industry_id: 2, scale_id: 3, credit_code: '91350100M000100Y43', rz_name: 'y', rz_tel: '2', address: 'z', content: 'c', logo: 'l', business_license: 'b' };
     expect(companyCheck(form, false)).toBe('请先同意协议');
     expect(companyCheck(form, true)).toBeNull();
     expect(companyCheck({ ...form, scale_id: 0 }, true)).toBe('请填写完整信息');
     expect(companyCheck({ ...form, address: '  ' }, true)).toBe('请填写完整信息');
+    expect(companyCheck({ ...form, credit_code: '123' }, true)).toBe('统一社会信用代码格式不正确');
+    expect(companyCheck({ ...form, credit_code: ' 91350100m000100y43 ' }, true)).toBeNull();
   });
 
   it('makes uploads whole addresses, and sends nothing while unticked or while the first submit runs', async () => {

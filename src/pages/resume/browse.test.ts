@@ -8,7 +8,7 @@ import { pageTable } from '../../pages';
 import type VipBuyPage from '../personal/vip-buy';
 import type ResumeDetailPage from './detail';
 import type ResumeListPage from './list';
-import { flattenAreas, listPayload, navigationTitle } from './list';
+import { filtersApplied, flattenAreas, listPayload, navigationTitle } from './list';
 
 /** The resume list, the detail's reveal and the package purchase, on scripted answers. */
 
@@ -77,6 +77,12 @@ describe('the resume list', () => {
     const last = sentTo(h, LIST).at(-1)!;
     expect(last).toMatchObject({ page: '1', work_jingyan: '5', xueli: '6', ordertype: 'new' });
     expect(last).not.toHaveProperty('sex');
+  });
+
+  it('"筛选" shows itself in use while a drawer filter is applied', () => {
+    const none = { work_jingyan: 0, work_salary: 0, sex: 0, xueli: 0, age: 0 };
+    expect(filtersApplied(none)).toBe(false);
+    for (const key of Object.keys(none)) expect(filtersApplied({ ...none, [key]: 1 }), key).toBe(true);
   });
 
   it('reads the list answers and the area answers as given', () => {
@@ -167,8 +173,34 @@ describe('the phone reveal', () => {
     expect(page.data).toMatchObject({ showPayDrawer: false, resumeInfo: { is_contact: 1 } });
   });
 
-  it('a free price only closes the dialog; with pay_mode 1 the pay button offers the recharge', async () => {
-    const page = await detailWith({}, () => ({ code: 308, msg: '', data: { need_pay: 1 } }));
+  it('coming back from buying a package, the reveal asks before it spends a unit', async () => {
+    let bought = false;
+    const page = (await launch('pages/resume/detail?resume_id=7', (req) => {
+      if (req.endpoint === 'qbx_vandrel/resume_detail') return ok(bought ? { ...resume, tel_will_use_quota: 1, tel_quota_remain: 5 } : resume);
+      if (req.endpoint === CONTACT) return bought ? ok({ tel: '13900001009' }) : { code: 308, msg: '', data: { need_pay: 1, price: '2' } };
+      return undefined;
+    })) as ResumeDetailPage;
+    page.onViewTelTap();
+    await h.settle();
+    page.onTelPayTipBuyPackage();
+    await h.settle();
+    expect(h.routes().at(-1)).toBe('pages/personal/vip-buy');
+    bought = true;
+    await h.pressBack();
+    await h.settle();
+    expect(h.top()).toBe(page);
+    expect(page.data.loading).toBe(false);
+    page.onViewTelTap();
+    await h.settle();
+    expect(h.recorder.openModals[0]!.options.content).toBe('您当前有 5 次查看额度，本次将消耗 1 次，是否继续？');
+  });
+
+  it('a free price only closes the dialog; with pay_mode 1 the drawer pays from the balance', async () => {
+    const page = await detailWith(
+      {},
+      () => ({ code: 308, msg: '', data: { need_pay: 1 } }),
+      (req) => (req.endpoint === 'source/plugin/qbx_vandrel_app/pay.php/resume_tel' ? ok({ pay_status: 0, pay_channel: 'balance' }) : undefined),
+    );
     page.onViewTelTap();
     await h.settle();
     expect(page.data.telPayTipPriceText).toBe('免费');
@@ -176,8 +208,11 @@ describe('the phone reveal', () => {
     expect(page.data.showPayDrawer).toBe(false);
     page.setData({ telPayTipResumeId: 7, telPayTipPrice: 2, payMode: 1 });
     page.onTelPayTipDirectPay();
-    expect((await h.answerModal(true)).content).toBe('当前仅支持余额支付，请先充值');
-    expect(h.routes().at(-1)).toBe('pages/personal/money');
+    expect(page.data).toMatchObject({ showPayDrawer: true, payType: 2 });
+    page.onPayDrawerConfirm({ type: 'confirm', detail: { payType: 2 } } as never);
+    await h.settle();
+    expect(sentTo(h, 'source/plugin/qbx_vandrel_app/pay.php/resume_tel')[0]).toMatchObject({ resume_id: '7', pay_channel: 'balance' });
+    expect(page.data.showPayDrawer).toBe(false);
   });
 });
 

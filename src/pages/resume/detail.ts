@@ -5,7 +5,7 @@ import { apiConfig } from '../../common/apiConfig';
 import { intOf, looseEquals } from '../../common/loose';
 import { normalizeUrl } from '../../common/mediaUrl';
 import { ROUTES } from '../../common/pageRoutes';
-import { getPayChannelByType, handlePayResult, type PayResult } from '../../common/payHelper';
+import { handlePayResult, PAY_TYPE_BALANCE, PAY_TYPE_WECHAT, purchaseChannel, type PayResult } from '../../common/payHelper';
 import { requestClient } from '../../common/requestClient';
 import { checkResumeEnabled } from '../../common/resumeSwitch';
 import { initThemeColor } from '../../common/themeMixin';
@@ -44,6 +44,8 @@ const BACK_DELAY_MS = 1500;
 const RECONTACT_DELAY_MS = 500;
 const MONEY_PAGE = '/pages/personal/money';
 const PACKAGE_PAGE = '/pages/personal/vip-buy';
+/** What the detail says of this viewer, which a purchase or a sign-in elsewhere changes. */
+const VIEWER_FIELDS = ['tel', 'is_own', 'is_viewed', 'is_contact', 'tel_will_use_quota', 'tel_quota_remain', 'zhaopin_tongcheng_id'] as const;
 
 const theApp = () => app<App>();
 const signedIn = () => theApp().globalData.loginStatus === true;
@@ -80,6 +82,7 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
   };
 
   private readonly timers = new PageTimers();
+  private shownOnce = false;
 
   get avatarUrl(): string {
     return normalizeUrl(this.data.resumeInfo.avatar) || DEFAULT_AVATAR;
@@ -103,6 +106,37 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
 
   override onUnload(): void {
     this.timers.clear();
+  }
+
+  /**
+   * Back from buying a package, recharging or signing in, what the viewer holds has changed: the
+   * resume's per-viewer state and the balance are asked again, so that the reveal's confirmation
+   * before spending a unit reflects the package just bought.
+   */
+  override onShow(): void {
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      return;
+    }
+    if (!intOf(this.data.resumeInfo.id)) return;
+    this.loadUserMoney();
+    this.refreshViewerState();
+  }
+
+  /** The detail asked again quietly: only the per-viewer fields change on the page. */
+  private refreshViewerState(): void {
+    requestClient.get(
+      apiConfig.zor_resume_detail_url,
+      { resume_id: this.data.resumeId },
+      (data: unknown) => {
+        if (!isPlainObject(data)) return;
+        const fresh: Record<string, unknown> = {};
+        for (const key of VIEWER_FIELDS) if (key in data) fresh[`resumeInfo.${key}`] = data[key];
+        this.setData(fresh);
+      },
+      this,
+      { isShowLoading: false },
+    );
   }
 
   override onPullDownRefresh(): void {
@@ -234,19 +268,8 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
     const { telPayTipResumeId: id, telPayTipPrice: price } = this.data;
     this.setData({ showTelPayTip: false });
     if (!(id > 0) || !(price > 0)) return;
-    if (this.data.payMode === 1) {
-      kit.ui.modal({
-        title: '提示',
-        content: '当前仅支持余额支付，请先充值',
-        showCancel: false,
-        confirmText: '去充值',
-        success: ({ confirm }) => {
-          if (confirm) kit.nav.open({ url: MONEY_PAGE });
-        },
-      });
-      return;
-    }
-    this.setData({ payType: 1, showPayDrawer: true });
+    // Where the site takes the balance only, the drawer pays from it (or points to recharging).
+    this.setData({ payType: this.data.payMode === 1 ? PAY_TYPE_BALANCE : PAY_TYPE_WECHAT, showPayDrawer: true });
   }
 
   onRechargeTap(): void {
@@ -265,7 +288,7 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
   }
 
   goToResumeTelPay(resumeId: number, payType: number): void {
-    const channel = getPayChannelByType(payType);
+    const channel = purchaseChannel(payType);
     this.setData({ paySubmitLoading: true });
     requestClient.get(
       apiConfig.zor_resume_tel_pay_url,

@@ -45,6 +45,9 @@ export const filterTypes: readonly { key: FilterKey; label: string; options: Fil
   { key: 'age', label: '年龄', options: options([[0, '不限'], [1, '18-25岁'], [2, '26-30岁'], [3, '31-35岁'], [4, '36-40岁'], [5, '41-45岁'], [6, '46-50岁'], [7, '50岁以上']]) },
 ];
 
+/** Whether any of the drawer's filters narrows the list, so that "筛选" shows itself in use. */
+export const filtersApplied = (data: Pick<ResumeListData, FilterKey>): boolean => filterTypes.some((f) => data[f.key] !== 0);
+
 const TEMP_KEYS: Record<FilterKey, 'tempWorkJingyan' | 'tempWorkSalary' | 'tempSex' | 'tempXueli' | 'tempAge'> = {
   work_jingyan: 'tempWorkJingyan',
   work_salary: 'tempWorkSalary',

@@ -8,7 +8,7 @@ import { scriptedTransport, type ScriptedRequest } from '../../kit/test/transpor
 import { pageTable } from '../../pages';
 import type ResumeMyListPage from './mylist';
 import type ResumeReceivedPage from './received';
-import { cardButtons, filterApplications, getStatusStyle, jobEntries, loadResumeTopList } from './mine/rows';
+import { cardButtons, filterApplications, getStatusStyle, jobEntries, loadResumeTopList, refreshPriceText } from './mine/rows';
 
 const registry = {
   ...fixtureRegistry,
@@ -123,10 +123,14 @@ describe('my resumes', () => {
     expect(h.recorder.toast?.loading ?? false).toBe(false);
   });
 
-  it('takes a paid refresh, and with the balance alone only points to recharging', async () => {
+  it('takes a paid refresh, from the balance where the site takes the balance alone', async () => {
     await launch(
       'pages/resume/mylist',
-      (req) => (req.endpoint === 'qbx_vandrel/resume_mylist' ? ok({ list: [resume(1)] }) : undefined),
+      (req) => {
+        if (req.endpoint === 'qbx_vandrel/resume_mylist') return ok({ list: [resume(1)] });
+        if (req.endpoint === 'source/plugin/qbx_vandrel_app/pay.php/resume_refresh') return ok({ pay_status: 0, pay_channel: 'balance' });
+        return undefined;
+      },
       { resume_refresh_price: '1.5', pay_mode: 1 },
     );
     const page = top<ResumeMyListPage>();
@@ -134,9 +138,21 @@ describe('my resumes', () => {
     expect(page.data.refreshPrice).toBe(1.5);
     page.onConfirmRefresh();
     await h.settle();
+    expect(page.data).toMatchObject({ showPayDrawer: true, payType: 2, payPrice: 1.5 });
+    page.onPayDrawerConfirm({ type: 'confirm', detail: { payType: 2 } } as never);
+    await h.settle();
+    expect(requestsTo(h, 'source/plugin/qbx_vandrel_app/pay.php/resume_refresh').map((r) => r.fields)).toEqual([
+      expect.objectContaining({ resume_id: '1', pay_channel: 'balance' }),
+    ]);
     expect(page.data.showPayDrawer).toBe(false);
-    expect(h.recorder.modals.at(-1)?.content).toBe('当前仅支持余额支付，请先充值');
     expect(requestsTo(h, 'qbx_vandrel/resume_refresh')).toHaveLength(0);
+  });
+
+  it("the refresh sheet names the ways the drawer offers", () => {
+    expect(refreshPriceText(1.5, 0, false)).toBe('刷新需要支付¥1.5，支持微信支付。');
+    expect(refreshPriceText(1, 0, true)).toBe('刷新需要支付¥1，支持微信、支付宝支付。');
+    expect(refreshPriceText(1, 1, true)).toBe('刷新需要支付¥1，支持余额支付。');
+    expect(refreshPriceText(0, 1, true)).toBe('刷新免费，立即生效。');
   });
 
   it('keeps a taken-down card in its tab, and deleting the last card shows the empty list without a request', async () => {

@@ -3,7 +3,7 @@ import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { createListLoader, type ListPayload } from '../../common/listLoader';
 import { intOf, looseEquals } from '../../common/loose';
-import { getPayChannelByType, handlePayResult, type PayResult } from '../../common/payHelper';
+import { handlePayResult, PAY_TYPE_BALANCE, PAY_TYPE_WECHAT, purchaseChannel, type PayResult } from '../../common/payHelper';
 import { requestClient } from '../../common/requestClient';
 import { checkResumeEnabled } from '../../common/resumeSwitch';
 import { updateNavigationBarColor } from '../../common/themeMixin';
@@ -372,18 +372,13 @@ export default class ResumeMyListPage extends Page<ResumeMyListData> {
 
   // ------------------------------------------------------------------ payment
 
+  /**
+   * The drawer offers WeChat Pay and Alipay; where the site takes the balance only, it pays from
+   * the balance (and points to recharging when that is short), so that the city can still pay.
+   */
   openResumePayDrawer(resumeId: number, price: number, action: 'top' | 'refresh', days: number): void {
-    if (this.data.payMode === 1) {
-      kit.ui.modal({
-        title: '提示',
-        content: '当前仅支持余额支付，请先充值',
-        showCancel: false,
-        confirmText: '去充值',
-        success: () => kit.nav.open({ url: MONEY_PAGE }),
-      });
-      return;
-    }
-    this.setData({ payResumeId: resumeId, payPrice: priceOf(price), payAction: action, payTopDays: days || 0, payType: 1 });
+    const payType = this.data.payMode === 1 ? PAY_TYPE_BALANCE : PAY_TYPE_WECHAT;
+    this.setData({ payResumeId: resumeId, payPrice: priceOf(price), payAction: action, payTopDays: days || 0, payType });
     // The drawer reads its price and pay type as it opens: they reach it first.
     this.setData({}, () => this.setData({ showPayDrawer: true }));
   }
@@ -392,7 +387,7 @@ export default class ResumeMyListPage extends Page<ResumeMyListData> {
     const type = Number(event?.detail?.payType) || 1;
     this.setData({ payType: type });
     if (this.data.paySubmitLoading) return;
-    const channel = getPayChannelByType(type);
+    const channel = purchaseChannel(type);
     const top = this.data.payAction === 'top';
     const url = top ? apiConfig.zor_resume_top_pay_url : apiConfig.zor_resume_refresh_pay_url;
     const fields = top

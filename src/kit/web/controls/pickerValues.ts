@@ -22,11 +22,22 @@ export function clampIndex(value: unknown, length: number): number {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "2024-05-01" → ["2024", "05", "01"]; anything else → `fallback`'s date. */
+/**
+ * "2024-05-01" → ["2024", "05", "01"]; a year ("2024") or a month ("2024-05") stands for its first
+ * day; anything else → `fallback`'s date.
+ */
 export function dateParts(value: unknown, fallback: Date): string[] {
-  const match = typeof value === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value) : null;
-  if (match) return [match[1]!, pad(Number(match[2])), pad(Number(match[3]))];
+  const match = typeof value === 'string' ? /^(\d{4})(?:-(\d{1,2})(?:-(\d{1,2}))?)?$/.exec(value) : null;
+  if (match) return [match[1]!, pad(Number(match[2] ?? 1)), pad(Number(match[3] ?? 1))];
   return [String(fallback.getFullYear()), pad(fallback.getMonth() + 1), pad(fallback.getDate())];
+}
+
+/** What a date picker asks for: the year alone, year and month, or the whole date. */
+export type DateFields = 'year' | 'month' | 'day';
+
+/** The date picker's columns for `fields`. */
+export function dateColumns(fields: DateFields): ('year' | 'month' | 'day')[] {
+  return fields === 'year' ? ['year'] : fields === 'month' ? ['year', 'month'] : ['year', 'month', 'day'];
 }
 
 export function dateOf(value: string | undefined, fallback: Date): Date {

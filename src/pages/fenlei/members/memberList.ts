@@ -10,7 +10,8 @@ export interface ChatMember {
   user_id?: number | string;
   id?: number | string;
   picurl?: string;
-  userInfo?: { picurl?: string };
+  nickname?: string;
+  userInfo?: { picurl?: string; nickname?: string };
   join_time?: number | string;
   add_time?: number | string;
   message_count?: number | string;
@@ -21,6 +22,9 @@ export function normalizeMember(member: ChatMember): ChatMember {
   const picture = member.userInfo?.picurl || member.picurl || '';
   return { ...member, picurl: picture ? absolutePicture(picture) : '' };
 }
+
+/** The member's name as the grid labels their picture ('' when the server gives none). */
+export const memberName = (member: ChatMember): string => String(member.userInfo?.nickname || member.nickname || '');
 
 const orderKey = (m: ChatMember) => Number(m.join_time ?? m.add_time ?? m.id ?? 0) || 0;
 

@@ -1,6 +1,7 @@
 import { kit } from '../../../kit';
 import { apiConfig } from '../../../common/apiConfig';
 import { looseEquals } from '../../../common/loose';
+import { isCreditCode } from '../../../common/creditCode';
 import { choosePhoto, uploadedAddress } from '../../../common/photoUpload';
 import { requestClient } from '../../../common/requestClient';
 
@@ -77,8 +78,14 @@ export function companyCheck(form: CompanyForm, agreed: boolean): string | null 
   if (!agreed) return '请先同意协议';
   const values = [...COMPANY_TEXTS.map((f) => form[f].trim()), form.nature_id, form.industry_id, form.scale_id, form.logo, form.business_license];
   if (values.some((v) => !v)) return '请填写完整信息';
+  if (!isCreditCode(creditCodeAsSent(form.credit_code))) return CREDIT_CODE_REFUSAL;
   return null;
 }
+
+export const CREDIT_CODE_REFUSAL = '统一社会信用代码格式不正确';
+
+/** The credit code as it is sent: without blanks around it, in capitals. */
+export const creditCodeAsSent = (text: string): string => text.trim().toUpperCase();
 
 /** An uploaded picture's address as the forms keep it. */
 export function photoAddress(answer: string): string {

@@ -93,14 +93,14 @@ async function fillForm(page: ResumeFormPage, picker: TestImagePicker) {
   await h.settle();
   page.onNameInput('  李明 ');
   page.onSexChange(2);
-  page.onBirthYearChange('1995-06-18');
+  page.onBirthYearChange('1995');
   page.onXueliChange(5);
   page.onCateColumnChange(0, 0);
   page.onCateChange([0, 0]);
   page.onAreaChange([0, 1]);
   page.onJingyanChange(2);
   page.onSalaryChange(0);
-  page.onTelInput(' 13912345678 ');
+  page.onTelInput('139 1234 5678');
   page.onWorkJingliInput('  两年\n厨师  ');
   page.onDescribeInput(' 认真 ');
 }
@@ -163,33 +163,41 @@ describe('the publish form', () => {
     expect(page.data).toMatchObject({ top_days: 7, top_price: 10.5, selectedTopIndex: 2 });
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['no picture', { avatar: '' }, '请选择头像'],
-    ['a name of blanks', { name: '   ' }, '请输入姓名'],
-    ['a long name', { name: '名'.repeat(21) }, '姓名不能超过20个字符'],
-    ['no sex', { sex: null }, '请选择性别'],
-    ['no birth date', { birth_year: '' }, '请选择出生年份'],
-    ['no education', { xueli: null }, '请选择学历'],
-    ['an education beyond the table', { xueli: 8 }, '请选择有效的学历'],
-    ['no category', { cate_id: 0 }, '请选择职位分类'],
-    ['no area', { area_id: 0 }, '请选择期望地区'],
-    ['no experience', { work_jingyan: 0 }, '请选择工作经验'],
-    ['no salary', { work_salary: null }, '请选择期望薪资'],
-    ['a salary beyond the table', { work_salary: 8 }, '请选择有效的期望薪资'],
-    ['no phone', { tel: '  ' }, '请输入联系电话'],
-    ['a wrong phone', { tel: '12912345678' }, '请输入正确的手机号码'],
-    ['no work history', { work_jingli: ' \n ' }, '请输入工作经历'],
-    ['no introduction', { describe: '' }, '请输入个人简介'],
-    ['no public setting', { gongkai_status: null }, '请选择公开设置'],
-  ])('stops at %s, earlier steps passing, with its message and no request', async (_case, change, message) => {
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['no picture', { avatar: '' }, '请选择头像', 'avatar'],
+    ['a name of blanks', { name: '   ' }, '请输入姓名', 'name'],
+    ['a long name', { name: '名'.repeat(21) }, '姓名不能超过20个字符', 'name'],
+    ['no sex', { sex: null }, '请选择性别', 'sex'],
+    ['no birth date', { birth_year: '' }, '请选择出生年份', 'birth'],
+    ['no education', { xueli: null }, '请选择学历', 'xueli'],
+    ['an education beyond the table', { xueli: 8 }, '请选择有效的学历', 'xueli'],
+    ['no category', { cate_id: 0 }, '请选择职位分类', 'cate'],
+    ['no area', { area_id: 0 }, '请选择期望地区', 'area'],
+    ['no experience', { work_jingyan: 0 }, '请选择工作经验', 'jingyan'],
+    ['no salary', { work_salary: null }, '请选择期望薪资', 'salary'],
+    ['a salary beyond the table', { work_salary: 8 }, '请选择有效的期望薪资', 'salary'],
+    ['no phone', { tel: '  ' }, '请输入联系电话', 'tel'],
+    ['a wrong phone', { tel: '12912345678' }, '请输入正确的手机号码', 'tel'],
+    ['no work history', { work_jingli: ' \n ' }, '请输入工作经历', 'jingli'],
+    ['no introduction', { describe: '' }, '请输入个人简介', 'describe'],
+    ['no public setting', { gongkai_status: null }, '请选择公开设置', 'gongkai'],
+  ])('stops at %s, earlier steps passing, with its message, its field to bring into view and no request', async (_case, change, message, field) => {
     const { page, picker } = await openForm();
     await fillForm(page, picker);
     page.setData(change);
     page.onSubmit();
     await h.settle();
     expect(toasts()).toEqual([message]);
-    expect(page.data.submitting).toBe(false);
+    expect(page.data).toMatchObject({ submitting: false, invalidField: field, invalidCount: 1 });
     expect(sentTo(h, EP.upload)).toHaveLength(0);
+  });
+
+  it('keeps only the digits typed into the phone number, eleven at most', async () => {
+    const { page } = await openForm();
+    for (const [typed, kept] of [['138 0013-8000', '13800138000'], ['abc', ''], ['139123456789', '13912345678']]) {
+      page.onTelInput(typed!);
+      expect(page.data.tel, typed).toBe(kept);
+    }
   });
 
   it('checks in order: the first failing step speaks', async () => {
@@ -382,7 +390,7 @@ describe('the edit page', () => {
     expect(sentTo(h, R.detail)).toEqual([expect.objectContaining({ resume_id: '41' })]);
     expect(page.data).toMatchObject({
       loading: false, name: '李明', avatar: 'http://quilmar.test/data/attachment/brenix/old.jpg', avatarTempPath: '', sex: 1,
-      birth_year: '1990-01-01', xueli: null, work_salary: 0, cateIndex: [0, 1], cate_child_ids: ['32'], districtIndex: [0, 1],
+      birth_year: '1990', xueli: null, work_salary: 0, cateIndex: [0, 1], cate_child_ids: ['32'], districtIndex: [0, 1],
       area_id: 12, selectsite: 0, work_jingyan: 5, tel: '13700001111', gongkai_status: 0, work_jingli: '第一段\n第二段',
       describe: '勤快 & 认真', top_days: 0,
     });

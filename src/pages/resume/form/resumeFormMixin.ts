@@ -48,6 +48,7 @@ export interface ResumeFormData {
   avatar: string;
   avatarTempPath: string;
   sex: number | null;
+  /** The birth year as the year picker writes it ("1995"); only the year is kept. */
   birth_year: string;
   xueli: number | null;
   cate_id: unknown;
@@ -79,8 +80,19 @@ export interface ResumeFormData {
   loading: boolean;
   templateColor: string;
   currentDate: string;
+  /** The field whose check failed last, which the form brings into view; '' for none. */
+  invalidField: FormField | '';
+  /** Counts failed checks, so that the same field failing again is brought into view again. */
+  invalidCount: number;
   _pageLoaded: boolean;
 }
+
+/** The form's fields as its checks name them (and its rows carry them as `data-field`). */
+export type FormField =
+  | 'avatar' | 'name' | 'sex' | 'birth' | 'xueli' | 'cate' | 'area' | 'jingyan' | 'salary' | 'tel' | 'jingli' | 'describe' | 'gongkai';
+
+/** What typing leaves of a phone number: its digits, eleven at most. */
+export const telDigits = (typed: string): string => typed.replace(/\D/g, '').slice(0, 11);
 
 export const FROM_DETAIL_KEY = 'resume_fabu_from_detail';
 const MY_RESUMES = '/pages/resume/mylist';
@@ -134,6 +146,8 @@ export function getInitialFormData(): Omit<ResumeFormData, 'resume_id'> {
     loading: false,
     templateColor: DEFAULT_THEME_COLOR,
     currentDate: todayDate(),
+    invalidField: '',
+    invalidCount: 0,
     _pageLoaded: false,
   };
 }
@@ -563,8 +577,9 @@ export function createResumeFormMixin(options: { mode?: ResumeFormMode } = {}) {
       this.setData({ area_id: sub && !isBlank(sub.id) ? sub.id : top.id, districtIndex: [a, b] });
     }
 
+    /** Only digits are kept: letters, blanks and dashes typed or pasted into the number fall away. */
     onTelInput(value: string): void {
-      if (this.data.resumeTelMode !== 1) this.setData({ tel: value });
+      if (this.data.resumeTelMode !== 1) this.setData({ tel: telDigits(value) });
     }
 
     private boundNumber(): string {
@@ -598,37 +613,39 @@ export function createResumeFormMixin(options: { mode?: ResumeFormMode } = {}) {
 
     validateForm(): boolean {
       const d = this.data;
-      const stop = (title: string) => {
+      // The toast says what is wrong; the field it names is brought into view.
+      const stop = (title: string, field: FormField) => {
         kit.ui.toast({ title, icon: 'none' });
+        this.setData({ invalidField: field, invalidCount: this.data.invalidCount + 1 });
         return false;
       };
-      if (!d.avatar) return stop('请选择头像');
-      if (!d.name || !d.name.trim()) return stop('请输入姓名');
-      if ([...d.name.trim()].length > 20) return stop('姓名不能超过20个字符');
-      if (isBlank(d.sex)) return stop('请选择性别');
-      if (!d.birth_year) return stop('请选择出生年份');
-      if (isBlank(d.xueli)) return stop('请选择学历');
-      if (!positionIn(xueliList, d.xueli)) return stop('请选择有效的学历');
-      if (!(intOf(d.cate_id) > 0)) return stop('请选择职位分类');
-      if (!(intOf(d.area_id) > 0)) return stop('请选择期望地区');
-      if (!(d.work_jingyan > 0)) return stop('请选择工作经验');
-      if (isBlank(d.work_salary)) return stop('请选择期望薪资');
-      if (!positionIn(salaryList, d.work_salary)) return stop('请选择有效的期望薪资');
+      if (!d.avatar) return stop('请选择头像', 'avatar');
+      if (!d.name || !d.name.trim()) return stop('请输入姓名', 'name');
+      if ([...d.name.trim()].length > 20) return stop('姓名不能超过20个字符', 'name');
+      if (isBlank(d.sex)) return stop('请选择性别', 'sex');
+      if (!d.birth_year) return stop('请选择出生年份', 'birth');
+      if (isBlank(d.xueli)) return stop('请选择学历', 'xueli');
+      if (!positionIn(xueliList, d.xueli)) return stop('请选择有效的学历', 'xueli');
+      if (!(intOf(d.cate_id) > 0)) return stop('请选择职位分类', 'cate');
+      if (!(intOf(d.area_id) > 0)) return stop('请选择期望地区', 'area');
+      if (!(d.work_jingyan > 0)) return stop('请选择工作经验', 'jingyan');
+      if (isBlank(d.work_salary)) return stop('请选择期望薪资', 'salary');
+      if (!positionIn(salaryList, d.work_salary)) return stop('请选择有效的期望薪资', 'salary');
       if (d.resumeTelMode === 1) {
         const bound = this.boundNumber();
         if (!bound) {
-          stop('请先绑定手机号');
+          stop('请先绑定手机号', 'tel');
           this.timers.later(() => this.goToBindPhone(), 1500);
           return false;
         }
         this.setData({ tel: bound });
       }
       const tel = this.data.tel;
-      if (!tel || !tel.trim()) return stop('请输入联系电话');
-      if (!MOBILE.test(tel.trim())) return stop('请输入正确的手机号码');
-      if (!d.work_jingli || !d.work_jingli.trim()) return stop('请输入工作经历');
-      if (!d.describe || !d.describe.trim()) return stop('请输入个人简介');
-      if (isBlank(d.gongkai_status)) return stop('请选择公开设置');
+      if (!tel || !tel.trim()) return stop('请输入联系电话', 'tel');
+      if (!MOBILE.test(tel.trim())) return stop('请输入正确的手机号码', 'tel');
+      if (!d.work_jingli || !d.work_jingli.trim()) return stop('请输入工作经历', 'jingli');
+      if (!d.describe || !d.describe.trim()) return stop('请输入个人简介', 'describe');
+      if (isBlank(d.gongkai_status)) return stop('请选择公开设置', 'gongkai');
       if (!theApp().globalData.loginStatus) {
         kit.ui.modal({
           title: '提示',
@@ -907,7 +924,7 @@ export function createResumeFormMixin(options: { mode?: ResumeFormMode } = {}) {
         work_salary: codePosition(salaryList, r.work_salary),
         xueli: codePosition(xueliList, r.xueli),
         sex: sex > 0 ? sex : null,
-        birth_year: year > 0 ? `${year}-01-01` : '',
+        birth_year: year > 0 ? String(year) : '',
         tel: textOf(r.tel),
         work_jingli: htmlToText(r.work_jingli),
         describe: htmlToText(describe),

@@ -32,6 +32,13 @@ export function decorateMyResume(row: Row): Row {
   return copy;
 }
 
+/** The refresh sheet's price line, naming the ways the pay drawer offers for it. */
+export function refreshPriceText(price: number, payMode: number, alipayEnabled: boolean): string {
+  if (!(price > 0)) return '刷新免费，立即生效。';
+  const ways = payMode === 1 ? '余额' : alipayEnabled ? '微信、支付宝' : '微信';
+  return `刷新需要支付¥${price}，支持${ways}支付。`;
+}
+
 const LEGIBLE_TEXT: Readonly<Record<string, string>> = { '#ff9800': '#8f5200', '#52c41a': '#2f6f10', '#ff4d4f': '#c0262a' };
 
 export interface StatusLook {
