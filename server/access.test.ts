@@ -112,7 +112,7 @@ const personalForm = (photos: string[]) => ({
   rz_name: '王五', rz_tel: '13912340000', card_number: '110101199003071234', card_zheng: photos[0]!, card_fan: photos[1]!, card_shou: photos[2]!,
 });
 const companyForm = (logo: string, license: string) => ({
-  name: '科瓦尼家政', tel: '0571-1234567', nature_id: '1', industry_id: '1', scale_id: '1', credit_code: '91330100MA2B3C4D5E',
+  name: '科瓦尼家政', tel: '0571-1234567', nature_id: '1', industry_id: '1', scale_id: '1', credit_code: '91330100MA2B3C4D5N',
   rz_name: '王五', rz_tel: '13912340000', address: '东城区1号', content: '家政服务', logo, business_license: license,
 });
 
