@@ -31,7 +31,7 @@ test('the administrator reads a company request with its pictures, approves it, 
 
   await card.locator('.cert-card__title').click();
   const detail = frame.getByTestId('company-detail');
-  await expect(detail).toContainText('92110000MA01HJ5X2K');
+  await expect(detail).toContainText('92110000MA01HJ5X27');
   await expect(detail.getByTestId('company-photo')).toHaveCount(2);
   await expect(detail.getByTestId('license')).toBeVisible();
   await shot(page, 'console-company-detail');
