@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectLegible, pageFrame, shot, test } from './support';
 import { signInAs } from './owner';
+import { TILES } from '../src/pages/admin/home/tiles';
 
 /** The console home, the operating statistics and one listing's figures, as the demo administrator. */
 
@@ -84,4 +85,15 @@ test('a plain user opening a console route is told and sent back, and nothing is
   await shot(page, 'console-refused');
   await expect(page).not.toHaveURL(/admin-stats/, { timeout: 5000 });
   expect(asked).toEqual([]);
+});
+
+test('every console page’s white title reads on its bar, the demo city’s orange darkened for it', async ({ page }) => {
+  await signInAs(page, 1);
+  for (const route of [HOME, ...TILES.map((t) => t.route), `${INFO_STATS}?info_id=1`]) {
+    await page.goto(`/#/${route}`);
+    const title = pageFrame(page, route.split('?')[0]!).locator('.kit-nav__title');
+    await expect(title).not.toBeEmpty();
+    await expectLegible(title);
+  }
+  await shot(page, 'console-title-bar');
 });

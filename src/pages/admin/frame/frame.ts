@@ -3,6 +3,7 @@ import { DEFAULT_THEME_COLOR, type App } from '../../../app';
 import { guardAdminPage } from '../../../common/adminGuard';
 import { intOf, looseEquals } from '../../../common/loose';
 import { formatTime } from '../../../common/smartTime';
+import { legibleFill } from '../../personal/home/centre';
 
 /**
  * The frame every console page shares: start-up (theme colour, navigation bar, the guard), the
@@ -31,10 +32,11 @@ export function consoleThemeColor(): string {
   return app<App>().globalData.templateColor || DEFAULT_THEME_COLOR;
 }
 
+/** White title on the theme colour, darkened where white would not read on it (a light orange). */
 export function paintNavigationBar(color: string, animated = true): void {
   kit.ui.setNavigationBarColor({
     frontColor: '#ffffff',
-    backgroundColor: color,
+    backgroundColor: legibleFill(color),
     ...(animated ? { animation: { duration: 400, timingFunc: 'easeIn' as const } } : {}),
   });
 }
