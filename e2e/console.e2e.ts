@@ -97,3 +97,39 @@ test('every console page’s white title reads on its bar, the demo city’s ora
   }
   await shot(page, 'console-title-bar');
 });
+
+/**
+ * Milliseconds from the first row of the page drawn to the loading toast gone (hidden, or fading
+ * out), watched frame by frame from the tap on the console home's tile.
+ */
+async function toastOverRows(page: Page, tile: string, rows: string): Promise<number> {
+  const watched = page.evaluate((selector) => {
+    const showing = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((t) => getComputedStyle(t).display !== 'none' && !t.className.includes('leave'));
+    return new Promise<number>((done) => {
+      let drawnAt = 0;
+      const look = () => {
+        if (!drawnAt && document.querySelector(selector)) drawnAt = performance.now();
+        if (drawnAt && !showing()) return done(performance.now() - drawnAt);
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+  }, rows);
+  await pageFrame(page, HOME).getByTestId(`tile-${tile}`).click();
+  return watched;
+}
+
+test('a console list’s loading toast ends as its rows are drawn', async ({ page }) => {
+  await signInAs(page, 1);
+  for (const [tile, rows] of [
+    ['order', '[data-test="order-badge"]'],
+    ['grid', '[data-test^="grid-row-"]'],
+    ['resume', '[data-test="resume-card"]'],
+    ['message', '[data-test="pm-row"]'],
+    ['setting', '[data-test="setting-tabs"]'],
+  ] as const) {
+    await page.goto(`/#/${HOME}`);
+    await expect(pageFrame(page, HOME).getByTestId(`tile-${tile}`)).toBeVisible();
+    expect(await toastOverRows(page, tile, rows), tile).toBeLessThan(150);
+  }
+});

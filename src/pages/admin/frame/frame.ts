@@ -114,6 +114,15 @@ export function confirmThen(options: ConfirmOptions, then: () => void): void {
   });
 }
 
+/**
+ * Ends the loading toast of a load that showed one, once its rows are drawn. The request client
+ * keeps its toast half a second past every answer, which on a list covers rows already on screen.
+ * A result or error toast shown meanwhile has taken its place and stays.
+ */
+export function endLoadingToast(): void {
+  if (kit.ui.currentToast()?.loading) kit.ui.hideToast();
+}
+
 /** Unix seconds as "2024-05-01 08:30" in local time (with seconds when asked); "" without a time. */
 export function consoleTimeText(seconds: unknown, withSeconds = false): string {
   const value = intOf(seconds);
