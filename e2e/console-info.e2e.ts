@@ -3,7 +3,7 @@ import { unixNow } from '../server/db/database';
 import { createSession } from '../server/sessions';
 import { writeSettings } from '../server/settings';
 import { MAIN_SITE_ID } from '../server/sites';
-import { expect, expectLegible, expectToastLook, pageFrame, settled, shot, test, toast } from './support';
+import { AFTER_LOADING, colourOf, expect, expectLegible, expectToastLook, pageFrame, settled, shot, test, toast } from './support';
 import { startOwnerServer, type OwnerServer } from './owner';
 
 /** The listing moderation page as the demo administrator, and what the owner sees afterwards. */
@@ -163,4 +163,35 @@ test('the self-only switch masks the avatar at once, and a pause shows its remar
   await expect(menu.getByTestId('ai-menu-pause')).toContainText('恢复显示');
   await expect(menu.getByTestId('ai-menu-expire')).toHaveCount(0);
   await shot(page, 'console-info-paused-menu');
+});
+
+test('content edited with tags reads on its card as typed, and a filter set in the dialog lights 更多筛选', async ({ page }) => {
+  const id = pendingListing();
+  await page.goto(`${server.url}#/pages/fenlei/index`);
+  await page.evaluate((t) => localStorage.setItem('quilmar:utoken', t), createSession(server.db, ADMIN_ID));
+  await page.goto(`${server.url}#/${ROUTE}?info_id=${id}`);
+  await page.reload();
+  const frame = pageFrame(page, ROUTE);
+  const card = frame.getByTestId(`ai-card-${id}`);
+  await expect(card).toBeVisible();
+
+  await card.getByTestId('ai-avatar').click({ button: 'right' });
+  await frame.getByTestId('ai-action-menu').getByTestId('ai-menu-edit').click();
+  const edit = frame.getByTestId('ai-edit-modal');
+  await edit.getByTestId('ai-edit-text').fill('<p>旺铺转让 租金<5000 & "可议"</p><script>x</script>');
+  await edit.getByTestId('ai-edit-confirm').click();
+  await expect(edit).toHaveCount(0);
+  await expect(card.getByTestId('ai-body')).toHaveText('旺铺转让 租金<5000 & "可议"<script>x</script>');
+  await shot(page, 'console-info-edited', AFTER_LOADING);
+
+  const more = frame.getByTestId('ai-more-filter');
+  await more.click();
+  const filters = frame.getByTestId('ai-filter-modal');
+  await filters.getByTestId('ai-filter-payStatus-1').click();
+  await filters.getByTestId('ai-filter-confirm').click();
+  await expect(filters).toHaveCount(0);
+  await expect(frame.locator('.console-chip.is-active')).toHaveCount(0);
+  expect(await colourOf(more, 'background-color')).not.toEqual(await colourOf(frame.getByTestId('ai-chip--1'), 'background-color'));
+  await expectLegible(more);
+  await shot(page, 'console-info-more-filters', AFTER_LOADING);
 });

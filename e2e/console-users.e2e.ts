@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ownStandIn, phone } from './owner';
-import { expect, expectLegible, expectToastLook, pageFrame, shot, test } from './support';
+import { AFTER_LOADING, expect, expectLegible, expectToastLook, pageFrame, shot, test } from './support';
 
 /** The console's user manager on a stand-in of its own: a balance adjusted once, and a ban the user meets. */
 
@@ -49,9 +49,20 @@ test('the administrator adjusts a balance once and bans a resident, who meets th
   await filters.getByTestId('filter-status-0').click();
   await expectLegible(filters.getByTestId('filter-status-0'));
   await shot(page, 'console-users-filters');
+  // A filter no chip of the bar shows lights "更多筛选".
+  await filters.getByTestId('filter-status-pending').click();
+  await filters.getByTestId('filter-confirm').click();
+  await expect(filters).toHaveCount(0);
+  const more = frame.getByTestId('user-more-filters');
+  await expect(more).toHaveClass(/is-on/);
+  await expectLegible(more);
+  await expect(frame.locator('.au-chip.is-on')).toHaveCount(1);
+  await shot(page, 'console-users-more-filters', AFTER_LOADING);
+  await more.click();
   await filters.getByTestId('filter-reset').click();
   await filters.getByTestId('filter-confirm').click();
   await expect(filters).toHaveCount(0);
+  await expect(more).not.toHaveClass(/is-on/);
 
   await frame.getByTestId('console-search-input').fill(String(resident));
   await frame.getByTestId('console-search-button').click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectLegible, pageFrame, shot, test } from './support';
 import { signInAs } from './owner';
+import { TILES } from '../src/pages/admin/home/tiles';
 
 /** The console home, the operating statistics and one listing's figures, as the demo administrator. */
 
@@ -25,6 +26,25 @@ async function expectDrawn(page: Page, canvasId: string): Promise<void> {
     .toBeGreaterThan(500);
 }
 
+/**
+ * Pixels of the legend's dark names (#333) above the plot box and inside it. The plot box starts
+ * 25 px down and runs between 25 px margins; nothing else on the chart is that dark.
+ */
+async function legendInk(page: Page, canvasId: string): Promise<{ above: number; inside: number }> {
+  return page.evaluate((id) => {
+    const el = document.querySelector<HTMLCanvasElement>(`canvas#${id}`)!;
+    const scale = el.width / el.clientWidth;
+    const pixels = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
+    const ink = { above: 0, inside: 0 };
+    for (let y = 0; y < el.height; y++)
+      for (let x = Math.ceil(25 * scale); x < el.width - 25 * scale; x++) {
+        const i = (y * el.width + x) * 4;
+        if (pixels[i + 3]! > 128 && Math.max(pixels[i]!, pixels[i + 1]!, pixels[i + 2]!) < 80) ink[y < 25 * scale ? 'above' : 'inside']++;
+      }
+    return ink;
+  }, canvasId);
+}
+
 test('the demo administrator opens the console from the personal centre, sees the counts and the operating charts', async ({ page }) => {
   await signInAs(page, 1);
   await page.goto('/#/pages/personal/home');
@@ -47,6 +67,15 @@ test('the demo administrator opens the console from the personal centre, sees th
   await expectDrawn(page, 'clickTelChart');
   await expectLegible(stats.getByTestId('total-totalUsers').locator('.trend-total__value'));
   await expectLegible(stats.getByTestId('range-7'));
+  // The newest points stand at the top right: the legend keeps out of the plot box.
+  for (const chart of ['userInfoChart', 'clickTelChart']) {
+    const ink = await legendInk(page, chart);
+    expect(ink.above, chart).toBeGreaterThan(20);
+    expect(ink.inside, chart).toBe(0);
+  }
+  // The home's 浏览 counts something else; the page says what.
+  await expect(stats.getByTestId('trend-note')).toContainText('首页的“浏览”');
+  await expectLegible(stats.getByTestId('trend-note'));
   await shot(page, 'console-stats-7');
 
   await stats.getByTestId('range-30').click();
@@ -84,4 +113,52 @@ test('a plain user opening a console route is told and sent back, and nothing is
   await shot(page, 'console-refused');
   await expect(page).not.toHaveURL(/admin-stats/, { timeout: 5000 });
   expect(asked).toEqual([]);
+});
+
+test('every console page’s white title reads on its bar, the demo city’s orange darkened for it', async ({ page }) => {
+  await signInAs(page, 1);
+  for (const route of [HOME, ...TILES.map((t) => t.route), `${INFO_STATS}?info_id=1`]) {
+    await page.goto(`/#/${route}`);
+    const title = pageFrame(page, route.split('?')[0]!).locator('.kit-nav__title');
+    await expect(title).not.toBeEmpty();
+    // The bar takes the theme colour once the page has loaded, with a short fade.
+    await expect(() => expectLegible(title)).toPass({ timeout: 3000 });
+  }
+  await shot(page, 'console-title-bar');
+});
+
+/**
+ * Milliseconds from the first row of the page drawn to the loading toast gone (hidden, or fading
+ * out), watched frame by frame from the tap on the console home's tile.
+ */
+async function toastOverRows(page: Page, tile: string, rows: string): Promise<number> {
+  const watched = page.evaluate((selector) => {
+    const showing = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((t) => getComputedStyle(t).display !== 'none' && !t.className.includes('leave'));
+    return new Promise<number>((done) => {
+      let drawnAt = 0;
+      const look = () => {
+        if (!drawnAt && document.querySelector(selector)) drawnAt = performance.now();
+        if (drawnAt && !showing()) return done(performance.now() - drawnAt);
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+  }, rows);
+  await pageFrame(page, HOME).getByTestId(`tile-${tile}`).click();
+  return watched;
+}
+
+test('a console list’s loading toast ends as its rows are drawn', async ({ page }) => {
+  await signInAs(page, 1);
+  for (const [tile, rows] of [
+    ['order', '[data-test="order-badge"]'],
+    ['grid', '[data-test^="grid-row-"]'],
+    ['resume', '[data-test="resume-card"]'],
+    ['message', '[data-test="pm-row"]'],
+    ['setting', '[data-test="setting-tabs"]'],
+  ] as const) {
+    await page.goto(`/#/${HOME}`);
+    await expect(pageFrame(page, HOME).getByTestId(`tile-${tile}`)).toBeVisible();
+    expect(await toastOverRows(page, tile, rows), tile).toBeLessThan(150);
+  }
 });

@@ -6,7 +6,7 @@ import { unixNow } from '../../../../server/db/database';
 import { writeSettings } from '../../../../server/settings';
 import { MAIN_SITE_ID } from '../../../../server/sites';
 import type AdminInfoPage from './admin-info';
-import { badgesOf, cardButtons, decorateRow, excerptOf, figuresOf, momentOf, picturesOf } from './rows';
+import { activeChip, badgesOf, cardButtons, decorateRow, excerptOf, figuresOf, momentOf, moreFiltersOn, picturesOf } from './rows';
 
 let server: TestServer;
 let h: Harness;
@@ -65,10 +65,25 @@ describe('row decoration', () => {
     expect(decorateRow({ id: 1, expire_time: expire, top_time: top }, now).isExpired).toBe(expired);
   });
 
+  // A review chip follows its filter whatever the others hold; "更多筛选" lights for the dialog's own two.
+  it.each([
+    [{ shenheStatus: -1, payStatus: -1, otherStatus: -1 }, -1, false],
+    [{ shenheStatus: 0, payStatus: -1, otherStatus: -1 }, 0, false],
+    [{ shenheStatus: -1, payStatus: 1, otherStatus: -1 }, null, true],
+    [{ shenheStatus: -1, payStatus: -1, otherStatus: 2 }, null, true],
+    [{ shenheStatus: 2, payStatus: -1, otherStatus: 1 }, 2, true],
+  ])('filters %j light chip %s, more filters %s', (state, chip, more) => {
+    expect(activeChip(state)).toBe(chip);
+    expect(moreFiltersOn(state)).toBe(more);
+  });
+
   it('cuts the excerpt from the text without tags, and the pictures from the bar-joined list', () => {
     expect(excerptOf('<p>a</p>\n\n<p>b</p>')).toBe('a b');
     expect(excerptOf('x'.repeat(100))).toBe('x'.repeat(100));
     expect(excerptOf('x'.repeat(101))).toBe(`${'x'.repeat(100)}...`);
+    // Entities read as the characters they stand for, once: "&amp;lt;" is the text "&lt;".
+    expect(excerptOf('<p>&lt;b&gt; &amp; &quot;包邮&quot; &#39;&#x4e2d;&nbsp;&amp;lt; &bogus;</p>')).toBe('<b> & "包邮" \'中 &lt; &bogus;');
+    expect(excerptOf(`${'&amp;'.repeat(100)}x`)).toBe(`${'&'.repeat(100)}...`);
     const tagsOnly = decorateRow({ id: 1, content: '<p></p><br>' });
     expect(tagsOnly.content_short).toBe('');
     expect(picturesOf('a.png||b.png| ')).toEqual(['a.png', 'b.png']);
@@ -287,6 +302,14 @@ describe('operations', () => {
     expect(operations().at(-1)!.url).toContain('source/plugin/qbx_vandrel/admin_operate.php');
     expect(column(id, 'content')).toBe('<p>新内容</p>');
     expect(page.data.list[0]!.content_short).toBe('新内容');
+    // What cannot stay markup is stored escaped, and the card reads it as typed.
+    page.onAvatarLongPress(id);
+    page.onEditContent();
+    page.onEditContentInput('<p>满100减<20 & "包邮"</p><script>x</script>');
+    page.onConfirmEditContent();
+    await h.settle();
+    expect(column(id, 'content')).toBe('<p>满100减&lt;20 &amp; &quot;包邮&quot;</p>&lt;script&gt;x&lt;/script&gt;');
+    expect(page.data.list[0]!.content_short).toBe('满100减<20 & "包邮"<script>x</script>');
   });
 
   it('sets the self-only flag in place without a reload, and puts the switch back on a refusal', async () => {

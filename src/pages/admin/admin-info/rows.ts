@@ -48,9 +48,24 @@ const intField = (value: unknown) => {
   return Number.isNaN(n) ? 0 : n;
 };
 
-/** The card's excerpt: tags removed, white space runs made one blank, at most 100 code units then "...". */
+const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+/** Character references read as their characters, in one pass (so "&amp;lt;" stays the text "&lt;"); unknown ones stay. */
+function decodeEntities(text: string): string {
+  return text.replace(/&(#\d{1,7}|#x[0-9a-f]{1,6}|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] !== '#') return NAMED_ENTITIES[name.toLowerCase()] ?? whole;
+    const code = name[1] === 'x' || name[1] === 'X' ? Number.parseInt(name.slice(2), 16) : Number.parseInt(name.slice(1), 10);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
+}
+
+/**
+ * The card's excerpt: tags removed, white space runs made one blank, at most 100 code units then
+ * "...". The card shows it as text, so the entities the stored HTML holds (a "<" an administrator
+ * typed is stored as "&lt;") are read as their characters first.
+ */
 export function excerptOf(content: string): string {
-  const text = content.replace(/<[^>]+>/g, '').replace(/\s+/g, ' ');
+  const text = decodeEntities(content.replace(/<[^>]+>/g, '')).replace(/\s+/g, ' ');
   return text.length > EXCERPT_LENGTH ? `${text.slice(0, EXCERPT_LENGTH)}...` : text;
 }
 
@@ -143,6 +158,11 @@ export function listFilters(state: FilterState): Record<string, unknown> {
 export function activeChip(state: Pick<FilterState, 'shenheStatus' | 'payStatus' | 'otherStatus'>): number | null {
   if (state.shenheStatus >= 0) return state.shenheStatus;
   return state.payStatus === -1 && state.otherStatus === -1 ? -1 : null;
+}
+
+/** The filter dialog holds a filter that no chip of the bar shows: its "更多筛选" chip lights. */
+export function moreFiltersOn(state: Pick<FilterState, 'payStatus' | 'otherStatus'>): boolean {
+  return state.payStatus !== -1 || state.otherStatus !== -1;
 }
 
 export const FIGURE_KEYS = ['today_count', 'yesterday_count', 'total_count', 'pending_count', 'approved_count', 'rejected_count'] as const;

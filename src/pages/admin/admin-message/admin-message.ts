@@ -3,7 +3,7 @@ import { apiConfig } from '../../../common/apiConfig';
 import { looseEquals } from '../../../common/loose';
 import { requestClient } from '../../../common/requestClient';
 import { formatTime } from '../../../common/smartTime';
-import { confirmThen, setDataNow, showOperationResult, startConsolePage } from '../frame/frame';
+import { confirmThen, endLoadingToast, setDataNow, showOperationResult, startConsolePage } from '../frame/frame';
 import { drawerFigures } from '../frame/forms';
 import { CONSOLE_PAGE_SIZE } from '../frame/consoleList';
 
@@ -198,7 +198,9 @@ export default class AdminMessagePage extends Page<AdminMessageData> {
         isShowLoading: page === 1 && !quiet,
         loadingText: '加载中...',
         completeAfter: () => {
-          if (token === this.listSequence) this.setData({ loading: false });
+          if (token !== this.listSequence) return;
+          if (page === 1 && !quiet) endLoadingToast();
+          this.setData({ loading: false });
         },
       },
     );

@@ -2,7 +2,7 @@ import { kit, Page } from '../../../kit';
 import { apiConfig } from '../../../common/apiConfig';
 import { looseEquals } from '../../../common/loose';
 import { requestClient } from '../../../common/requestClient';
-import { envelopeOf, setDataNow, startConsolePage } from '../frame/frame';
+import { endLoadingToast, envelopeOf, setDataNow, startConsolePage } from '../frame/frame';
 import { uploadPicture } from '../frame/pictureUpload';
 import { OPTION_LISTS, type SettingValue, type TabId } from './settingKeys';
 import { acceptNumberText, defaultForm, firstFailingCheck, formFromAnswer, saveBody, type SettingsForm } from './settingsForm';
@@ -53,7 +53,13 @@ export default class AdminSettingPage extends Page<AdminSettingData> {
       {},
       (data: unknown) => this.setData({ form: formFromAnswer(data), loaded: true }),
       this,
-      { isShowLoading: true, completeAfter: () => this.setData({ loading: false }) },
+      {
+        isShowLoading: true,
+        completeAfter: () => {
+          endLoadingToast();
+          this.setData({ loading: false });
+        },
+      },
     );
   }
 

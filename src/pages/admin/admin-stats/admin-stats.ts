@@ -13,6 +13,12 @@ export const STATS_TOTALS = [
   { key: 'totalDeliveries', label: '总投递数' },
 ] as const;
 
+/**
+ * The home page's "浏览" adds up the listings' own view counters, which hold views from before the
+ * view log began; this page counts the log. Both are right, so the page says which is which.
+ */
+export const STATS_NOTE = '总浏览数为浏览记录中的浏览次数；首页的“浏览”为各条信息浏览量之和，含浏览记录之前的浏览。';
+
 export const STATS_CHARTS: readonly ChartSpec[] = [
   { title: '用户与信息趋势', canvasId: 'userInfoChart', series: [{ name: '新增用户', key: 'users', color: '#1890ff' }, { name: '新增信息', key: 'infos', color: '#52c41a' }] },
   {

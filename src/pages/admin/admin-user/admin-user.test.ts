@@ -5,7 +5,7 @@ import { injectTransport } from '../../../kit/test/transports';
 import type { Transport } from '../../../kit/test/adapter';
 import { createUser, findUser } from '../../../../server/users';
 import type AdminUserPage from './admin-user';
-import { decorateUser, listFields, NO_FILTERS, queryUserId, readUserList, type UserFilters, type UserRow } from './users';
+import { decorateUser, listFields, moreFiltersOn, NO_FILTERS, queryUserId, readUserList, type UserFilters, type UserRow } from './users';
 import { listPatch } from '../frame/consoleList';
 
 const ROUTE = 'pages/admin/admin-user/admin-user';
@@ -57,6 +57,18 @@ describe('list fields, rows and paging', () => {
     ['today', '', f({ time: 'today' }), wednesday, { add_time_start: midnight(2027, 0, 6) }],
   ])('%s', (_name, search, filters, now, expected) => {
     expect(listFields(search, filters, now)).toEqual(expected);
+  });
+
+  // "更多筛选" lights while the dialog holds a filter that no chip of the bar shows.
+  it.each([
+    [f({}), false],
+    [f({ status: '0', vip: '1' }), false],
+    [f({ status: 'pending' }), true],
+    [f({ status: 'deleted' }), true],
+    [f({ vip: '0' }), true],
+    [f({ status: '1', time: 'week' }), true],
+  ])('more filters on for %j: %s', (filters, on) => {
+    expect(moreFiltersOn(filters)).toBe(on);
   });
 
   it.each([

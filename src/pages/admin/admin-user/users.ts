@@ -33,6 +33,11 @@ export interface UserFilters {
 
 export const NO_FILTERS: UserFilters = { status: '', vip: '', time: '' };
 
+/** The filter dialog holds a value that no chip of the bar shows: its "更多筛选" chip lights. */
+export function moreFiltersOn(filters: UserFilters): boolean {
+  return filters.status === 'pending' || filters.status === 'deleted' || filters.vip === '0' || filters.time !== '';
+}
+
 export const NICKNAME_SHOWN = 6;
 
 /** The name shown on a row: at most six characters (UTF-16 units), then "..."; "未设置昵称" when none. */

@@ -1,6 +1,6 @@
 import { kit } from '../../../kit';
 import { requestClient } from '../../../common/requestClient';
-import { figure } from './frame';
+import { endLoadingToast, figure } from './frame';
 
 /**
  * The common console list: pages of 20 by number from 1, page 1 replacing the rows and later
@@ -138,6 +138,7 @@ export class ConsoleList<Row = Record<string, unknown>> {
     this.host.setData({ loading: true });
     const size = this.options.pageSize ?? CONSOLE_PAGE_SIZE;
     const query = { page, ...(this.options.sendPageSize === false ? {} : { pagesize: size }), ...this.options.filters() };
+    const showLoading = !quiet && (this.options.showLoading ? this.options.showLoading(page) : page === 1);
     requestClient.get(
       this.options.url,
       query,
@@ -152,9 +153,10 @@ export class ConsoleList<Row = Record<string, unknown>> {
       },
       this,
       {
-        isShowLoading: !quiet && (this.options.showLoading ? this.options.showLoading(page) : page === 1),
+        isShowLoading: showLoading,
         completeAfter: () => {
           if (token !== this.sequence) return;
+          if (showLoading) endLoadingToast();
           this.running = false;
           this.host.setData({ loading: false });
           done?.();

@@ -1,7 +1,7 @@
 import { kit } from '../../../kit';
 import { looseEquals } from '../../../common/loose';
 import { requestClient } from '../../../common/requestClient';
-import { startConsolePage } from './frame';
+import { endLoadingToast, startConsolePage } from './frame';
 
 /**
  * The list of the nine-grid and video-channel pages: pages of 20, `page` naming the next page to
@@ -63,14 +63,16 @@ export function loadEntryPage(host: Host, url: string, filters: Record<string, u
   if (host.data.loading) return;
   const page = host.data.page;
   host.setData({ loading: true });
+  const showLoading = page === 1 && !quiet;
   requestClient.get(
     url,
     { page, pagesize: ENTRY_PAGE_SIZE, ...filters },
     (data: unknown) => host.setData(entryListPatch(host.data, data, decorate)),
     host,
     {
-      isShowLoading: page === 1 && !quiet,
+      isShowLoading: showLoading,
       completeAfter: () => {
+        if (showLoading) endLoadingToast();
         host.setData({ loading: false });
         kit.ui.stopPullDownRefresh();
       },

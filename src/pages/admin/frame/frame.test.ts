@@ -107,6 +107,25 @@ describe('the console list loader', () => {
     page.rows.next();
     expect(pending).toHaveLength(3);
   });
+
+  it('ends its loading toast with the load, not half a second over the rows drawn, and leaves a newer load’s', async () => {
+    const { page, pending } = await launchList((n) => [{ id: n, keyword: '' }]);
+    page.rows.load(1);
+    expect(kit.ui.currentToast()).toMatchObject({ title: '加载中...', loading: true });
+    pending[0]!();
+    await h!.settle();
+    expect(page.data.list).toHaveLength(1);
+    expect(kit.ui.currentToast()).toBeNull();
+
+    page.rows.load(1);
+    page.rows.reload();
+    pending[1]!();
+    await h!.settle();
+    expect(kit.ui.currentToast()?.loading).toBe(true);
+    pending[2]!();
+    await h!.settle();
+    expect(kit.ui.currentToast()).toBeNull();
+  });
 });
 
 describe('search, drawer and reject dialog', () => {

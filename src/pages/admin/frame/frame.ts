@@ -3,6 +3,7 @@ import { DEFAULT_THEME_COLOR, type App } from '../../../app';
 import { guardAdminPage } from '../../../common/adminGuard';
 import { intOf, looseEquals } from '../../../common/loose';
 import { formatTime } from '../../../common/smartTime';
+import { legibleFill } from '../../personal/home/centre';
 
 /**
  * The frame every console page shares: start-up (theme colour, navigation bar, the guard), the
@@ -31,10 +32,11 @@ export function consoleThemeColor(): string {
   return app<App>().globalData.templateColor || DEFAULT_THEME_COLOR;
 }
 
+/** White title on the theme colour, darkened where white would not read on it (a light orange). */
 export function paintNavigationBar(color: string, animated = true): void {
   kit.ui.setNavigationBarColor({
     frontColor: '#ffffff',
-    backgroundColor: color,
+    backgroundColor: legibleFill(color),
     ...(animated ? { animation: { duration: 400, timingFunc: 'easeIn' as const } } : {}),
   });
 }
@@ -110,6 +112,15 @@ export function confirmThen(options: ConfirmOptions, then: () => void): void {
       if (res.confirm) then();
     },
   });
+}
+
+/**
+ * Ends the loading toast of a load that showed one, once its rows are drawn. The request client
+ * keeps its toast half a second past every answer, which on a list covers rows already on screen.
+ * A result or error toast shown meanwhile has taken its place and stays.
+ */
+export function endLoadingToast(): void {
+  if (kit.ui.currentToast()?.loading) kit.ui.hideToast();
 }
 
 /** Unix seconds as "2024-05-01 08:30" in local time (with seconds when asked); "" without a time. */

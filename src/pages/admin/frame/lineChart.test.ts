@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CanvasContext } from '../../../kit';
-import { bandLabels, controlPoints, dateLabelIndices, isDrawable, paintChart, plotBox, scaleMax, seriesPoints, type Point } from './lineChart';
+import { bandLabels, controlPoints, dateLabelIndices, isDrawable, legendRow, MARGIN, paintChart, plotBox, scaleMax, seriesPoints, type Point } from './lineChart';
 
 describe('date labels', () => {
   const upTo = (n: number, step: number) => Array.from({ length: Math.floor(n / step) + 1 }, (_, i) => i * step).filter((i) => i <= n);
@@ -91,7 +91,8 @@ describe('control points', () => {
 describe('paintChart', () => {
   function recorder() {
     const calls: { name: string; args: unknown[] }[] = [];
-    const ctx = new Proxy({}, { get: (_t, name: string) => (...args: unknown[]) => void calls.push({ name, args }) });
+    // No canvas measures here: every text measures 0 wide, as on the test platform.
+    const ctx = new Proxy({}, { get: (_t, name: string) => (...args: unknown[]) => (name === 'measureText' ? { width: 0 } : void calls.push({ name, args })) });
     return { ctx: ctx as unknown as CanvasContext, calls };
   }
 
@@ -101,7 +102,16 @@ describe('paintChart', () => {
     expect(isDrawable({ dates: ['01-01'], series: [{ name: 'a', data: [], color: '#000' }, { name: 'b', data: [0], color: '#000' }] })).toBe(true);
   });
 
-  it('draws thirty turned date labels, curves for long series, a legend row for every series', () => {
+  it('lays the legend out as one row in the top margin, ending at the plot box’s right edge', () => {
+    expect(legendRow(335, [40, 30])).toEqual([
+      { square: 204, text: 216 },
+      { square: 268, text: 280 },
+    ]);
+    // Names too wide for the space start at the left margin.
+    expect(legendRow(200, [100, 100])[0]!.square).toBe(MARGIN);
+  });
+
+  it('draws thirty turned date labels, curves for long series, a legend entry for every series above the plot box', () => {
     const { ctx, calls } = recorder();
     const dates = Array.from({ length: 30 }, (_, i) => `d${i}`);
     paintChart(ctx, 335, 200, {
@@ -118,10 +128,14 @@ describe('paintChart', () => {
     expect(calls.filter((c) => c.name === 'rotate')).toHaveLength(16);
     expect(calls.filter((c) => c.name === 'bezierCurveTo')).toHaveLength(29);
     expect(calls.filter((c) => c.name === 'arc')).toHaveLength(30);
-    expect(calls.filter((c) => c.name === 'fillRect').map((c) => c.args.slice(0, 2))).toEqual([
-      [260, 29],
-      [260, 47],
-    ]);
+    // The newest (rightmost, highest) point lies at the top of the plot box: the legend keeps above it.
+    const squares = calls.filter((c) => c.name === 'fillRect').map((c) => c.args as number[]);
+    expect(squares).toHaveLength(2);
+    for (const [x, y, w, h] of squares) {
+      expect(y! + h!).toBeLessThan(MARGIN - 4);
+      expect(x! + w!).toBeLessThanOrEqual(335 - MARGIN);
+    }
+    expect(squares[0]![0]).toBeLessThan(squares[1]![0]!);
     expect(texts.slice(-2)).toEqual(['新增用户', '空']);
   });
 });

@@ -5,7 +5,8 @@ import { numberOf } from '../../../common/loose';
 /**
  * The console's line charts of daily figures: a plot box with five bands, value labels on the
  * left, date labels below (thinned and turned when there are many), one smoothed line with dots
- * per series and a legend at the top right. The geometry is worked out by pure functions, so it is
+ * per series and a legend in one row above the plot box, at its right: drawn inside the box it
+ * covered the newest points, which stand at the right and often at the top. The geometry is worked out by pure functions, so it is
  * tested without a canvas; `drawMultiLineChart` measures the canvas and draws through the kit.
  */
 
@@ -45,6 +46,13 @@ const DEFAULT_HEIGHT = 300;
 const MAX_ATTEMPTS = 10;
 const RETRY_MS = 300;
 const SMOOTHING = 0.2;
+const FONT_SIZE = 10;
+const LEGEND_SQUARE = 8;
+/** From a legend square to its name, and from one entry to the next. */
+const LEGEND_GAP = 4;
+const LEGEND_SPACING = 12;
+/** Top of the legend's squares, in the top margin; names stand on the line 7 below. */
+const LEGEND_TOP = 7;
 
 export function plotBox(width: number, height: number | undefined, dateCount: number): PlotBox {
   const h = height && height > 0 ? height : DEFAULT_HEIGHT;
@@ -126,6 +134,27 @@ export function controlPoints(points: readonly Point[], s: number): [Point, Poin
   return [a, c];
 }
 
+/**
+ * The legend's entries in one row that ends at the plot box's right edge (starting at the left
+ * margin when the names are too wide for that): the x of each square and of its name.
+ */
+export function legendRow(width: number, nameWidths: readonly number[]): { square: number; text: number }[] {
+  const entries = nameWidths.map((w) => LEGEND_SQUARE + LEGEND_GAP + w);
+  const total = entries.reduce((sum, w) => sum + w, 0) + LEGEND_SPACING * Math.max(0, entries.length - 1);
+  let x = Math.max(MARGIN, width - MARGIN - total);
+  return entries.map((w) => {
+    const at = { square: x, text: x + LEGEND_SQUARE + LEGEND_GAP };
+    x += w + LEGEND_SPACING;
+    return at;
+  });
+}
+
+/** A name's width as drawn; a platform that cannot measure gets one font size a character. */
+function nameWidth(ctx: CanvasContext, name: string): number {
+  const measured = ctx.measureText(name).width;
+  return measured > 0 ? measured : [...name].length * FONT_SIZE;
+}
+
 /** Whether there is anything to draw: dates, and at least one series with values. */
 export function isDrawable(options: ChartOptions): boolean {
   return Boolean(options.dates && options.dates.length > 0 && options.series && options.series.some(hasValues));
@@ -197,13 +226,15 @@ export function paintChart(ctx: CanvasContext, width: number, height: number | u
     }
   }
 
-  ctx.setFontSize(10);
+  ctx.setFontSize(FONT_SIZE);
   ctx.setTextAlign('left');
+  const legend = legendRow(width, series.map((s) => nameWidth(ctx, s.name)));
   series.forEach((s, i) => {
+    const at = legend[i]!;
     ctx.setFillStyle(s.color);
-    ctx.fillRect(width - 75, 29 + 18 * i, 8, 8);
+    ctx.fillRect(at.square, LEGEND_TOP, LEGEND_SQUARE, LEGEND_SQUARE);
     ctx.setFillStyle('#333');
-    ctx.fillText(s.name, width - 65, 35 + 18 * i);
+    ctx.fillText(s.name, at.text, LEGEND_TOP + 7);
   });
 }
 

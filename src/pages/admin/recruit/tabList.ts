@@ -1,6 +1,7 @@
 import { normalizeUrl } from '../../../common/mediaUrl';
 import { requestClient } from '../../../common/requestClient';
 import { CONSOLE_PAGE_SIZE } from '../frame/consoleList';
+import { endLoadingToast } from '../frame/frame';
 
 /**
  * A tab's list on the recruitment moderation pages: `page` alone is sent (20 rows make a full
@@ -108,6 +109,7 @@ export class TabList<Row = Record<string, unknown>> {
         isShowLoading: page === 1 && !quiet,
         completeAfter: () => {
           if (token !== this.sequence) return;
+          if (page === 1 && !quiet) endLoadingToast();
           this.running = null;
           this.host.setData({ [this.fields.loading]: false });
         },
