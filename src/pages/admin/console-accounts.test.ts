@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { consoleBench } from '../../common/test/consoleBench';
 import type { Harness } from '../../kit/test/harness';
-import { injectTransport } from '../../kit/test/transports';
+import { holdAnswer, injectTransport } from '../../kit/test/transports';
+import type { WireResponse } from '../../kit/types';
 import type { Transport } from '../../kit/test/adapter';
 import { balanceCents, createOrder, settleOrder } from '../../../server/orders';
 import { createUser } from '../../../server/users';
@@ -212,12 +213,11 @@ describe('the ban-appeals page', () => {
   });
 
   it('drops a later page that answers after a fresh first page', async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const page = await open<AdminBanPage>(BAN, (inner) => async (req, signal) => {
+    const held = holdAnswer<WireResponse>();
+    const release = () => held.give({ statusCode: 200, header: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 1, msg: '', data: { list: [{ id: 9991, status: 1 }] } }) });
+    const page = await open<AdminBanPage>(BAN, (inner) => (req, signal) => {
       if (!req.url.includes('mod=admin_ban_appeal_list') || !req.url.includes('page=2')) return inner(req, signal);
-      await held;
-      return { statusCode: 200, header: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 1, msg: '', data: { list: [{ id: 9991, status: 1 }] } }) };
+      return held.promise;
     });
     page.onTabTap('all');
     await h.settle();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { consoleBench } from '../../common/test/consoleBench';
 import type { Harness } from '../../kit/test/harness';
-import { injectTransport } from '../../kit/test/transports';
+import { holdAnswer, injectTransport } from '../../kit/test/transports';
 import type { Transport } from '../../kit/test/adapter';
 import type { WireRequest, WireResponse } from '../../kit/types';
 import { unixNow } from '../../../server/db/database';
@@ -25,14 +25,14 @@ function heldTransport(hold: RegExp) {
   const held: { req: WireRequest; release(body?: unknown): Promise<void> }[] = [];
   const transport: Transport = (req, signal) => {
     if (!hold.test(req.url)) return real(req, signal);
-    return new Promise<WireResponse>((resolve) => {
-      held.push({
-        req,
-        async release(body?: unknown) {
-          resolve(body === undefined ? await real(req, signal) : { statusCode: 200, header: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-        },
-      });
+    const answer = holdAnswer<WireResponse>();
+    held.push({
+      req,
+      async release(body?: unknown) {
+        answer.give(body === undefined ? await real(req, signal) : { statusCode: 200, header: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      },
     });
+    return answer.promise;
   };
   return { transport, held };
 }

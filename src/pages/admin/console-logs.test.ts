@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { consoleBench } from '../../common/test/consoleBench';
 import type { Harness } from '../../kit/test/harness';
 import type { Transport } from '../../kit/test/adapter';
-import { injectTransport } from '../../kit/test/transports';
+import { holdAnswer, injectTransport } from '../../kit/test/transports';
+import type { WireResponse } from '../../kit/types';
 import { createSession } from '../../../server/sessions';
 import { callEndpoint } from '../../../server/testing';
 import { hasMoreAfter } from './frame/consoleList';
@@ -29,9 +30,11 @@ function gated() {
   const inner = injectTransport(bench.app);
   const held: (() => void)[] = [];
   const state = { hold: false };
-  const transport: Transport = async (req, signal) => {
+  const transport: Transport = (req, signal) => {
     if (state.hold && /mod=admin_(loginlog|tels_log|clicks_log)_list/.test(req.url) && !req.url.includes('act=stats')) {
-      await new Promise<void>((resolve) => held.push(resolve));
+      const answer = holdAnswer<WireResponse>();
+      held.push(() => answer.give(inner(req, signal)));
+      return answer.promise;
     }
     return inner(req, signal);
   };

@@ -3,7 +3,7 @@ import { App as RealApp } from '../../app';
 import { fixtureRegistry, requestsTo } from '../../common/test/fixtures';
 import type { Harness } from '../../kit/test/harness';
 import { launchHarness } from '../../kit/test/harness';
-import { scriptedTransport, type ScriptedRequest } from '../../kit/test/transports';
+import { holdAnswer, scriptedTransport, type ScriptedRequest } from '../../kit/test/transports';
 import { pageTable } from '../../pages';
 import type CompanyListPage from './companylist';
 import type RenzhengPersonalPage from './personal';
@@ -68,7 +68,11 @@ describe('certification', () => {
     let answer: (v: unknown) => void = () => undefined;
     await launch('pages/renzheng/personal', (req) => {
       if (req.endpoint === 'qbx_vandrel/renzheng/personal' && req.method === 'GET') return ok({ formData: { ...personal, rz_name: '' } });
-      if (req.endpoint === 'qbx_vandrel/renzheng/personal') return new Promise((resolve) => (answer = resolve));
+      if (req.endpoint === 'qbx_vandrel/renzheng/personal') {
+        const held = holdAnswer();
+        answer = held.give;
+        return held.promise;
+      }
       return undefined;
     });
     const page = h.stack.top!.page as RenzhengPersonalPage;
@@ -111,7 +115,11 @@ describe('the company directory', () => {
     const pending: ((v: unknown) => void)[] = [];
     await launch('pages/renzheng/companylist', (req) => {
       if (req.endpoint === 'qbx_vandrel/renzheng/companylist' && req.fields.act2 === 'industry') return ok({ industryList: [{ id: 1, name: '餐饮' }, { id: 2, name: '物流' }] });
-      if (req.endpoint === 'qbx_vandrel/renzheng/companylist') return new Promise((resolve) => pending.push(resolve));
+      if (req.endpoint === 'qbx_vandrel/renzheng/companylist') {
+        const held = holdAnswer();
+        pending.push(held.give);
+        return held.promise;
+      }
       return req.endpoint === 'qbx_vandrel/get_share_config' ? ok({}) : undefined;
     });
     const page = h.stack.top!.page as CompanyListPage;

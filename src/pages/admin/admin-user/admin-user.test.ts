@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { consoleBench } from '../../../common/test/consoleBench';
 import type { Harness } from '../../../kit/test/harness';
-import { injectTransport } from '../../../kit/test/transports';
+import { holdAnswer, injectTransport } from '../../../kit/test/transports';
+import type { WireResponse } from '../../../kit/types';
 import type { Transport } from '../../../kit/test/adapter';
 import { createUser, findUser } from '../../../../server/users';
 import type AdminUserPage from './admin-user';
@@ -21,7 +22,9 @@ function gated(hold: (url: URL, body: string) => boolean) {
   const transport: Transport = (req, signal) => {
     const url = new URL(req.url, 'http://quilmar.test/');
     if (!hold(url, typeof req.body === 'string' ? req.body : '')) return inner(req, signal);
-    return new Promise((resolve, reject) => held.push(() => inner(req, signal).then(resolve, reject)));
+    const answer = holdAnswer<WireResponse>();
+    held.push(() => answer.give(inner(req, signal)));
+    return answer.promise;
   };
   return { transport, held };
 }

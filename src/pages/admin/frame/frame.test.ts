@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { kit, Page } from '../../../kit';
 import { launchHarness, type Harness } from '../../../kit/test/harness';
-import { scriptedTransport } from '../../../kit/test/transports';
+import { holdAnswer, scriptedTransport } from '../../../kit/test/transports';
 import { blankApp as blank } from '../../../kit/test/blankApp';
 import type { PageClass } from '../../../kit/core/page';
 
@@ -82,7 +82,9 @@ describe('the console list loader', () => {
         const q = new URL(req.url).searchParams;
         const page = Number(q.get('page'));
         const keyword = q.get('keyword') ?? '';
-        return new Promise((resolve) => pending.push(() => resolve({ code: 1, msg: '', data: answer(page, keyword) } as never)));
+        const held = holdAnswer();
+        pending.push(() => held.give({ code: 1, msg: '', data: answer(page, keyword) }));
+        return held.promise;
       }),
     });
     await h.settle();

@@ -3,7 +3,7 @@ import { App } from '../../../app';
 import { pageTable } from '../../../pages';
 import type { Transport } from '../../../kit/test/adapter';
 import { launchHarness, type Harness } from '../../../kit/test/harness';
-import { describeRequest, injectTransport, type ScriptedRequest } from '../../../kit/test/transports';
+import { describeRequest, holdAnswer, injectTransport, type ScriptedRequest } from '../../../kit/test/transports';
 import { fixtureRegistry } from '../../../common/test/fixtures';
 import { createSession } from '../../../../server/sessions';
 import { createTestServer, type TestServer } from '../../../../server/testing';
@@ -115,7 +115,11 @@ describe('the certification page', () => {
     let release: (v: unknown) => void = () => {};
     script = (r) => {
       if (r.fields.act !== 'company_list') return undefined;
-      if (r.fields.keyword === '') return new Promise((resolve) => (release = resolve));
+      if (r.fields.keyword === '') {
+        const held = holdAnswer();
+        release = held.give;
+        return held.promise;
+      }
       return { ...ok(), list: rows(1, 50) };
     };
     h = await launchHarness({ app: { App, table: pageTable, registry }, transport: transport(), launch: { url: `/${COMPANY}`, query: {} }, storage: { utoken: createSession(server.app.db, 1) } });
