@@ -3,7 +3,8 @@ import { App } from '../../app';
 import { pageTable } from '../../pages';
 import type { Harness } from '../../kit/test/harness';
 import { launchHarness } from '../../kit/test/harness';
-import { injectTransport, scriptedTransport, type ScriptedRequest } from '../../kit/test/transports';
+import { holdAnswer, injectTransport, scriptedTransport, type ScriptedRequest } from '../../kit/test/transports';
+import { cityMoment } from '../../common/cityTime';
 import { fixtureRegistry } from '../../common/test/fixtures';
 import { createSession } from '../../../server/sessions';
 import { writeSettings } from '../../../server/settings';
@@ -20,9 +21,9 @@ const registry = {
 };
 
 describe('message time texts', () => {
-  // 2024-05-03 10:00 local time.
-  const now = new Date(2024, 4, 3, 10, 0).getTime();
-  const at = (d: number, h: number, m: number) => new Date(2024, 4, d, h, m).getTime();
+  // 2024-05-03 10:00 in the city.
+  const now = cityMoment(2024, 5, 3, 10, 0);
+  const at = (d: number, h: number, m: number) => cityMoment(2024, 5, d, h, m);
   it.each([
     [at(3, 8, 30) / 1000, '今天 08:30'],
     [at(3, 8, 30), '今天 08:30'],
@@ -119,7 +120,9 @@ describe('polling', () => {
           case 'qbx_vandrel/chat_get_group':
             return ok({ id: 7, name: '群七' });
           case 'qbx_vandrel/chat_get_message_list':
-            return new Promise((answer) => pending.push({ req, answer }));
+            const held = holdAnswer();
+            pending.push({ req, answer: held.give });
+            return held.promise;
           case 'qbx_vandrel/chat_get_user_quota':
             return ok({ message_count: 5 });
           default:
