@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { consoleBench } from '../../common/test/consoleBench';
 import type { Harness } from '../../kit/test/harness';
-import { holdAnswer, injectTransport } from '../../kit/test/transports';
+import { describeRequest, holdAnswer, injectTransport } from '../../kit/test/transports';
 import type { WireResponse } from '../../kit/types';
 import type { Transport } from '../../kit/test/adapter';
 import { balanceCents, createOrder, settleOrder } from '../../../server/orders';
@@ -127,6 +127,21 @@ describe('the orders page', () => {
     expect(after).toMatchObject({ isRefunded: true, status_text: '已退款' });
     expect(orderButtons(after).refund).toBe(false);
     expect(lastQuery('admin_order_list').get('act')).toBe('stats');
+  });
+
+  it.each([
+    ['标记已支付', false, 2, 2],
+    ['标记未支付', true, 0, 0],
+  ] as const)('"%s" sends act change_status with order_status as the button names it, after the confirmation', async (_label, paid, state, stored) => {
+    const who = buyer();
+    const made = createOrder(db(), { userId: who.id, orderType: 3, title: '信息置顶', amountCents: 800, channel: 'wx' });
+    const order = paid ? settleOrder(db(), made) : made;
+    const page = await open<AdminOrderPage>(ORDER);
+    page.onStatusTap(order.id, state);
+    expect(asked('admin_order_operate')).toHaveLength(0);
+    await h.answerModal(true);
+    expect(asked('admin_order_operate').map((r) => describeRequest(r).fields)).toEqual([expect.objectContaining({ order_id: String(order.id), act: 'change_status', order_status: String(state) })]);
+    expect((db().prepare('SELECT order_status FROM orders WHERE id = ?').get(order.id) as { order_status: number }).order_status).toBe(stored);
   });
 
   it('closes the refund dialog, then the drawer, on back; the drawer asks its figures at each opening', async () => {
