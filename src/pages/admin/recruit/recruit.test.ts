@@ -241,6 +241,19 @@ describe('the resume page', () => {
     expect(applyTopRule({ id: 3, top_status: 0, top_time: now + 90 }, now).top_time_text).toBe('');
   });
 
+  it.each([
+    [0, 'resume_list'],
+    [1, 'shenqing_list'],
+    [2, 'resume_view_list'],
+  ])('tab %i sends its search box untrimmed as the keyword of %s', async (tab, act) => {
+    const page = await open<AdminResumePage>(`/${RESUME}`);
+    page.onTabTap(tab);
+    page.onSearchInput(tab, '  郑 可 ');
+    page.onSearchConfirm(tab);
+    await h.settle();
+    expect(sent(act).at(-1)!.fields).toMatchObject({ page: '1', keyword: '  郑 可 ' });
+  });
+
   it('loads tabs 1 and 2 only when first chosen, pages each on its own and keeps rows on a return', async () => {
     script = (r) => (r.fields.act === 'shenqing_list' ? { ...ok(), list: rows(r.fields.page === '1' ? 20 : 0) } : undefined);
     const page = await open<AdminResumePage>(`/${RESUME}`);
