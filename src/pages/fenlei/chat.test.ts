@@ -103,8 +103,8 @@ describe('polling', () => {
   let h: Harness;
   afterEach(() => h?.close());
 
-  /** A chat on scripted answers whose message list answers only when the test says so. */
-  async function launch() {
+  /** A chat on scripted answers whose message list answers only when the test says so; `more` answers other endpoints. */
+  async function launch(more: Record<string, unknown> = {}) {
     const pending: { req: ScriptedRequest; answer: (v: unknown) => void }[] = [];
     const ok = (data: unknown, extra = {}) => ({ code: 1, msg: '', data, ...extra });
     h = await launchHarness({
@@ -126,13 +126,25 @@ describe('polling', () => {
           case 'qbx_vandrel/chat_get_user_quota':
             return ok({ message_count: 5 });
           default:
-            return ok(null);
+            return req.endpoint in more ? more[req.endpoint] : ok(null);
         }
       }),
     });
     await h.settle();
     return { pending, ok, page: () => h.stack.top!.page as unknown as ChatPage };
   }
+
+  it.each([
+    [{ group_muted: 1, user_muted: 0, msg: '本群已开启全员禁言' }, '本群已开启全员禁言'],
+    [{ group_muted: 0, user_muted: 1, msg: '您已被禁言：刷屏' }, '您已被禁言：刷屏'],
+    [{ group_muted: 0, user_muted: 0, msg: '' }, null],
+  ])('a mute status of %j shows %j', async (status, shown) => {
+    const { page } = await launch({ 'qbx_vandrel/chat_get_mute_status': { code: 1, msg: '', data: status } });
+    page().checkMuteStatus();
+    await h.settle();
+    expect(page().data.showMuteModal).toBe(shown !== null);
+    if (shown) expect(page().data.muteModalContent).toBe(shown);
+  });
 
   it('polls every 3 s with last_id, one poll at a time, and stops when the page hides', async () => {
     const { pending, ok, page } = await launch();

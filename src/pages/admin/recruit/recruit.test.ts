@@ -10,7 +10,7 @@ import { createTestServer, type TestServer } from '../../../../server/testing';
 import type AdminCompanyPage from '../admin-company/admin-company';
 import { attachDisplayLogo, DEFAULT_COMPANY_LOGO } from '../admin-company/admin-company';
 import type AdminResumePage from '../admin-resume/admin-resume';
-import { applyTopRule, isTopped, STAT_CARDS } from '../admin-resume/admin-resume';
+import { applyTopRule, isTopped, resumeButtons, STAT_CARDS } from '../admin-resume/admin-resume';
 
 const COMPANY = 'pages/admin/admin-company/admin-company';
 const RESUME = 'pages/admin/admin-resume/admin-resume';
@@ -218,6 +218,16 @@ describe('the certification page', () => {
 });
 
 describe('the resume page', () => {
+  it.each([
+    ['pending', 0, 1, { approve: true, reject: true, statusLabel: '下架' }],
+    ['approved', 1, 1, { approve: false, reject: true, statusLabel: '下架' }],
+    ['rejected', 2, 0, { approve: true, reject: false, statusLabel: '上架' }],
+    ['an unknown review code', 7, '1', { approve: true, reject: true, statusLabel: '下架' }],
+    ['a review code as text', '2', 1, { approve: true, reject: false, statusLabel: '下架' }],
+  ] as const)('a %s resume offers its buttons', (_name, shenhe_status, status, buttons) => {
+    expect(resumeButtons({ shenhe_status, status })).toEqual(buttons);
+  });
+
   it.each([
     ['0012', '12'],
     ['0', ''],
