@@ -102,7 +102,8 @@ describe('certification', () => {
     expect(posts[0]!.fields).toMatchObject({ rz_name: '王小明', card_zheng: 'a' });
     await h.advance(1500);
     await h.settle();
-    expect(h.routes().at(-1)).toBe('pages/renzheng/index');
+    // The form is replaced, not covered.
+    expect(h.routes()).toEqual(['pages/renzheng/index']);
   });
 });
 
@@ -168,13 +169,12 @@ describe('the company form with the stand-in server', () => {
     const user = createUser(server.app.db, { nickname: '企业主', is_ok: 1 });
     h = await launchHarness({
       app: { App: RealApp, table: pageTable, registry },
-      launch: { url: '/pages/renzheng/company', query: {} },
+      launch: { url: '/pages/renzheng/index', query: {} },
       storage: { utoken: createSession(server.app.db, user.id) },
       transport: injectTransport(server.app),
       imagePicker: new TestImagePicker().willChoose(PNG).willChoose(PNG),
     });
-    await h.settle();
-    const page = h.top() as unknown as RenzhengCompanyPage;
+    const page = (await h.open('/pages/renzheng/company')) as unknown as RenzhengCompanyPage;
     const { natureList, industryList, scaleList } = page.data;
     // Picking the last entry of each list: its id differs from its place in the list.
     const last = <T,>(list: T[]) => [list.length - 1, list.at(-1)!] as const;
@@ -200,5 +200,10 @@ describe('the company form with the stand-in server', () => {
     expect(toasts()).toContain('提交成功');
     const stored = server.app.db.prepare('SELECT nature_id, industry_id, scale_id, name FROM companies WHERE user_id = ?').get(user.id);
     expect(stored).toEqual({ nature_id: Number(nature.id), industry_id: Number(industry.id), scale_id: Number(scale.id), name: '顺达物流' });
+    // 1500 ms later a new home page replaces the form; back returns to the earlier one.
+    await h.advance(1500);
+    expect(h.routes()).toEqual(['pages/renzheng/index', 'pages/renzheng/index']);
+    await h.pressBack();
+    expect(h.routes()).toEqual(['pages/renzheng/index']);
   });
 });
