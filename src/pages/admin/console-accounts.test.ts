@@ -14,6 +14,7 @@ import { appealsOnTab } from './admin-ban/admin-ban';
 import { requestTime, userSearch } from './admin-ban/requests';
 import type AdminRecoverPage from './admin-recover/admin-recover';
 import { deletionLook, onDeletionTab } from './admin-recover/admin-recover';
+import { cityMoment } from '../../common/cityTime';
 
 const ORDER = 'pages/admin/admin-order/admin-order';
 const BAN = 'pages/admin/admin-ban/admin-ban';
@@ -184,7 +185,7 @@ describe('the ban-appeals page', () => {
   });
 
   it('writes seconds and milliseconds as the same time, and nothing for none', () => {
-    const at = new Date(2024, 4, 1, 8, 30, 5).getTime();
+    const at = cityMoment(2024, 5, 1, 8, 30, 5);
     expect(requestTime(at / 1000)).toBe('2024-05-01 08:30:05');
     expect(requestTime(String(at))).toBe('2024-05-01 08:30:05');
     expect([requestTime(0), requestTime(''), requestTime('x')]).toEqual(['', '', '']);

@@ -7,6 +7,7 @@ import type { WireRequest, WireResponse } from '../../kit/types';
 import { unixNow } from '../../../server/db/database';
 import AdminMessagePage, { displayContent, pmAnswer, pmSearchFields, pmTimeText } from './admin-message/admin-message';
 import AdminChatPage, { hasMoreOf, tabFooterText } from './admin-chat/admin-chat';
+import { cityMoment } from '../../common/cityTime';
 
 const MESSAGE_ROUTE = 'pages/admin/admin-message/admin-message';
 const CHAT_ROUTE = 'pages/admin/admin-chat/admin-chat';
@@ -70,7 +71,7 @@ describe('private-message rows, search and figures', () => {
   });
 
   it('reads seconds and milliseconds alike, and nothing from no time', () => {
-    const seconds = new Date(2024, 4, 1, 8, 30).getTime() / 1000;
+    const seconds = cityMoment(2024, 5, 1, 8, 30) / 1000;
     expect(pmTimeText(seconds)).toBe('2024-05-01 08:30');
     expect(pmTimeText(String(seconds * 1000))).toBe('2024-05-01 08:30');
     expect([pmTimeText(0), pmTimeText(''), pmTimeText(undefined), pmTimeText('x')]).toEqual(['', '', '', '']);

@@ -96,14 +96,8 @@ describe('row decoration', () => {
     expect(figuresOf(null).total_count).toBe(0);
   });
 
-  it('takes a chosen date and time in the local zone', () => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'Asia/Shanghai';
-    try {
-      expect(momentOf('2024-05-01', '08:30')).toBe(Date.UTC(2024, 4, 1, 0, 30) / 1000);
-    } finally {
-      process.env.TZ = zone;
-    }
+  it('takes a chosen date and time in the city’s zone, whatever the machine’s', () => {
+    expect(momentOf('2024-05-01', '08:30')).toBe(Date.UTC(2024, 4, 1, 0, 30) / 1000);
     expect(momentOf('2024-05-01', '')).toBeNull();
   });
 });

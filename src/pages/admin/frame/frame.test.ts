@@ -15,6 +15,7 @@ function blankApp(pages: Record<string, unknown>) {
 import { ConsoleList, hasMoreAfter, listFooterText, listPatch, rowsOf, type ListState } from './consoleList';
 import { drawerFigures, parseRejectReasons, parseSearch, pickedReason, reasonToSend } from './forms';
 import { consoleTimeText, envelopeOf, refreshConsoleHome, setDataNow, showOperationResult } from './frame';
+import { cityMoment } from '../../../common/cityTime';
 
 let h: Harness | undefined;
 afterEach(() => h?.close());
@@ -155,7 +156,7 @@ describe('results, times and the state setter', () => {
   });
 
   it('writes times as year-month-day hours:minutes, nothing without a time', () => {
-    const seconds = new Date(2024, 4, 1, 8, 30, 5).getTime() / 1000;
+    const seconds = cityMoment(2024, 5, 1, 8, 30, 5) / 1000;
     expect(consoleTimeText(seconds)).toBe('2024-05-01 08:30');
     expect(consoleTimeText(String(seconds), true)).toBe('2024-05-01 08:30:05');
     expect(consoleTimeText(0)).toBe('');
