@@ -8,6 +8,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { HandlerTable } from './context.js';
 import { useTestServer } from './test-fixture.js';
 import { endpoint, type Answer } from './testing.js';
+import { readSettings, writeSettings } from './settings.js';
+import { MAIN_SITE_ID } from './sites.js';
 import { createUser } from './users.js';
 import { adminHandlers } from './modules/admin.js';
 import { adminSettingHandlers } from './modules/admin-setting.js';
@@ -156,13 +158,23 @@ describe('the console', () => {
     expect(names(consoleActs).filter((k) => !keys.includes(k))).toEqual([]);
   });
 
-  it.each(consoleRows)('$module $key act=$act: a visitor is asked to sign in, an ordinary user refused, nothing changes', async ({ key, act }) => {
+  let bannedModerator: string;
+  beforeAll(() => {
+    const moderator = createUser(db(), { nickname: '被封的审核员', is_ok: 1 });
+    const ids = String(readSettings(db(), MAIN_SITE_ID, 'plugin').shenhe_manage_user_ids ?? '');
+    writeSettings(db(), MAIN_SITE_ID, 'plugin', { shenhe_manage_user_ids: `${ids}|${moderator.id}` });
+    db().prepare('UPDATE users SET is_banned = 1 WHERE id = ?').run(moderator.id);
+    bannedModerator = as(moderator.id);
+  });
+
+  it.each(consoleRows)('$module $key act=$act: a visitor is asked to sign in, an ordinary user and a banned moderator refused, nothing changes', async ({ key, act }) => {
     const fields = { ...recordFields(), ...(act ? { act } : {}) };
     const before = snapshot();
     const user = as(3);
     for (const method of ['GET', 'POST'] as const) {
       expect((await call(method, addressOf(key), fields)).code, `${method} by a visitor`).toBe(2);
       expect(await call(method, addressOf(key), { ...fields, utoken: user }), `${method} by user 3`).toMatchObject({ code: 0, msg: '无管理权限' });
+      expect(await call(method, addressOf(key), { ...fields, utoken: bannedModerator }), `${method} by a banned moderator`).toMatchObject({ code: 0, data: { is_banned: 1 } });
     }
     expect(snapshot()).toBe(before);
   });
