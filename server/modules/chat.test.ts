@@ -54,7 +54,7 @@ describe('the whole-group mute', () => {
     ['a member, group muted', 'member', 1, 0, 1],
     ['a member, group open', 'member', 0, 1, 0],
     ['an administrator, group muted', 'admin', 1, 1, 0],
-  ] as const)('%s: sending answers code %i, the mute status tells group_muted %i', async (_name, who, muted, sent, groupMuted) => {
+  ] as const)('%s: sending goes through only while the group is open or for an administrator, and the mute status says so', async (_name, who, muted, sent, groupMuted) => {
     db().prepare('UPDATE chat_groups SET is_muted = ? WHERE id = ?').run(muted, Number(jobs));
     try {
       const user = who === 'admin' ? admin : xiaoman;

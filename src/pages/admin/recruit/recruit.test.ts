@@ -219,12 +219,12 @@ describe('the certification page', () => {
 
 describe('the resume page', () => {
   it.each([
-    ['pending', 0, 1, { approve: true, reject: true, statusLabel: '下架' }],
-    ['approved', 1, 1, { approve: false, reject: true, statusLabel: '下架' }],
-    ['rejected', 2, 0, { approve: true, reject: false, statusLabel: '上架' }],
+    ['a pending resume', 0, 1, { approve: true, reject: true, statusLabel: '下架' }],
+    ['an approved resume', 1, 1, { approve: false, reject: true, statusLabel: '下架' }],
+    ['a rejected resume off display', 2, 0, { approve: true, reject: false, statusLabel: '上架' }],
     ['an unknown review code', 7, '1', { approve: true, reject: true, statusLabel: '下架' }],
     ['a review code as text', '2', 1, { approve: true, reject: false, statusLabel: '下架' }],
-  ] as const)('a %s resume offers its buttons', (_name, shenhe_status, status, buttons) => {
+  ] as const)('%s: the card offers its buttons', (_name, shenhe_status, status, buttons) => {
     expect(resumeButtons({ shenhe_status, status })).toEqual(buttons);
   });
 
