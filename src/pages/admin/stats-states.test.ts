@@ -31,7 +31,7 @@ describe('the statistics page', () => {
     ['no days in the charts', { code: 1, msg: '', data: { totalData: { totalUsers: 12500 }, chartData: { dates: [] } } }, '1.3万', []],
     ['no data at all', { code: 1, msg: '', data: null }, '0', ['加载失败']],
     ['no data, with a message', { code: 1, msg: '统计维护中', data: null }, '0', ['统计维护中']],
-  ])('an answer with %s shows "暂无数据", draws nothing and says %j', async (_case, answer, users, said) => {
+  ])('an answer with %s shows "暂无数据", draws nothing and tells why when it cannot read one', async (_case, answer, users, said) => {
     const page = await open(() => answer);
     await h.advance(1000);
     expect(page.data).toMatchObject({ loading: false, isEmpty: true });
