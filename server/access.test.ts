@@ -6,6 +6,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { HandlerTable } from './context.js';
+import { registry } from './registry.js';
 import { useTestServer } from './test-fixture.js';
 import { endpoint, type Answer } from './testing.js';
 import { readSettings, writeSettings } from './settings.js';
@@ -156,6 +157,8 @@ describe('the console', () => {
     const keys = Object.values(consoleTables).flatMap(names);
     expect(keys.filter((k) => !consoleActs[k])).toEqual([]);
     expect(names(consoleActs).filter((k) => !keys.includes(k))).toEqual([]);
+    // An administrator's endpoint registered from another table would have no row.
+    expect([...registry.keys()].filter((k) => /(^|\/)admin_/.test(k) && !keys.includes(k))).toEqual([]);
   });
 
   let bannedModerator: string;
