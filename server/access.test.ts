@@ -101,11 +101,8 @@ function addressOf(key: string): string {
   return `/plugin.php?id=${id}&mod=${mod.join('/')}${last ? `&act=${last}` : ''}`;
 }
 
-/** Rows of the database's tables, so a refusal can be checked to have changed nothing. */
-function snapshot(): string {
-  const tables = (db().prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'sqlite_sequence')").all() as { name: string }[]).map((t) => t.name);
-  return tables.map((t) => `${t}:${JSON.stringify(db().prepare(`SELECT * FROM "${t}"`).all())}`).join('\n');
-}
+/** Rows inserted, changed or deleted so far through the server's database connection: a refusal adds none. */
+const changes = () => (db().prepare('SELECT total_changes() AS n').get() as { n: number }).n;
 
 /** Fields naming real records, so an action that skipped its check would change something. */
 function recordFields(): Record<string, string> {
@@ -172,14 +169,14 @@ describe('the console', () => {
 
   it.each(consoleRows)('$module $key act=$act: a visitor is asked to sign in, an ordinary user and a banned moderator refused, nothing changes', async ({ key, act }) => {
     const fields = { ...recordFields(), ...(act ? { act } : {}) };
-    const before = snapshot();
     const user = as(3);
+    const before = changes();
     for (const method of ['GET', 'POST'] as const) {
       expect((await call(method, addressOf(key), fields)).code, `${method} by a visitor`).toBe(2);
       expect(await call(method, addressOf(key), { ...fields, utoken: user }), `${method} by user 3`).toMatchObject({ code: 0, msg: '无管理权限' });
       expect(await call(method, addressOf(key), { ...fields, utoken: bannedModerator }), `${method} by a banned moderator`).toMatchObject({ code: 0, data: { is_banned: 1 } });
     }
-    expect(snapshot()).toBe(before);
+    expect(changes()).toBe(before);
   });
 });
 
@@ -280,11 +277,12 @@ describe("someone else's records", () => {
   });
   it.each(ownerRows)('%s: a stranger naming the owner’s record is refused and nothing changes', async (_name, method, key, fieldsOf, outcome) => {
     const fields = Object.fromEntries(Object.entries(fieldsOf(records)).map(([k, v]) => [k, String(v)]));
-    const before = snapshot();
-    const answer = await call(method, addressOf(key), { ...fields, utoken: stranger() });
+    const utoken = stranger();
+    const before = changes();
+    const answer = await call(method, addressOf(key), { ...fields, utoken });
     if (outcome === 'refused') expect(answer, JSON.stringify(answer)).toMatchObject({ code: 0 });
     else expect(nothingIn(answer), JSON.stringify(answer)).toBe(true);
-    expect(snapshot().replace(/\nusers:.*/, '')).toBe(before.replace(/\nusers:.*/, ''));
+    expect(changes()).toBe(before);
 
     // The same call by the owner goes through (undone after), so the refusal is the owner check's.
     db().exec('BEGIN');
