@@ -155,3 +155,40 @@ describe.each(rows)('$name', (row) => {
     expect(balanceCents(db(), who.id)).toBe(row.once ? price : 0);
   });
 });
+
+describe('a recharge paid by app payment', () => {
+  const recharge = async (userId: number) => {
+    const answer = await call('POST', pay('pay'), { ...PRICE_FIELDS, order_type: '10', pay_price: '50.00', pay_channel: 'alipay', utoken: as(userId) });
+    expect(answer.data, JSON.stringify(answer)).toMatchObject({ pay_status: 1, pay_channel: 'alipay' });
+    return String(answer.data.order_no);
+  };
+  const confirm = (userId: number, orderNo: string) => call('POST', endpoint('demo_pay').replace('id=qbx_vandrel&', 'id=qbx_vandrel_app&'), { order_no: orderNo, utoken: as(userId) });
+
+  it('credits the amount once however often, or however close together, the payment is confirmed', async () => {
+    const id = buyer(0);
+    const orderNo = await recharge(id);
+    expect(balanceCents(db(), id)).toBe(0);
+    await confirm(id, orderNo);
+    const credited = balanceCents(db(), id);
+    expect(credited).toBeGreaterThanOrEqual(5000);
+    await confirm(id, orderNo);
+    await Promise.all([confirm(id, orderNo), confirm(id, orderNo)]);
+    expect(balanceCents(db(), id)).toBe(credited);
+    // Someone else naming the order settles nothing.
+    const other = buyer(0);
+    expect((await confirm(other, orderNo)).code).toBe(0);
+    expect(balanceCents(db(), other)).toBe(0);
+  });
+
+  // Mended on the "money" branch: re-enable once it is merged.
+  it.skip('a recharge paid once is never credited again, even after the console marks it unpaid', async () => {
+    const id = buyer(0);
+    const orderNo = await recharge(id);
+    await confirm(id, orderNo);
+    const credited = balanceCents(db(), id);
+    const order = db().prepare('SELECT id FROM orders WHERE order_no = ?').get(orderNo) as { id: number };
+    await call('POST', endpoint('admin_order_operate'), { order_id: String(order.id), act: 'change_status', order_status: '0', utoken: as(1) });
+    await confirm(id, orderNo);
+    expect(balanceCents(db(), id)).toBe(credited);
+  });
+});
