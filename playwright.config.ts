@@ -1,5 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from './e2e/phone';
+import { CITY_TIME_ZONE } from './src/common/cityTime';
+
+// The browser and the servers the tests start read the city's time, whatever zone the machine is set to.
+process.env.TZ = CITY_TIME_ZONE;
 
 // Plain output, as NO_COLOR asks; said through FORCE_COLOR alone, since Node warns in
 // every worker when both are set.

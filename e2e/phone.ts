@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { CITY_TIME_ZONE } from '../src/common/cityTime';
 
 /** The phone the browser tests and the benchmark stand for. */
 export const PHONE = {
@@ -8,6 +9,7 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  timezoneId: CITY_TIME_ZONE,
 };
 
 /** Flags for a machine without a network beyond its package registries: no background traffic. */

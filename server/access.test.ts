@@ -1,439 +1,298 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { readSettings, writeSettings } from './settings.js';
-import { startSuperUserMode } from './superUser.js';
-import { useTestServer } from './test-fixture.js';
-import { endpoint, multipartBody, type Answer } from './testing.js';
-import { createUser, type UserRow } from './users.js';
-
 /**
- * Who may do what, tried as a hostile caller would: each row is a request that must be refused
- * with the given answer and must leave the database as it was.
+ * Who may call what, across the whole server: every console action refused to a visitor and to
+ * an ordinary user, every owner-only action refused to a stranger naming the owner's record, and
+ * the database left as it was by each refusal. The console rows come from the modules' own
+ * tables, so an endpoint or action added without a row here fails the completeness check.
  */
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { HandlerTable } from './context.js';
+import { registry } from './registry.js';
+import { useTestServer } from './test-fixture.js';
+import { endpoint, type Answer } from './testing.js';
+import { readSettings, writeSettings } from './settings.js';
+import { MAIN_SITE_ID } from './sites.js';
+import { createUser } from './users.js';
+import { adminHandlers } from './modules/admin.js';
+import { adminSettingHandlers } from './modules/admin-setting.js';
+import { consoleHandlers } from './modules/console.js';
+import { consoleAccountHandlers } from './modules/console-accounts.js';
+import { consoleCommunityHandlers } from './modules/console-community.js';
+import { consoleInfoHandlers, consoleListingActs } from './modules/console-info.js';
+import { consoleLogHandlers } from './modules/console-logs.js';
+import { consoleModerationHandlers } from './modules/console-moderation.js';
+import { consoleCompanyActs, consoleRecruitHandlers, consoleResumeActs } from './modules/console-recruit.js';
+import { consoleUserActs, consoleUserHandlers } from './modules/console-users.js';
 
-const { server, db, as, call } = useTestServer();
+const { db, as, call } = useTestServer();
 
-const SWITCH = endpoint('personal_super_user&act=switch');
-const LEAVE = endpoint('personal_super_user&act=logout');
-const USERINFO = '/plugin.php?id=qbx_vandrel:login&mod=get_userinfo';
-const SETTINGS_SAVE = endpoint('admin_setting&act=save');
-const USER_OPERATE = endpoint('admin_user_operate');
-
-let residents = 0;
-function resident(nickname = `居民${++residents}`): UserRow {
-  return createUser(db(), { nickname, picurl: 'data/attachment/brenix/demo/avatar-3.svg', is_ok: 1 });
-}
-
-/** A user on the moderators' list besides the seeded ones. */
-function moderator(): UserRow {
-  const user = resident();
-  const list = String(readSettings(db(), 1, 'plugin').shenhe_manage_user_ids ?? '');
-  writeSettings(db(), 1, 'plugin', { shenhe_manage_user_ids: `${list}|${user.id}` });
-  return user;
-}
-
-/** A switch turned off on sub-site 2 only, so that the other rows keep the city's switches. */
-function switchOff(key: string): { site: string } {
-  writeSettings(db(), 2, 'plugin', { [key]: 0 });
-  return { site: '2' };
-}
-
-const xiaoman = () => (db().prepare("SELECT id FROM users WHERE tel = '13900001003'").get() as { id: number }).id;
-/** The oldest public listing of someone other than 林小满, who writes to its publisher. */
-const publicListing = () =>
-  db()
-    .prepare('SELECT id, user_id FROM listings WHERE status = 1 AND shenhe_status = 1 AND pause_status = 0 AND pay_status <> 1 AND sgz_show0 = 0 AND user_id <> ? ORDER BY id LIMIT 1')
-    .get(xiaoman()) as { id: number; user_id: number };
-const groupOf = (userId: number) => (db().prepare('SELECT group_id FROM chat_members WHERE user_id = ? LIMIT 1').get(userId) as { group_id: number }).group_id;
-
-/** The newest public listing of a user other than 林小满, put into a hidden state by `set`. */
-function hiddenListing(set: string): { id: number; user_id: number } {
-  const listing = db()
-    .prepare("SELECT id, user_id FROM listings WHERE status = 1 AND shenhe_status = 1 AND pause_status = 0 AND pay_status <> 1 AND sgz_show0 = 0 AND user_id <> ? ORDER BY id DESC LIMIT 1")
-    .get(xiaoman()) as { id: number; user_id: number };
-  db().prepare(`UPDATE listings SET ${set} WHERE id = ?`).run(listing.id);
-  return listing;
-}
-
-const HIDDEN_STATES: [string, string][] = [
-  ['awaiting review', 'shenhe_status = 2'],
-  ['refused', 'shenhe_status = 3'],
-  ['unpaid', 'pay_status = 1'],
-  ['paused', 'pause_status = 1, status = 2'],
-  ['off the shelf', 'status = 2'],
-  ['shown to its publisher only', 'sgz_show0 = 1'],
-];
-
-/** The console's act on a listing, as the main administrator. */
-async function consoleAct(listingId: number, act: string, fields: Record<string, string> = {}) {
-  const answer = await call('POST', endpoint('admin_operate'), { utoken: as(1), act, tongcheng_id: String(listingId), ...fields });
-  expect(answer.code).toBe(1);
-}
-
-/** A public listing of an ordinary user, and a session of its owner. */
-function ownedListing(): { id: number; owner: string } {
-  const listing = db()
-    .prepare('SELECT id, user_id FROM listings WHERE status = 1 AND shenhe_status = 1 AND pause_status = 0 AND pay_status <> 1 AND sgz_show0 = 0 AND user_id > 2 ORDER BY id DESC LIMIT 1')
-    .get() as { id: number; user_id: number };
-  return { id: listing.id, owner: as(listing.user_id) };
-}
-const listingRow = (id: number) => db().prepare('SELECT * FROM listings WHERE id = ?').get(id);
-
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-
-/** Uploads a picture as the user; answers its address as the upload gives it. */
-async function upload(utoken: string): Promise<string> {
-  const body = multipartBody({ utoken }, { field: 'file', filename: 'p.png', contentType: 'image/png', data: PNG });
-  const answer = (await server().app.inject({ method: 'POST', url: '/plugin.php?id=qbx_vandrel:upload&act=photo', ...body })).json();
-  expect(answer.code).toBe(1);
-  return answer.data as string;
-}
-
-/** A resident whose avatar is an upload of theirs, as every list answer shows it. */
-async function victimAvatar(): Promise<string> {
-  const victim = resident();
-  const utoken = as(victim.id);
-  const avatar = await upload(utoken);
-  expect((await call('POST', '/plugin.php?id=qbx_vandrel:login&mod=save_user', { utoken, nickname: victim.nickname, picurl: avatar })).code).toBe(1);
-  return avatar;
-}
-
-/** The file behind a picture address. */
-const fileOf = (address: string) => join(server().dataDir, address.replace(/^data\//, ''));
-
-/** Every picture file, public and private: a refused save moves none. */
-const pictureFiles = () => {
-  const list = (dir: string) => (existsSync(dir) ? readdirSync(dir).sort() : []);
-  return [list(join(server().dataDir, 'attachment', 'brenix')), list(join(server().dataDir, 'private', 'renzheng'))];
+/** The console's tables: every endpoint here is an administrator's only. */
+const consoleTables: Record<string, HandlerTable> = {
+  admin: adminHandlers,
+  'admin-setting': adminSettingHandlers,
+  console: consoleHandlers,
+  'console-accounts': consoleAccountHandlers,
+  'console-community': consoleCommunityHandlers,
+  'console-info': consoleInfoHandlers,
+  'console-logs': consoleLogHandlers,
+  'console-moderation': consoleModerationHandlers,
+  'console-recruit': consoleRecruitHandlers,
+  'console-users': consoleUserHandlers,
 };
 
-const personalForm = (photos: string[]) => ({
-  rz_name: '王五', rz_tel: '13912340000', card_number: '110101199003071234', card_zheng: photos[0]!, card_fan: photos[1]!, card_shou: photos[2]!,
-});
-const companyForm = (logo: string, license: string) => ({
-  name: '科瓦尼家政', tel: '0571-1234567', nature_id: '1', industry_id: '1', scale_id: '1', credit_code: '91330100MA2B3C4D5N',
-  rz_name: '王五', rz_tel: '13912340000', address: '东城区1号', content: '家政服务', logo, business_license: license,
-});
+const names = (table: object) => Object.keys(table);
 
-const ban = (user: UserRow) => db().prepare('UPDATE users SET is_banned = 1 WHERE id = ?').run(user.id);
-const rows = (sql: string, ...params: unknown[]) => db().prepare(sql).all(...params);
+/**
+ * The actions each console endpoint takes (`act`); '' for an endpoint that reads none. Where a
+ * module keeps its actions in a table, the row is that table's keys.
+ */
+const consoleActs: Record<string, readonly string[]> = {
+  'qbx_vandrel/admin_operate': ['approve', 'reject', 'refresh', 'toggle_status', 'toggle_sgz_show0', 'delete', ...names(consoleListingActs)],
+  'qbx_vandrel/admin_setting/get': [''],
+  'qbx_vandrel/admin_setting/save': [''],
+  'qbx_vandrel/admin_grid_list': [''],
+  'qbx_vandrel/admin_grid_operate': ['add', 'edit', 'delete'],
+  'qbx_vandrel/admin_sph_list': [''],
+  'qbx_vandrel/admin_sph_operate': ['add', 'edit', 'delete'],
+  'qbx_vandrel/admin_pending_count': [''],
+  'qbx_vandrel/admin_stats': [''],
+  'qbx_vandrel/admin_info_stats': [''],
+  'qbx_vandrel/admin_order_list': ['', 'stats'],
+  'qbx_vandrel/admin_order_operate': ['change_status', 'refund'],
+  'qbx_vandrel/admin_ban_appeal_list': [''],
+  'qbx_vandrel/admin_ban_appeal_operate': ['approve', 'reject'],
+  'qbx_vandrel/admin_logoff_list': [''],
+  'qbx_vandrel/admin_logoff_operate': ['approve', 'reject', 'recover'],
+  'qbx_vandrel/admin_pm_message_list': [''],
+  'qbx_vandrel/admin_pm_message_detail': [''],
+  'qbx_vandrel/admin_pm_message_operate': ['delete'],
+  'qbx_vandrel/admin_chat_group_list': [''],
+  'qbx_vandrel/admin_chat_member_list': [''],
+  'qbx_vandrel/admin_chat_message_list': [''],
+  'qbx_vandrel/admin_chat_delete_member': [''],
+  'qbx_vandrel/chat_delete_message': [''],
+  'qbx_vandrel/admin_info_list': [''],
+  'script:qbx_vandrel/admin_operate.php': ['edit_content'],
+  'qbx_vandrel/admin_loginlog_list': ['', 'stats'],
+  'qbx_vandrel/admin_tels_log_list': ['', 'stats', 'delete'],
+  'qbx_vandrel/admin_clicks_log_list': ['', 'stats', 'delete'],
+  'qbx_vandrel/admin_comment_list': [''],
+  'qbx_vandrel/admin_comment_operate': ['approve', 'reject', 'delete'],
+  'qbx_vandrel/admin_tousu_list': [''],
+  'qbx_vandrel/admin_tousu_operate': ['tz_user', 'delete'],
+  'qbx_vandrel/admin_toutiao_comment_list': [''],
+  'qbx_vandrel/admin_toutiao_comment_operate': ['approve', 'reject', 'delete', 'batch_delete'],
+  'qbx_vandrel/admin_toutiao_article_list': [''],
+  'qbx_vandrel/admin_toutiao_article_operate': ['toggle_ad', 'toggle_pinglun', 'toggle_status'],
+  'qbx_vandrel/admin_company_manage': names(consoleCompanyActs),
+  'qbx_vandrel/admin_resume_manage': names(consoleResumeActs),
+  'qbx_vandrel/admin_list': [''],
+  'qbx_vandrel/admin_user_stats': [''],
+  'qbx_vandrel/admin_user_operate': names(consoleUserActs),
+};
 
-interface Attempt {
-  method: 'GET' | 'POST';
-  path: string;
-  fields: Record<string, string>;
+/** The address of an endpoint key, as the app sends it. */
+function addressOf(key: string): string {
+  if (key.startsWith('script:')) {
+    const [script, act] = key.slice('script:'.length).split(/(?<=\.php)\//);
+    return `/source/plugin/${script}${act ? `?act=${act}` : ''}`;
+  }
+  const [id, ...mod] = key.split('/');
+  const last = mod.length > 1 ? mod.pop()! : '';
+  return `/plugin.php?id=${id}&mod=${mod.join('/')}${last ? `&act=${last}` : ''}`;
 }
 
-interface AccessRow {
-  name: string;
-  /** Builds the situation and names the request. */
-  arrange(): Attempt | Promise<Attempt>;
-  refused: Partial<Answer>;
-  /** What must read the same before and after the request. */
-  unchanged(): unknown;
+/** Rows inserted, changed or deleted so far through the server's database connection: a refusal adds none. */
+const changes = () => (db().prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+
+/** Fields naming real records, so an action that skipped its check would change something. */
+function recordFields(): Record<string, string> {
+  const first = (sql: string) => String((db().prepare(sql).get() as { id: number } | undefined)?.id ?? 1);
+  return {
+    user_id: '5',
+    tongcheng_id: first('SELECT id FROM listings WHERE user_id = 5 ORDER BY id'),
+    info_id: first('SELECT id FROM listings WHERE user_id = 5 ORDER BY id'),
+    order_id: first('SELECT id FROM orders ORDER BY id'),
+    appeal_id: first('SELECT id FROM ban_appeals ORDER BY id'),
+    logoff_id: first('SELECT id FROM account_logoffs ORDER BY id'),
+    grid_id: first('SELECT id FROM grid9_entries ORDER BY id'),
+    sph_id: first('SELECT id FROM sph_entries ORDER BY id'),
+    pm_lists_id: first('SELECT id FROM pm_lists ORDER BY id'),
+    message_id: first('SELECT id FROM chat_messages ORDER BY id'),
+    member_id: first('SELECT user_id AS id FROM chat_members ORDER BY rowid'),
+    tousu_id: first('SELECT id FROM complaints ORDER BY id'),
+    toutiao_id: first('SELECT id FROM news ORDER BY id'),
+    log_id: first('SELECT id FROM tels_log ORDER BY id'),
+    company_id: first('SELECT id FROM companies ORDER BY id'),
+    personal_id: first('SELECT user_id AS id FROM personal_certifications ORDER BY rowid'),
+    resume_id: first('SELECT id FROM resumes ORDER BY id'),
+    shenhe_id: '5',
+    ids: first('SELECT id FROM news_comments ORDER BY id'),
+    status: '0',
+    sgz_show0: '1',
+    shenhe_status: '1',
+    order_status: '0',
+    reason: '违规',
+    reply: '好',
+    title: '标题',
+    content: '<b>内容</b>',
+    money_action: '1',
+    money_amount: '5',
+    vip_id: '1',
+    vip_days: '30',
+    package_id: '1',
+    days: '3',
+    request_id: `access-${Math.random().toString(36).slice(2, 12)}`,
+  };
 }
 
-const BAN_MARKER = { code: 0, msg: '账号已封禁', data: { is_banned: 1 } };
+const consoleRows = Object.entries(consoleTables).flatMap(([module, table]) =>
+  names(table).flatMap((key) => (consoleActs[key] ?? ['(no row)']).map((act) => ({ module, key, act }))),
+);
 
-const table: AccessRow[] = [
-  {
-    name: 'a banned moderator switches to another user',
-    arrange() {
-      const mod = moderator();
-      ban(mod);
-      return { method: 'POST', path: SWITCH, fields: { utoken: as(mod.id), target_user_id: String(resident().id) } };
-    },
-    refused: BAN_MARKER,
-    unchanged: () => rows('SELECT * FROM super_user_modes'),
-  },
-  {
-    name: 'a moderator banned while switched to the main administrator unbans himself',
-    arrange() {
-      const mod = moderator();
-      const utoken = as(mod.id);
-      startSuperUserMode(db(), utoken, mod.id, 1, '127.0.0.1');
-      ban(mod);
-      return { method: 'POST', path: USER_OPERATE, fields: { utoken, act: 'unban', user_id: String(mod.id) } };
-    },
-    refused: BAN_MARKER,
-    unchanged: () => rows('SELECT id, is_banned FROM users ORDER BY id'),
-  },
-  {
-    name: 'a banned moderator leaves super-user mode',
-    arrange() {
-      const mod = moderator();
-      const utoken = as(mod.id);
-      startSuperUserMode(db(), utoken, mod.id, resident().id, '127.0.0.1');
-      ban(mod);
-      return { method: 'POST', path: LEAVE, fields: { utoken } };
-    },
-    refused: BAN_MARKER,
-    unchanged: () => rows('SELECT * FROM super_user_log'),
-  },
-  {
-    name: 'a moderator switches to the main administrator',
-    arrange: () => ({ method: 'POST', path: SWITCH, fields: { utoken: as(moderator().id), target_user_id: '1' } }),
-    refused: { code: 0, msg: '不能切换到管理员' },
-    unchanged: () => rows('SELECT * FROM super_user_modes'),
-  },
-  {
-    name: 'a moderator switched to the main administrator (a mode kept from before) saves the settings',
-    arrange() {
-      writeSettings(db(), 1, 'plugin', { setting_main_admin_only: 1 });
-      const mod = moderator();
-      const utoken = as(mod.id);
-      startSuperUserMode(db(), utoken, mod.id, 1, '127.0.0.1');
-      return { method: 'POST', path: SETTINGS_SAVE, fields: { utoken, setting_main_admin_only: '0', pause_price: '0.01' } };
-    },
-    refused: { code: 0, msg: '系统设置仅主管理员可修改' },
-    unchanged: () => readSettings(db(), 1, 'plugin'),
-  },
-  {
-    name: 'a private message while private messages are switched off',
-    arrange: () => ({ method: 'POST', path: endpoint('personal_message&act=send'), fields: { utoken: as(xiaoman()), to_user_id: '1', content: '你好', ...switchOff('open_sixin') } }),
-    refused: { code: 0, msg: '私信功能暂未开放' },
-    unchanged: () => rows('SELECT * FROM pm_messages'),
-  },
-  {
-    name: 'a listing card sent while private messages are switched off',
-    arrange: () => {
-      const listing = publicListing();
-      const fields = { utoken: as(xiaoman()), to_user_id: String(listing.user_id), tongcheng_id: String(listing.id), ...switchOff('open_sixin') };
-      return { method: 'POST', path: endpoint('personal_message&act=auto_send_card'), fields };
-    },
-    refused: { code: 0, msg: '私信功能暂未开放' },
-    unchanged: () => rows('SELECT * FROM pm_messages'),
-  },
-  {
-    name: 'a complaint while complaints are switched off',
-    arrange: () => ({
-      method: 'POST',
-      path: endpoint('tousu&act=save'),
-      fields: { utoken: as(xiaoman()), tongcheng_id: String(publicListing().id), content: '虚假信息', reason: '虚假信息', ...switchOff('open_tousu') },
-    }),
-    refused: { code: 0, msg: '举报功能暂未开放' },
-    unchanged: () => rows('SELECT * FROM complaints'),
-  },
-  {
-    name: 'a group message while group chat is switched off',
-    arrange: () => ({
-      method: 'POST',
-      path: endpoint('chat_send_message'),
-      fields: { utoken: as(xiaoman()), group_id: String(groupOf(xiaoman())), content: 'hi', ...switchOff('group_chat_show') },
-    }),
-    refused: { code: 0, msg: '群聊功能暂未开放' },
-    unchanged: () => [rows('SELECT * FROM chat_messages'), rows('SELECT * FROM chat_quotas')],
-  },
-  ...HIDDEN_STATES.map(
-    ([state, set]): AccessRow => ({
-      name: `a card of the peer's listing ${state}`,
-      arrange() {
-        const listing = hiddenListing(set);
-        const fields = { utoken: as(xiaoman()), to_user_id: String(listing.user_id), tongcheng_id: String(listing.id) };
-        return { method: 'POST', path: endpoint('personal_message&act=auto_send_card'), fields };
-      },
-      refused: { code: 0, msg: '信息不存在' },
-      unchanged: () => rows('SELECT * FROM pm_messages'),
-    }),
-  ),
-  {
-    name: "the owner's shelf switch on a listing the console took off the shelf",
-    async arrange() {
-      const listing = ownedListing();
-      await consoleAct(listing.id, 'toggle_status', { status: '0' });
-      return { method: 'GET', path: endpoint('mylist&act=update_status'), fields: { utoken: listing.owner, tongcheng_id: String(listing.id), status: '1' } };
-    },
-    refused: { code: 0, msg: '该信息已被管理员下架，请联系管理员' },
-    unchanged: () => rows('SELECT * FROM listings'),
-  },
-  {
-    name: "the owner's resume on a listing the console paused with a remark",
-    async arrange() {
-      const listing = ownedListing();
-      await consoleAct(listing.id, 'pause', { remark: '内容待核实' });
-      return { method: 'GET', path: endpoint('mylist&act=cancel_pause'), fields: { utoken: listing.owner, tongcheng_id: String(listing.id) } };
-    },
-    refused: { code: 1, data: { code: 2, msg: '该信息已被管理员暂停，请联系管理员' } },
-    unchanged: () => rows('SELECT * FROM listings'),
-  },
-  {
-    name: "the owner's resume of his own pause on a listing the console then took off the shelf",
-    async arrange() {
-      const listing = ownedListing();
-      db().prepare('UPDATE listings SET pause_status = 1, status = 2, finish = 1 WHERE id = ?').run(listing.id);
-      await consoleAct(listing.id, 'toggle_status', { status: '0' });
-      return { method: 'GET', path: endpoint('mylist&act=cancel_pause'), fields: { utoken: listing.owner, tongcheng_id: String(listing.id) } };
-    },
-    refused: { code: 1, data: { code: 2, msg: '该信息已被管理员下架，请联系管理员' } },
-    unchanged: () => rows('SELECT * FROM listings'),
-  },
-  {
-    name: "the owner's shelf switch on a resume the console took down",
-    async arrange() {
-      const resume = db().prepare('SELECT id, user_id FROM resumes WHERE shenhe_status = 1 AND status = 1 ORDER BY id LIMIT 1').get() as { id: number; user_id: number };
-      expect((await call('POST', endpoint('admin_resume_manage'), { utoken: as(1), act: 'set_status', resume_id: String(resume.id), status: '0' })).code).toBe(1);
-      return { method: 'GET', path: endpoint('resume_mylist&act=update_status'), fields: { utoken: as(resume.user_id), resume_id: String(resume.id), status: '1' } };
-    },
-    refused: { code: 0, msg: '该简历已被管理员下架，请联系管理员' },
-    unchanged: () => rows('SELECT * FROM resumes'),
-  },
-  {
-    name: "a personal certification made of another user's avatar",
-    async arrange() {
-      const avatar = await victimAvatar();
-      const fields = { utoken: as(resident().id), ...personalForm([avatar, avatar, avatar].map((a) => `http://localhost/${a}`)) };
-      return { method: 'POST', path: endpoint('renzheng&act=personal'), fields };
-    },
-    refused: { code: 0, msg: '请上传身份证照片' },
-    unchanged: () => [pictureFiles(), rows('SELECT * FROM personal_certifications'), rows('SELECT * FROM uploads')],
-  },
-  {
-    name: "a personal certification of two own uploads and another user's avatar",
-    async arrange() {
-      const avatar = await victimAvatar();
-      const utoken = as(resident().id);
-      const fields = { utoken, ...personalForm([await upload(utoken), await upload(utoken), avatar]) };
-      return { method: 'POST', path: endpoint('renzheng&act=personal'), fields };
-    },
-    refused: { code: 0, msg: '请上传身份证照片' },
-    unchanged: () => [pictureFiles(), rows('SELECT * FROM personal_certifications'), rows('SELECT * FROM uploads')],
-  },
-  {
-    name: 'a personal certification naming one upload for two photos',
-    async arrange() {
-      const utoken = as(resident().id);
-      const photo = await upload(utoken);
-      return { method: 'POST', path: endpoint('renzheng&act=personal'), fields: { utoken, ...personalForm([photo, photo, await upload(utoken)]) } };
-    },
-    refused: { code: 0, msg: '请上传身份证照片' },
-    unchanged: () => [pictureFiles(), rows('SELECT * FROM personal_certifications'), rows('SELECT * FROM uploads')],
-  },
-  {
-    name: "a company certification with another user's avatar as its logo",
-    async arrange() {
-      const avatar = await victimAvatar();
-      const utoken = as(resident().id);
-      return { method: 'POST', path: endpoint('renzheng&act=company'), fields: { utoken, ...companyForm(avatar, await upload(utoken)) } };
-    },
-    refused: { code: 0, msg: '请上传企业LOGO和营业执照' },
-    unchanged: () => rows('SELECT * FROM companies'),
-  },
-  {
-    name: "a profile save with another user's avatar",
-    async arrange() {
-      const avatar = await victimAvatar();
-      const user = resident();
-      return { method: 'POST', path: '/plugin.php?id=qbx_vandrel:login&mod=save_user', fields: { utoken: as(user.id), nickname: user.nickname, picurl: avatar } };
-    },
-    refused: { code: 0, msg: '头像图片无效，请重新上传' },
-    unchanged: () => rows('SELECT id, picurl, shenhe_picurl FROM users'),
-  },
+describe('the console', () => {
+  it('has a row for every endpoint of its tables, and none for an endpoint it lacks', () => {
+    const keys = Object.values(consoleTables).flatMap(names);
+    expect(keys.filter((k) => !consoleActs[k])).toEqual([]);
+    expect(names(consoleActs).filter((k) => !keys.includes(k))).toEqual([]);
+    // An administrator's endpoint registered from another table would have no row.
+    expect([...registry.keys()].filter((k) => /(^|\/)admin_/.test(k) && !keys.includes(k))).toEqual([]);
+  });
+
+  let bannedModerator: string;
+  beforeAll(() => {
+    const moderator = createUser(db(), { nickname: '被封的审核员', is_ok: 1 });
+    const ids = String(readSettings(db(), MAIN_SITE_ID, 'plugin').shenhe_manage_user_ids ?? '');
+    writeSettings(db(), MAIN_SITE_ID, 'plugin', { shenhe_manage_user_ids: `${ids}|${moderator.id}` });
+    db().prepare('UPDATE users SET is_banned = 1 WHERE id = ?').run(moderator.id);
+    bannedModerator = as(moderator.id);
+  });
+
+  it.each(consoleRows)('$module $key act=$act: a visitor is asked to sign in, an ordinary user and a banned moderator refused, nothing changes', async ({ key, act }) => {
+    const fields = { ...recordFields(), ...(act ? { act } : {}) };
+    const user = as(3);
+    const before = changes();
+    for (const method of ['GET', 'POST'] as const) {
+      expect((await call(method, addressOf(key), fields)).code, `${method} by a visitor`).toBe(2);
+      expect(await call(method, addressOf(key), { ...fields, utoken: user }), `${method} by user 3`).toMatchObject({ code: 0, msg: '无管理权限' });
+      expect(await call(method, addressOf(key), { ...fields, utoken: bannedModerator }), `${method} by a banned moderator`).toMatchObject({ code: 0, data: { is_banned: 1 } });
+    }
+    expect(changes()).toBe(before);
+  });
+});
+
+// ------------------------------------------------------------------ owner-only actions
+
+/** A stranger with money enough for any purchase, so only the owner check can stop one. */
+function stranger(): string {
+  const user = createUser(db(), { nickname: `旁人${Math.random().toString(36).slice(2, 6)}`, is_ok: 1 });
+  db().prepare('UPDATE users SET money_cents = 1000000 WHERE id = ?').run(user.id);
+  return as(user.id);
+}
+
+/** One record of each kind, whoever owns it (the stranger owns nothing). */
+interface OwnedRecords {
+  listing: number;
+  job: number;
+  resume: number;
+  applicant: number;
+  conversation: number;
+  comment: number;
+  message: number;
+}
+
+function ownedRecords(): OwnedRecords {
+  const id = (sql: string, ...params: unknown[]) => (db().prepare(sql).get(...params) as { id: number }).id;
+  const job = db().prepare('SELECT id, user_id FROM listings WHERE type_id = 1 AND status = 1 AND shenhe_status = 1 ORDER BY id').get() as { id: number; user_id: number };
+  const applicant = id('SELECT id FROM resumes WHERE user_id <> ? ORDER BY id', job.user_id);
+  db().prepare('INSERT OR IGNORE INTO resume_applications (resume_id, zhaopin_tongcheng_id, user_id, add_time) SELECT id, ?, user_id, 1 FROM resumes WHERE id = ?').run(job.id, applicant);
+  return {
+    listing: id('SELECT id FROM listings WHERE status = 1 AND shenhe_status = 1 ORDER BY id'),
+    job: job.id,
+    resume: id('SELECT id FROM resumes ORDER BY id'),
+    applicant,
+    conversation: id('SELECT id FROM pm_lists ORDER BY id'),
+    comment: id('SELECT id FROM listing_comments ORDER BY id'),
+    message: id('SELECT id FROM chat_messages ORDER BY id'),
+  };
+}
+
+/** How a stranger's call must end: refused, or (for a read of the caller's own kind) answered with nothing of the owner's. */
+type Outcome = 'refused' | 'nothing';
+
+const ownerRows: [string, 'GET' | 'POST', string, (r: OwnedRecords) => Record<string, string | number>, Outcome][] = [
+  ['finish a listing', 'POST', 'qbx_vandrel/mylist/update_finish', (r) => ({ tongcheng_id: r.listing }), 'refused'],
+  ['take a listing off the shelf', 'POST', 'qbx_vandrel/mylist/update_status', (r) => ({ tongcheng_id: r.listing, status: 2 }), 'refused'],
+  ['pause a listing', 'POST', 'qbx_vandrel/mylist/pause', (r) => ({ tongcheng_id: r.listing }), 'refused'],
+  ['end a pause', 'POST', 'qbx_vandrel/mylist/cancel_pause', (r) => ({ tongcheng_id: r.listing }), 'refused'],
+  ['read the refresh choices', 'GET', 'qbx_vandrel/mylist/refresh_type', (r) => ({ tongcheng_id: r.listing }), 'refused'],
+  ['refresh free', 'POST', 'qbx_vandrel/mylist/refresh', (r) => ({ tongcheng_id: r.listing }), 'refused'],
+  ['refresh from a package', 'POST', 'qbx_vandrel/mylist/refresh_taocan', (r) => ({ tongcheng_id: r.listing }), 'refused'],
+  ['read the refresh time', 'GET', 'qbx_vandrel/mylist/get_refresh_time', (r) => ({ tongcheng_id: r.listing }), 'refused'],
+  ['pay a refresh', 'POST', 'script:qbx_vandrel_app/pay.php/refresh', (r) => ({ tongcheng_id: r.listing, pay_channel: 'balance' }), 'refused'],
+  ['pay a pause', 'POST', 'script:qbx_vandrel_app/pay.php/pause_pay', (r) => ({ tongcheng_id: r.listing, pay_channel: 'balance' }), 'refused'],
+  ['read the renewal prices', 'GET', 'qbx_vandrel/xufei/config', (r) => ({ tongcheng_id: r.listing }), 'refused'],
+  ['renew', 'POST', 'script:qbx_vandrel_app/pay.php/xufei', (r) => ({ tongcheng_id: r.listing, over_days: 30, pay_channel: 'balance' }), 'refused'],
+  ['read the top prices', 'GET', 'qbx_vandrel/buytop/config', (r) => ({ tongcheng_id: r.listing }), 'refused'],
+  ['buy a top placement', 'POST', 'script:qbx_vandrel_app/pay.php/top', (r) => ({ tongcheng_id: r.listing, top_days: 1, pay_channel: 'balance' }), 'refused'],
+  ['read the auto-refresh', 'GET', 'qbx_vandrel/autorefresh/get', (r) => ({ tongcheng_id: r.listing }), 'refused'],
+  ['save the auto-refresh', 'POST', 'qbx_vandrel/autorefresh/save', (r) => ({ tongcheng_id: r.listing, open_autorefresh: 1, refresh_hour: 8, refresh_num: 1 }), 'refused'],
+  ['open the edit form', 'GET', 'qbx_vandrel/get_edit_input', (r) => ({ tongcheng_id: r.listing }), 'refused'],
+  ['read the viewers', 'GET', 'qbx_vandrel/view_history', (r) => ({ tongcheng_id: r.listing }), 'refused'],
+  ['read the applications to a job listing', 'GET', 'qbx_vandrel/resume_received', (r) => ({ zhaopin_tongcheng_id: r.job }), 'nothing'],
+  ['mark an applicant contacted', 'POST', 'qbx_vandrel/resume_mark_contact', (r) => ({ resume_id: r.applicant, zhaopin_tongcheng_id: r.job }), 'refused'],
+  ['save a resume edit', 'POST', 'qbx_vandrel/resume_edit', (r) => ({ ...storedResume(r.resume), sex: 1, xueli: 3, birth_year: 1990, tel: '13900001234', work_jingli: '五年', describe: '勤快', work_jingyan: 2, work_salary: 2, gongkai_status: 1, name: '改名' }), 'refused'],
+  ['switch a resume off', 'POST', 'qbx_vandrel/resume_mylist/update_status', (r) => ({ resume_id: r.resume, status: 0 }), 'refused'],
+  ['delete a resume', 'POST', 'qbx_vandrel/resume_delete', (r) => ({ resume_id: r.resume }), 'refused'],
+  ['pay a resume refresh', 'POST', 'script:qbx_vandrel_app/pay.php/resume_refresh', (r) => ({ resume_id: r.resume, pay_channel: 'balance' }), 'refused'],
+  ['buy a resume top placement', 'POST', 'script:qbx_vandrel_app/pay.php/resume_top', (r) => ({ resume_id: r.resume, top_days: 1, pay_channel: 'balance' }), 'refused'],
+  ['delete a conversation', 'POST', 'qbx_vandrel/personal_message/delete_conversation', (r) => ({ pm_lists_id: r.conversation }), 'refused'],
+  ['delete a comment', 'POST', 'qbx_vandrel/personal_comment', (r) => ({ act: 'delete', comment_id: r.comment }), 'refused'],
 ];
 
-describe('access refusals', () => {
-  it.each(table.map((row) => [row.name, row] as const))('refuses: %s', async (_name, row) => {
-    const attempt = await row.arrange();
-    const before = row.unchanged();
-    expect(await call(attempt.method, attempt.path, attempt.fields)).toMatchObject(row.refused);
-    expect(row.unchanged()).toEqual(before);
+/** A resume's stored fields, as its edit form sends them back. */
+function storedResume(id: number): Record<string, string | number> {
+  const row = db().prepare('SELECT * FROM resumes WHERE id = ?').get(id) as Record<string, string | number>;
+  const cate = db().prepare('SELECT id FROM resume_cates WHERE parent_id = 0 ORDER BY id').get() as { id: number };
+  const area = db().prepare('SELECT id FROM areas ORDER BY id').get() as { id: number };
+  return { ...row, cate_id: cate.id, cate_child_ids: '', area_id: area.id, resume_id: id };
+}
+
+/** Whose record a row names. */
+function ownerOf(key: string, r: OwnedRecords): number {
+  const owner = (sql: string, id: number) => (db().prepare(sql).get(id) as { user_id: number }).user_id;
+  if (key.includes('resume_received') || key.includes('resume_mark_contact')) return owner('SELECT user_id FROM listings WHERE id = ?', r.job);
+  if (key.includes('resume')) return owner('SELECT user_id FROM resumes WHERE id = ?', r.resume);
+  if (key.includes('personal_message')) return owner('SELECT user_a AS user_id FROM pm_lists WHERE id = ?', r.conversation);
+  if (key.includes('personal_comment')) return owner('SELECT user_id FROM listing_comments WHERE id = ?', r.comment);
+  if (key.includes('chat_')) return owner('SELECT user_id FROM chat_messages WHERE id = ?', r.message);
+  return owner('SELECT user_id FROM listings WHERE id = ?', r.listing);
+}
+
+const nothingIn = (a: Answer) => a.code !== 1 || (Array.isArray(a.data) ? a.data : (a.data?.list ?? [])).length === 0;
+
+describe("someone else's records", () => {
+  let records: OwnedRecords;
+  beforeAll(() => {
+    records = ownedRecords();
   });
-});
+  it.each(ownerRows)('%s: a stranger naming the owner’s record is refused and nothing changes', async (_name, method, key, fieldsOf, outcome) => {
+    const fields = Object.fromEntries(Object.entries(fieldsOf(records)).map(([k, v]) => [k, String(v)]));
+    const utoken = stranger();
+    const before = changes();
+    const answer = await call(method, addressOf(key), { ...fields, utoken });
+    if (outcome === 'refused') expect(answer, JSON.stringify(answer)).toMatchObject({ code: 0 });
+    else expect(nothingIn(answer), JSON.stringify(answer)).toBe(true);
+    expect(changes()).toBe(before);
 
-describe('super-user mode and the session’s own user', () => {
-  it('stops acting as the target while the administrator is banned, and acts again once unbanned', async () => {
-    const mod = moderator();
-    const target = resident();
-    const utoken = as(mod.id);
-    expect(await call('POST', SWITCH, { utoken, target_user_id: String(target.id) })).toMatchObject({ code: 1 });
-    ban(mod);
-    expect((await call('POST', USERINFO, { utoken })).data).toMatchObject({ id: mod.id, is_banned: 1 });
-    db().prepare('UPDATE users SET is_banned = 0 WHERE id = ?').run(mod.id);
-    expect((await call('POST', USERINFO, { utoken })).data.id).toBe(target.id);
-  });
-
-  it('keeps console rights on the administrator behind a switch, not on the user acted as', async () => {
-    const target = resident();
-    const utoken = as(1);
-    expect(await call('POST', SWITCH, { utoken, target_user_id: String(target.id) })).toMatchObject({ code: 1 });
-    expect((await call('POST', USERINFO, { utoken })).data.id).toBe(target.id);
-    expect(await call('GET', endpoint('admin_setting&act=get'), { utoken })).toMatchObject({ code: 1 });
-    await call('POST', LEAVE, { utoken });
-  });
-
-  it('drops a mode whose target has since become an administrator', async () => {
-    const target = resident();
-    const utoken = as(2);
-    await call('POST', SWITCH, { utoken, target_user_id: String(target.id) });
-    writeSettings(db(), 1, 'plugin', { shenhe_manage_user_ids: `${readSettings(db(), 1, 'plugin').shenhe_manage_user_ids}|${target.id}` });
-    expect((await call('POST', USERINFO, { utoken })).data.id).toBe(2);
-  });
-});
-
-describe('listing cards in private messages', () => {
-  it('shows a card only while a visitor may open its listing', async () => {
-    const listing = publicListing();
-    const utoken = as(xiaoman());
-    const chat = () => call('GET', endpoint('personal_message&act=get_list'), { utoken, target_user_id: String(listing.user_id) });
-    expect(await call('POST', endpoint('personal_message&act=auto_send_card'), { utoken, to_user_id: String(listing.user_id), tongcheng_id: String(listing.id) })).toMatchObject({ code: 1 });
-    expect((await chat()).data.at(-1)).toMatchObject({ is_card: 1, card_data: { tongcheng_id: listing.id } });
-    db().prepare('UPDATE listings SET shenhe_status = 2 WHERE id = ?').run(listing.id);
-    expect((await chat()).data.at(-1)).toMatchObject({ is_card: 0, card_data: null });
-    db().prepare('UPDATE listings SET shenhe_status = 1 WHERE id = ?').run(listing.id);
-  });
-});
-
-describe("the console's take-downs", () => {
-  it('stand until the console lifts them; then the owner switches again', async () => {
-    const listing = ownedListing();
-    const shelf = (status: string) => call('GET', endpoint('mylist&act=update_status'), { utoken: listing.owner, tongcheng_id: String(listing.id), status });
-    await consoleAct(listing.id, 'toggle_status', { status: '0' });
-    expect((await shelf('1')).code).toBe(0);
-    await consoleAct(listing.id, 'toggle_status', { status: '1' });
-    expect(await shelf('2')).toMatchObject({ code: 1 });
-    expect(await shelf('1')).toMatchObject({ code: 1 });
-    expect(listingRow(listing.id)).toMatchObject({ status: 1 });
-
-    await consoleAct(listing.id, 'pause', { remark: '内容待核实' });
-    await consoleAct(listing.id, 'cancel_pause');
-    expect(listingRow(listing.id)).toMatchObject({ status: 1, pause_status: 0 });
-    db().prepare('UPDATE listings SET pause_status = 1, status = 2, finish = 1 WHERE id = ?').run(listing.id);
-    expect((await call('GET', endpoint('mylist&act=cancel_pause'), { utoken: listing.owner, tongcheng_id: String(listing.id) })).data).toMatchObject({ code: 1 });
-  });
-});
-
-describe('pictures', () => {
-  it("moves a user's fresh uploads into a certification, and keeps them on a later save", async () => {
-    const user = resident();
-    const utoken = as(user.id);
-    const photos = [await upload(utoken), await upload(utoken), await upload(utoken)];
-    const save = (fields: Record<string, string>) => call('POST', endpoint('renzheng&act=personal'), { utoken, ...fields });
-    expect(await save(personalForm(photos.map((p) => `http://localhost/${p}`)))).toMatchObject({ code: 1 });
-    for (const p of photos) expect(existsSync(fileOf(p))).toBe(false);
-    const stored = db().prepare('SELECT card_zheng, card_fan, card_shou FROM personal_certifications WHERE user_id = ?').get(user.id);
-    db().prepare('UPDATE personal_certifications SET shenhe_status = 3 WHERE user_id = ?').run(user.id);
-    expect(await save(personalForm(['stored:card_zheng', 'stored:card_fan', 'stored:card_shou']))).toMatchObject({ code: 1 });
-    expect(db().prepare('SELECT card_zheng, card_fan, card_shou FROM personal_certifications WHERE user_id = ?').get(user.id)).toEqual(stored);
-  });
-
-  it('takes no upload that already shows as an avatar as an identity photo', async () => {
-    const user = resident();
-    const utoken = as(user.id);
-    const avatar = await upload(utoken);
-    expect((await call('POST', '/plugin.php?id=qbx_vandrel:login&mod=save_user', { utoken, nickname: user.nickname, picurl: avatar })).code).toBe(1);
-    const answer = await call('POST', endpoint('renzheng&act=personal'), { utoken, ...personalForm([avatar, await upload(utoken), await upload(utoken)]) });
-    expect(answer).toMatchObject({ code: 0, msg: '请上传身份证照片' });
-    expect(existsSync(fileOf(avatar))).toBe(true);
-  });
-
-  it("keeps a seeded avatar the profile sends back unchanged, and a company's own pictures", async () => {
-    const user = resident();
-    const utoken = as(user.id);
-    const save = await call('POST', '/plugin.php?id=qbx_vandrel:login&mod=save_user', { utoken, nickname: '新名字', picurl: user.picurl });
-    expect(save).toMatchObject({ code: 1 });
-    const [logo, license] = [await upload(utoken), await upload(utoken)];
-    expect((await call('POST', endpoint('renzheng&act=company'), { utoken, ...companyForm(logo, license) })).code).toBe(1);
-    db().prepare('UPDATE companies SET shenhe_status = 3 WHERE user_id = ?').run(user.id);
-    expect((await call('POST', endpoint('renzheng&act=company'), { utoken, ...companyForm(`http://localhost/${logo}`, license) })).code).toBe(1);
+    // The same call by the owner goes through (undone after), so the refusal is the owner check's.
+    db().exec('BEGIN');
+    try {
+      const owner = ownerOf(key, records);
+      db().prepare('UPDATE users SET money_cents = 1000000, refresh_num = 100 WHERE id = ?').run(owner);
+      const own = await call(method, addressOf(key), { ...fields, utoken: as(owner) });
+      expect(own.code === 1 && !(outcome === 'nothing' && nothingIn(own)), `the owner: ${JSON.stringify(own)}`).toBe(true);
+    } finally {
+      db().exec('ROLLBACK');
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { Db } from './db/database.js';
 import { unixNow } from './db/database.js';
+import { cityYear } from './times.js';
 
 /**
  * Resumes: the stored row, the code tables the form and every recruitment screen share, and the
@@ -130,7 +131,7 @@ export function toResumeRecord(db: Db, row: ResumeRow, options: { withTel: boole
     avatar: row.avatar,
     sex: row.sex,
     birth_year: row.birth_year,
-    age: row.birth_year > 0 ? Math.max(0, new Date().getFullYear() - row.birth_year) : 0,
+    age: row.birth_year > 0 ? Math.max(0, cityYear() - row.birth_year) : 0,
     xueli: row.xueli,
     xueli_text: XUELI_NAMES[row.xueli] ?? '',
     cate_id: row.cate_id,

@@ -7,6 +7,7 @@ import { insertResume, REVIEW_APPROVED, type ResumeFields } from './resumes.js';
 import type { SeedStep } from './seed.js';
 import { writeSettings } from './settings.js';
 import { MAIN_SITE_ID } from './sites.js';
+import { cityYear } from './times.js';
 
 /** Packages of phone reveals, and what one number costs on its own. */
 const PACKAGES: { title: string; subtitle: string; price_cents: number; view_times: number; valid_days: number; colour: Colour }[] = [
@@ -62,7 +63,7 @@ export const resumeBrowseStep: SeedStep = {
     const residents = db.prepare("SELECT id, picurl, tel FROM users WHERE tel LIKE '139%' ORDER BY id LIMIT ? OFFSET 6").all(RESUMES.length) as { id: number; picurl: string; tel: string }[];
     const cate = db.prepare('SELECT id FROM resume_cates WHERE name = ? AND parent_id = ?');
     const area = db.prepare('SELECT a.id FROM areas a WHERE a.site_id = ? AND a.parent_id = 0 ORDER BY a.sort, a.id LIMIT 1');
-    const year = new Date().getFullYear();
+    const year = cityYear();
     const now = Math.floor(Date.now() / 1000);
     residents.forEach((user, i) => {
       const r = RESUMES[i]!;

@@ -7,6 +7,11 @@ function cityDate(unixSeconds: number): Date {
   return new Date((unixSeconds + CITY_OFFSET_SECONDS) * 1000);
 }
 
+/** The city's year at a moment (now unless given). */
+export function cityYear(unixSeconds = Math.floor(Date.now() / 1000)): number {
+  return cityDate(unixSeconds).getUTCFullYear();
+}
+
 /** "2024-05-01" */
 export function dateText(unixSeconds: number): string {
   const d = cityDate(unixSeconds);

@@ -69,6 +69,25 @@ describe('group messages', () => {
   });
 });
 
+describe('the whole-group mute', () => {
+  it.each([
+    ['a member, group muted', 'member', 1, 0, 1],
+    ['a member, group open', 'member', 0, 1, 0],
+    ['an administrator, group muted', 'admin', 1, 1, 0],
+  ] as const)('%s: sending goes through only while the group is open or for an administrator, and the mute status says so', async (_name, who, muted, sent, groupMuted) => {
+    db().prepare('UPDATE chat_groups SET is_muted = ? WHERE id = ?').run(muted, Number(jobs));
+    try {
+      const user = who === 'admin' ? admin : xiaoman;
+      const answer = await call(user, 'chat_send_message', { group_id: jobs, content: '全员禁言测试' });
+      expect(answer.code).toBe(sent);
+      if (!sent) expect(answer.msg).toBe('本群已开启全员禁言');
+      expect((await call(user, 'chat_get_mute_status', { group_id: jobs }, 'GET')).data).toMatchObject({ group_muted: groupMuted });
+    } finally {
+      db().prepare('UPDATE chat_groups SET is_muted = 0 WHERE id = ?').run(Number(jobs));
+    }
+  });
+});
+
 describe('moderation', () => {
   it('is refused to a member who is no administrator', async () => {
     const target = String(idByTel('13900001004'));

@@ -456,3 +456,5 @@ export const consoleRecruitHandlers: HandlerTable = {
   'qbx_vandrel/admin_company_manage': companyManage,
   'qbx_vandrel/admin_resume_manage': resumeManage,
 };
+
+export { COMPANY_ACTS as consoleCompanyActs, RESUME_ACTS as consoleResumeActs };

@@ -29,9 +29,10 @@ describe('access', () => {
     ['POST', `${OPERATE}&act=adjust_money&user_id=3&money_action=1&money_amount=5`],
     ['GET', `${OPERATE}&act=get_money_log&user_id=3`],
   ] as const)('%s %s: a visitor is asked to sign in, a plain user refused', async (method, path) => {
+    const before = money(3);
     expect((await call(method, path)).code).toBe(2);
     expect(await call(method, path, { utoken: as(3) })).toMatchObject({ code: 0, msg: '无管理权限' });
-    expect(money(3)).toBe(money(3));
+    expect(money(3)).toBe(before);
     expect(findUser(db(), 3)!.is_banned).toBe(0);
   });
 });

@@ -366,3 +366,5 @@ export const consoleUserHandlers: HandlerTable = {
   'qbx_vandrel/admin_user_stats': userStats,
   'qbx_vandrel/admin_user_operate': operate,
 };
+
+export { ACTS as consoleUserActs };

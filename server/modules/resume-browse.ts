@@ -8,7 +8,7 @@ import { siteSettings } from '../listing-detail.js';
 import { balanceCents, parseYuan, registerOrderEffect, startPayment, yuanText, type PayChannel } from '../orders.js';
 import { findResume, REVIEW_APPROVED, REVIEW_PENDING, SALARY_NAMES, type ResumeRow } from '../resumes.js';
 import { MAIN_SITE_ID } from '../sites.js';
-import { agoText, dateText } from '../times.js';
+import { agoText, cityYear, dateText } from '../times.js';
 import type { UserRow } from '../users.js';
 
 /**
@@ -72,7 +72,7 @@ function viewerState(db: Db, viewer: UserRow | null, resumeId: number): ViewerSt
 
 /** A list row: the card's fields, the introduction as plain text, never the phone number. */
 function listRow(db: Db, row: ResumeRow & { site_name: string | null }, viewer: UserRow | null, now: number) {
-  const thisYear = new Date(now * 1000).getFullYear();
+  const thisYear = cityYear(now);
   const childIds = row.cate_child_ids.split(',').map(Number).filter((id) => id > 0);
   const childNames = childIds.length
     ? (db.prepare(`SELECT name FROM resume_cates WHERE id IN (${childIds.map(() => '?').join(',')}) ORDER BY sort, id`).all(...childIds) as { name: string }[]).map((c) => c.name)
@@ -153,7 +153,7 @@ export function publicResumeList(ctx: HandlerContext) {
   }
   const age = ageBand(idField(ctx, 'age'));
   if (age) {
-    const year = new Date(now * 1000).getFullYear();
+    const year = cityYear(now);
     where.push('r.birth_year > 0 AND @year - r.birth_year BETWEEN @ageFrom AND @ageTo');
     Object.assign(params, { year, ageFrom: age[0], ageTo: age[1] });
   }

@@ -113,6 +113,16 @@ describe('publishing and editing a resume', () => {
     }
   });
 
+  it.each([
+    ['a name of exactly 20 characters', { name: '名'.repeat(20) }],
+    ['a 1000-character work history', { work_jingli: '史'.repeat(1000) }],
+    ['a 500-character introduction', { describe: '介'.repeat(500) }],
+  ])('takes %s: the limits take their maximum', async (_case, change) => {
+    const user = await signIn('resume-limits');
+    const avatar = await uploadAvatar(user.utoken);
+    expect(await call('POST', FABU, { utoken: user.utoken, ...form(avatar), ...change })).toMatchObject({ code: 1 });
+  });
+
   it('sends new resumes and edits to review when the site asks, and uses the bound phone in phone mode 1', async () => {
     setting({ resume_shenhe_enabled: 1, resume_tel_mode: 1 });
     const user = await signIn('resume-reviewed');
@@ -126,10 +136,12 @@ describe('publishing and editing a resume', () => {
     expect(row()).toMatchObject({ shenhe_status: 0, tel: '13700001111' });
 
     db().prepare('UPDATE resumes SET shenhe_status = 1 WHERE id = ?').run(id);
+    // A number bound since replaces the stored one at the next save, whatever the form sends.
+    db().prepare('UPDATE users SET tel = ? WHERE id = ?').run('13700002222', user.id);
     // The stored picture comes back as a whole address from the edit page; it is kept as stored.
     const edited = await call('POST', EDIT, { utoken: user.utoken, resume_id: id, ...form(`http://127.0.0.1:8080/${avatar}`, { name: '李明明' }) });
     expect(edited).toMatchObject({ code: 1, data: { resume_id: Number(id), need_review: 1 } });
-    expect(row()).toMatchObject({ shenhe_status: 0, avatar });
+    expect(row()).toMatchObject({ shenhe_status: 0, avatar, tel: '13700002222' });
   });
 });
 

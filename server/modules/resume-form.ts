@@ -23,6 +23,7 @@ import type { SettingValue } from '../settings.js';
 import { openSites } from '../sites.js';
 import { markPublicUse, ownUpload } from '../uploads.js';
 import { detailViewerFields, markApplicationsViewed, maskedTel, resumeRefusal } from './resume-browse.js';
+import { cityYear } from '../times.js';
 
 /**
  * The resume form's endpoints: its three lists, publishing and editing (the owner's own resumes
@@ -134,7 +135,7 @@ function readFields(ctx: HandlerContext, settings: Settings, current: ResumeRow 
   if (!name) refuse('请输入姓名');
   if ([...name].length > NAME_MAX) refuse('姓名不能超过20个字符');
   const sex = wholeIn(ctx, 'sex', 1, 2, '请选择性别');
-  const thisYear = new Date().getFullYear();
+  const thisYear = cityYear();
   const birthYear = ctx.field('birth_year').trim() === '0' ? 0 : wholeIn(ctx, 'birth_year', 1900, thisYear, '请选择出生年份');
   const xueli = wholeIn(ctx, 'xueli', 1, 8, '请选择有效的学历');
   if (!(xueli in XUELI_NAMES)) refuse('请选择有效的学历');

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { cityMoment } from './cityTime';
 import { formatSmartTime } from './smartTime';
 
-const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
+const at = (y: number, mo: number, d: number, h = 0, mi = 0) => cityMoment(y, mo, d, h, mi);
 
 describe('smart time', () => {
   const now = at(2024, 5, 20, 12, 0);
 
-  it('writes a time in a pattern, zero-padded, in local time', () => {
+  it('writes a time in a pattern, zero-padded, in the city\'s time', () => {
     expect(formatSmartTime(at(2024, 5, 1, 8, 30), 'yyyy-MM-dd hh:mm', now)).toBe('2024-05-01 08:30');
     expect(formatSmartTime(String(at(2024, 12, 9, 23, 5)), 'yyyy-MM-dd HH:mm', now)).toBe('2024-12-09 23:05');
   });

@@ -1,8 +1,9 @@
 import { kit } from '../kit';
+import { cityClock } from './cityTime';
 import { numberOf } from './loose';
 
 /**
- * Display text of a time given in milliseconds, in local time. With a
+ * Display text of a time given in milliseconds, in the city's time. With a
  * pattern ("yyyy-MM-dd hh:mm"; hh and HH are both 00-23) the time is written
  * in it; without one the wording is short and relative.
  */
@@ -14,14 +15,15 @@ const DAY = 24 * HOUR;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 export function formatTime(date: Date, pattern: string): string {
+  const c = cityClock(date.getTime());
   const parts: Record<string, string> = {
-    yyyy: String(date.getFullYear()),
-    MM: pad(date.getMonth() + 1),
-    dd: pad(date.getDate()),
-    HH: pad(date.getHours()),
-    hh: pad(date.getHours()),
-    mm: pad(date.getMinutes()),
-    ss: pad(date.getSeconds()),
+    yyyy: String(c.year),
+    MM: pad(c.month),
+    dd: pad(c.day),
+    HH: pad(c.hours),
+    hh: pad(c.hours),
+    mm: pad(c.minutes),
+    ss: pad(c.seconds),
   };
   return pattern.replace(/yyyy|MM|dd|HH|hh|mm|ss/g, (token) => parts[token] ?? token);
 }
@@ -38,7 +40,7 @@ export function formatSmartTime(time: unknown, pattern?: string, now: number = k
   if (ago < HOUR) return `${Math.floor(ago / MINUTE)}分钟前`;
   if (ago < DAY) return `${Math.floor(ago / HOUR)}小时前`;
   if (ago < 30 * DAY) return `${Math.floor(ago / DAY)}天前`;
-  return formatTime(date, new Date(now).getFullYear() === date.getFullYear() ? 'MM-dd' : 'yyyy-MM-dd');
+  return formatTime(date, cityClock(now).year === cityClock(ms).year ? 'MM-dd' : 'yyyy-MM-dd');
 }
 
 export const smartTime = { formatSmartTime };

@@ -5,7 +5,7 @@
  */
 import { AppBase, Page, type PageRegistry } from '../../kit';
 import { launchHarness, type Harness, type HarnessOptions } from '../../kit/test/harness';
-import { describeRequest as describe, scriptedTransport, type ScriptAnswer, type ScriptedRequest } from '../../kit/test/transports';
+import { describeRequest as describe, holdAnswer, scriptedTransport, type ScriptAnswer, type ScriptedRequest } from '../../kit/test/transports';
 import { App, type GlobalData } from '../../app';
 import { pageTable } from '../../pages';
 
@@ -59,9 +59,8 @@ export function endpoints(h: Harness): string[] {
   return h.requests().map((r) => describe(r).endpoint);
 }
 
-/** A promise with its resolver, for answers a test releases when it wants. */
-export function deferred<T = unknown>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+/** A promise with its resolver, for answers a test releases when it wants (`settle()` waits for none until then). */
+export function deferred<T = unknown>(): { promise: Promise<T>; resolve: (value: T | PromiseLike<T>) => void } {
+  const held = holdAnswer<T>();
+  return { promise: held.promise, resolve: held.give };
 }

@@ -14,7 +14,7 @@ import type { WechatBackend } from '../core/wechat';
 import type { ModalOptions, SystemInfo, WireRequest } from '../types';
 import { createTestAdapter, type Recorder, type Transport } from './adapter';
 import type { ManualClock } from './clock';
-import { networkFailure, scriptedTransport } from './transports';
+import { followHeld, isHeldOpen, networkFailure, scriptedTransport } from './transports';
 import type { TestImagePicker } from './device';
 
 export interface HarnessOptions {
@@ -57,7 +57,10 @@ export interface Harness {
   clock: ManualClock;
   recorder: Recorder;
   files: Map<string, Blob>;
-  /** Waits until page moves, requests and their callbacks have all run (a hanging request for at most `budgetMs` of real time). */
+  /**
+   * Waits until page moves, requests and their callbacks have all run: a request whose answer the
+   * test holds is not waited for, another hanging one for at most `budgetMs` of real time.
+   */
   settle(budgetMs?: number): Promise<void>;
   /** Moves the clock, running every timer that falls due, settling after each. */
   advance(ms: number): Promise<void>;
@@ -83,7 +86,7 @@ export async function launchHarness(options: HarnessOptions): Promise<Harness> {
   const base = options.transport ?? scriptedTransport(() => networkFailure('no transport in this test'));
   const transport: Transport = (req, signal) => {
     const sent = base(req, signal);
-    const tracked = sent.finally(() => inFlight.delete(tracked));
+    const tracked = followHeld(sent, sent.finally(() => inFlight.delete(tracked)));
     tracked.catch(() => {});
     inFlight.add(tracked);
     return sent;
@@ -113,20 +116,24 @@ export async function launchHarness(options: HarnessOptions): Promise<Harness> {
   const instance = boot(adapter, options.app, { query: options.launch?.query ?? {}, ...(options.launch?.url ? { url: options.launch.url } : {}) });
   const { stack, kit } = instance;
 
-  // A request that never answers (a test of time-outs) must not hold the
-  // test up for ever: in-flight requests get a budget of real time.
+  // A request whose answer the test holds (`holdAnswer`) is not waited for: only the test can
+  // answer it. Any other request that never answers must not hold the test up for ever: it
+  // gets a budget of real time.
+  const awaited = () => [...inFlight].filter((sent) => !isHeldOpen(sent));
   async function settle(budgetMs = 1000): Promise<void> {
     const deadline = Date.now() + budgetMs;
     for (let quiet = 0; quiet < 3; ) {
-      const busy = inFlight.size > 0 || stack.busy;
+      const busy = awaited().length > 0 || stack.busy;
       await stack.idle();
-      if (inFlight.size > 0 && Date.now() < deadline) {
-        await Promise.race([Promise.allSettled([...inFlight]), new Promise((r) => setTimeout(r, Math.max(1, deadline - Date.now())))]);
+      const open = awaited();
+      if (open.length > 0 && Date.now() < deadline) {
+        await Promise.race([Promise.allSettled(open), new Promise((r) => setTimeout(r, Math.max(1, deadline - Date.now())))]);
       }
       await nextTick();
       await macrotask();
-      const hanging = inFlight.size > 0 && Date.now() >= deadline;
-      quiet = (busy || inFlight.size > 0 || stack.busy) && !hanging ? 0 : quiet + 1;
+      const waiting = awaited().length > 0;
+      const hanging = waiting && Date.now() >= deadline;
+      quiet = (busy || waiting || stack.busy) && !hanging ? 0 : quiet + 1;
     }
   }
 

@@ -19,6 +19,47 @@ const NETWORK = Symbol('network');
 
 export type ScriptAnswer = unknown | { [RAW]: WireResponse } | { [NETWORK]: string } | Promise<unknown>;
 
+/**
+ * Answers the test itself gives when it chooses. Nothing else can give them, so `settle()` does not
+ * wait for a request while its answer is held; it waits again from the moment the answer is given.
+ */
+const heldAnswers = new WeakSet<Promise<unknown>>();
+/** What a transport's own answer waits for, while that may be held. */
+const answerOf = new WeakMap<Promise<unknown>, Promise<unknown>>();
+
+/** An answer held open until `give(value)` (a value, or a promise to follow); `fail(err)` rejects it. */
+export function holdAnswer<T = unknown>(): { promise: Promise<T>; give(value: T | PromiseLike<T>): void; fail(err: unknown): void } {
+  let resolve!: (value: T | PromiseLike<T>) => void;
+  let reject!: (err: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  heldAnswers.add(promise);
+  return {
+    promise,
+    give(value) {
+      heldAnswers.delete(promise);
+      resolve(value);
+    },
+    fail(err) {
+      heldAnswers.delete(promise);
+      reject(err);
+    },
+  };
+}
+
+/** `next` (made from `sent`) waits for whatever `sent` waits for; answers `next`. */
+export function followHeld<T>(sent: Promise<unknown>, next: Promise<T>): Promise<T> {
+  answerOf.set(next, answerOf.get(sent) ?? sent);
+  return next;
+}
+
+/** The request's answer is one the test still holds (see `holdAnswer`). */
+export function isHeldOpen(sent: Promise<unknown>): boolean {
+  return heldAnswers.has(answerOf.get(sent) ?? sent);
+}
+
 /** A body sent as it stands (not JSON-encoded), with a status. */
 export function raw(body: string, statusCode = 200): ScriptAnswer {
   return { [RAW]: { statusCode, header: {}, body } };
@@ -47,12 +88,21 @@ export function describeRequest(req: WireRequest): ScriptedRequest {
  * stands, `networkFailure` fails the request; undefined answers 404.
  */
 export function scriptedTransport(script: (req: ScriptedRequest) => ScriptAnswer): Transport {
-  return async (req) => {
-    const answer = await script(describeRequest(req));
-    if (answer && typeof answer === 'object' && NETWORK in answer) throw new Error(String((answer as Record<symbol, string>)[NETWORK]));
-    if (answer && typeof answer === 'object' && RAW in answer) return (answer as { [RAW]: WireResponse })[RAW];
-    if (answer === undefined) return { statusCode: 404, header: {}, body: 'Not Found' };
-    return { statusCode: 200, header: { 'content-type': 'application/json' }, body: JSON.stringify(answer) };
+  return (req) => {
+    let scripted: ScriptAnswer;
+    try {
+      scripted = script(describeRequest(req));
+    } catch (err) {
+      return Promise.reject(err);
+    }
+    const sent = (async (): Promise<WireResponse> => {
+      const answer = await scripted;
+      if (answer && typeof answer === 'object' && NETWORK in answer) throw new Error(String((answer as Record<symbol, string>)[NETWORK]));
+      if (answer && typeof answer === 'object' && RAW in answer) return (answer as { [RAW]: WireResponse })[RAW];
+      if (answer === undefined) return { statusCode: 404, header: {}, body: 'Not Found' };
+      return { statusCode: 200, header: { 'content-type': 'application/json' }, body: JSON.stringify(answer) };
+    })();
+    return scripted instanceof Promise ? followHeld(scripted, sent) : sent;
   };
 }
 

@@ -3,6 +3,7 @@ import type { Harness } from '../../kit/test/harness';
 import { sentTo } from '../../common/test/fixtures';
 import { EP, launchAccounts, ok, refused, userRecord, type LaunchOptions } from '../user/test/accountPages';
 import type AccountBanPage from './account-ban';
+import { cityMoment } from '../../common/cityTime';
 import { formatBanTime, formatRecoverTime, submitButton } from './accountState';
 import type AccountRecoverPage from '../account-recover/account-recover';
 import type AccountDeletePage from '../account-delete/account-delete';
@@ -23,7 +24,7 @@ async function relaunchOn<P>(route: string, options: LaunchOptions & { user?: Re
 }
 
 describe('time texts', () => {
-  const moment = new Date(2026, 4, 7, 8, 9, 10).getTime();
+  const moment = cityMoment(2026, 5, 7, 8, 9, 10);
   it.each([
     [moment / 1000, '2026-05-07 08:09:10'],
     [moment, '2026-05-07 08:09:10'],

@@ -1,5 +1,6 @@
 import { app, kit } from '../../kit';
 import { DEFAULT_THEME_COLOR, type App } from '../../app';
+import { cityClock } from '../../common/cityTime';
 import { looseEquals, numberOf } from '../../common/loose';
 import { requestClient } from '../../common/requestClient';
 import type { UserInfo } from '../../common/types';
@@ -44,13 +45,14 @@ export function countOf(value: unknown, fallback: number): number {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Local time as YYYY-MM-DD hh:mm:ss; seconds below 10^12, else milliseconds; '' for no valid time. */
+/** The city's time as YYYY-MM-DD hh:mm:ss; seconds below 10^12, else milliseconds; '' for no valid time. */
 function localTimeText(value: unknown): string {
   const n = numberOf(value);
   if (value === undefined || value === null || value === '' || !Number.isFinite(n) || n <= 0) return '';
   const date = new Date(n < 1e12 ? n * 1000 : n);
   if (Number.isNaN(date.getTime())) return '';
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  const c = cityClock(date.getTime());
+  return `${c.year}-${pad(c.month)}-${pad(c.day)} ${pad(c.hours)}:${pad(c.minutes)}:${pad(c.seconds)}`;
 }
 
 /** The ban page's time: "—" for none, "永久" for 999. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { consoleBench } from '../../common/test/consoleBench';
 import type { Harness } from '../../kit/test/harness';
-import { injectTransport } from '../../kit/test/transports';
+import { describeRequest, holdAnswer, injectTransport } from '../../kit/test/transports';
+import type { WireResponse } from '../../kit/types';
 import type { Transport } from '../../kit/test/adapter';
 import { balanceCents, createOrder, settleOrder } from '../../../server/orders';
 import { createUser } from '../../../server/users';
@@ -13,6 +14,7 @@ import { appealsOnTab } from './admin-ban/admin-ban';
 import { requestTime, userSearch } from './admin-ban/requests';
 import type AdminRecoverPage from './admin-recover/admin-recover';
 import { deletionLook, onDeletionTab } from './admin-recover/admin-recover';
+import { cityMoment } from '../../common/cityTime';
 
 const ORDER = 'pages/admin/admin-order/admin-order';
 const BAN = 'pages/admin/admin-ban/admin-ban';
@@ -133,6 +135,21 @@ describe('the orders page', () => {
     expect(lastQuery('admin_order_list').get('act')).toBe('stats');
   });
 
+  it.each([
+    ['标记已支付', false, 2, 2],
+    ['标记未支付', true, 0, 0],
+  ] as const)('"%s" sends act change_status with order_status as the button names it, after the confirmation', async (_label, paid, state, stored) => {
+    const who = buyer();
+    const made = createOrder(db(), { userId: who.id, orderType: 3, title: '信息置顶', amountCents: 800, channel: 'wx' });
+    const order = paid ? settleOrder(db(), made) : made;
+    const page = await open<AdminOrderPage>(ORDER);
+    page.onStatusTap(order.id, state);
+    expect(asked('admin_order_operate')).toHaveLength(0);
+    await h.answerModal(true);
+    expect(asked('admin_order_operate').map((r) => describeRequest(r).fields)).toEqual([expect.objectContaining({ order_id: String(order.id), act: 'change_status', order_status: String(state) })]);
+    expect((db().prepare('SELECT order_status FROM orders WHERE id = ?').get(order.id) as { order_status: number }).order_status).toBe(stored);
+  });
+
   it('closes the refund dialog, then the drawer, on back; the drawer asks its figures at each opening', async () => {
     const page = await open<AdminOrderPage>(ORDER);
     page.onToggleStatsDrawer();
@@ -173,7 +190,7 @@ describe('the ban-appeals page', () => {
   });
 
   it('writes seconds and milliseconds as the same time, and nothing for none', () => {
-    const at = new Date(2024, 4, 1, 8, 30, 5).getTime();
+    const at = cityMoment(2024, 5, 1, 8, 30, 5);
     expect(requestTime(at / 1000)).toBe('2024-05-01 08:30:05');
     expect(requestTime(String(at))).toBe('2024-05-01 08:30:05');
     expect([requestTime(0), requestTime(''), requestTime('x')]).toEqual(['', '', '']);
@@ -217,12 +234,11 @@ describe('the ban-appeals page', () => {
   });
 
   it('drops a later page that answers after a fresh first page', async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const page = await open<AdminBanPage>(BAN, (inner) => async (req, signal) => {
+    const held = holdAnswer<WireResponse>();
+    const release = () => held.give({ statusCode: 200, header: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 1, msg: '', data: { list: [{ id: 9991, status: 1 }] } }) });
+    const page = await open<AdminBanPage>(BAN, (inner) => (req, signal) => {
       if (!req.url.includes('mod=admin_ban_appeal_list') || !req.url.includes('page=2')) return inner(req, signal);
-      await held;
-      return { statusCode: 200, header: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 1, msg: '', data: { list: [{ id: 9991, status: 1 }] } }) };
+      return held.promise;
     });
     page.onTabTap('all');
     await h.settle();

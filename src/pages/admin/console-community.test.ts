@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { consoleBench } from '../../common/test/consoleBench';
 import type { Harness } from '../../kit/test/harness';
-import { injectTransport } from '../../kit/test/transports';
+import { holdAnswer, injectTransport } from '../../kit/test/transports';
 import type { Transport } from '../../kit/test/adapter';
 import type { WireRequest, WireResponse } from '../../kit/types';
 import { unixNow } from '../../../server/db/database';
 import AdminMessagePage, { displayContent, pmAnswer, pmSearchFields, pmTimeText } from './admin-message/admin-message';
 import AdminChatPage, { hasMoreOf, tabFooterText } from './admin-chat/admin-chat';
+import { cityMoment } from '../../common/cityTime';
 
 const MESSAGE_ROUTE = 'pages/admin/admin-message/admin-message';
 const CHAT_ROUTE = 'pages/admin/admin-chat/admin-chat';
@@ -25,14 +26,14 @@ function heldTransport(hold: RegExp) {
   const held: { req: WireRequest; release(body?: unknown): Promise<void> }[] = [];
   const transport: Transport = (req, signal) => {
     if (!hold.test(req.url)) return real(req, signal);
-    return new Promise<WireResponse>((resolve) => {
-      held.push({
-        req,
-        async release(body?: unknown) {
-          resolve(body === undefined ? await real(req, signal) : { statusCode: 200, header: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-        },
-      });
+    const answer = holdAnswer<WireResponse>();
+    held.push({
+      req,
+      async release(body?: unknown) {
+        answer.give(body === undefined ? await real(req, signal) : { statusCode: 200, header: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      },
     });
+    return answer.promise;
   };
   return { transport, held };
 }
@@ -70,7 +71,7 @@ describe('private-message rows, search and figures', () => {
   });
 
   it('reads seconds and milliseconds alike, and nothing from no time', () => {
-    const seconds = new Date(2024, 4, 1, 8, 30).getTime() / 1000;
+    const seconds = cityMoment(2024, 5, 1, 8, 30) / 1000;
     expect(pmTimeText(seconds)).toBe('2024-05-01 08:30');
     expect(pmTimeText(String(seconds * 1000))).toBe('2024-05-01 08:30');
     expect([pmTimeText(0), pmTimeText(''), pmTimeText(undefined), pmTimeText('x')]).toEqual(['', '', '', '']);

@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { consoleBench } from '../../common/test/consoleBench';
 import type { Harness } from '../../kit/test/harness';
 import type { Transport } from '../../kit/test/adapter';
-import { injectTransport } from '../../kit/test/transports';
+import { holdAnswer, injectTransport } from '../../kit/test/transports';
+import type { WireResponse } from '../../kit/types';
 import { createSession } from '../../../server/sessions';
 import { callEndpoint } from '../../../server/testing';
 import { hasMoreAfter } from './frame/consoleList';
 import type AdminLoginLogPage from './admin-loginlog/admin-loginlog';
 import { loginBadgeColor, loginTypeText, searchFromQuery } from './admin-loginlog/admin-loginlog';
 import { decorateEntry, keywordOf, listingStatsOf, queryIdText, type ListingLogPage } from './listing-log/listingLog';
+import { cityMoment } from '../../common/cityTime';
 
 const LOGIN = 'pages/admin/admin-loginlog/admin-loginlog';
 const TELS = 'pages/admin/admin-telslog/admin-telslog';
@@ -29,9 +31,11 @@ function gated() {
   const inner = injectTransport(bench.app);
   const held: (() => void)[] = [];
   const state = { hold: false };
-  const transport: Transport = async (req, signal) => {
+  const transport: Transport = (req, signal) => {
     if (state.hold && /mod=admin_(loginlog|tels_log|clicks_log)_list/.test(req.url) && !req.url.includes('act=stats')) {
-      await new Promise<void>((resolve) => held.push(resolve));
+      const answer = holdAnswer<WireResponse>();
+      held.push(() => answer.give(inner(req, signal)));
+      return answer.promise;
     }
     return inner(req, signal);
   };
@@ -239,7 +243,7 @@ describe('the call and view logs', () => {
   });
 
   it('shows records as loaded: time, and the names from the nested records', () => {
-    const at = new Date(2024, 4, 1, 8, 5).getTime() / 1000;
+    const at = cityMoment(2024, 5, 1, 8, 5) / 1000;
     expect(decorateEntry({ log_time: at }).log_time).toBe('2024-05-01 08:05');
     expect(decorateEntry({ log_time: '昨天' }).log_time).toBe('昨天');
     expect(decorateEntry({ tongchengInfo: { title: '旺铺转让' }, userInfo: { nickname: '阿青', picurl: 'a.png' } })).toMatchObject({ tongcheng_title: '旺铺转让', user_nickname: '阿青', user_avatar: 'a.png' });

@@ -8,6 +8,8 @@ import type AdminSettingPage from './admin-setting/admin-setting';
 import { NOT_LOADED_TEXT } from './admin-setting/admin-setting';
 import type AdminGridPage from './admin-grid/admin-grid';
 import type AdminSphPage from './admin-sph/admin-sph';
+import { readSettings } from '../../../server/settings';
+import { MAIN_SITE_ID } from '../../../server/sites';
 
 
 const SETTING = 'pages/admin/admin-setting/admin-setting';
@@ -29,8 +31,11 @@ function transport(override: (req: ScriptedRequest) => ScriptAnswer | undefined 
   };
 }
 
-async function open<P>(url: string, options: { override?: (req: ScriptedRequest) => ScriptAnswer | undefined; picker?: TestImagePicker } = {}): Promise<P> {
-  h = await bench.launch(`/${url}`, { transport: transport(options.override), ...(options.picker ? { imagePicker: options.picker } : {}) });
+async function open<P>(
+  url: string,
+  options: { override?: (req: ScriptedRequest) => ScriptAnswer | undefined; picker?: TestImagePicker; storage?: Record<string, unknown> } = {},
+): Promise<P> {
+  h = await bench.launch(`/${url}`, { transport: transport(options.override), ...(options.picker ? { imagePicker: options.picker } : {}), ...(options.storage ? { storage: options.storage } : {}) });
   return h.stack.top!.page as P;
 }
 
@@ -82,6 +87,18 @@ describe('the site-settings page', () => {
     expect(body).toMatchObject({ latest_news_title: '本地快讯', top_default_expand: '0', chat_normal_message_count: '-1' });
     const config = await bench.app.inject({ method: 'GET', url: '/plugin.php?id=qbx_vandrel&mod=get_config' });
     expect(JSON.parse(config.body).data).toMatchObject({ latest_news_title: '本地快讯', top_default_expand: 0 });
+  });
+
+  it('saves for the whole city while a sub-site is chosen: the request names the site, the main site keeps the change', async () => {
+    const sub = (bench.db.prepare('SELECT id FROM sites WHERE id <> ? ORDER BY id').get(MAIN_SITE_ID) as { id: number }).id;
+    const page = await open<AdminSettingPage>(SETTING, { storage: { site: String(sub) } });
+    page.onInput('latest_news_title', '全城快讯');
+    page.onSave();
+    await h.settle();
+    expect(lastToast()).toBe('保存成功');
+    expect(bodyOf(sent('admin_setting&act=save')[0]!).site).toBe(String(sub));
+    expect(readSettings(bench.db, MAIN_SITE_ID, 'plugin').latest_news_title).toBe('全城快讯');
+    expect(bench.db.prepare("SELECT key FROM settings WHERE site_id = ? AND key = 'latest_news_title'").get(sub)).toBeUndefined();
   });
 
   it('keeps the old picture when an upload answers without an address', async () => {

@@ -85,6 +85,20 @@ describe('buying credits', () => {
     expect(sentTo(h, EP.autoGet)).toHaveLength(2);
   });
 
+  it.each([
+    [3, 'alipay'],
+    [1, 'wx'],
+  ])('the drawer opens on the balance, and the purchase names the type the user chose (%i → %s)', async (chosen, channel) => {
+    const p = await open({}, { script: { [EP.buyCredits]: () => ok({ pay_status: 1, pay_channel: channel, order_no: 'R1', pay_config: { appid: 'a', prepayid: 'p' }, orderInfo: 'x' }) } });
+    p.onBuyTap();
+    await h.settle();
+    expect(p.data.payType).toBe(2);
+    p.onPayConfirm({ type: 'confirm', detail: { payType: chosen } });
+    await h.settle();
+    expect(sentTo(h, EP.buyCredits)[0]).toEqual(expect.objectContaining({ refresh_num: '10', pay_channel: channel }));
+    expect(sentTo(h, EP.buyCredits)[0]).not.toHaveProperty('pay_type');
+  });
+
   it('a balance that falls short is not reported as bought: the recharge is offered and nothing changes', async () => {
     const p = await open({}, { script: { [EP.buyCredits]: () => ok({ pay_status: -1, pay_channel: 'balance' }) } });
     p.onBuyTap();

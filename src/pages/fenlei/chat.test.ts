@@ -3,7 +3,8 @@ import { App } from '../../app';
 import { pageTable } from '../../pages';
 import type { Harness } from '../../kit/test/harness';
 import { launchHarness } from '../../kit/test/harness';
-import { injectTransport, scriptedTransport, type ScriptedRequest } from '../../kit/test/transports';
+import { holdAnswer, injectTransport, scriptedTransport, type ScriptedRequest } from '../../kit/test/transports';
+import { cityMoment } from '../../common/cityTime';
 import { fixtureRegistry } from '../../common/test/fixtures';
 import { createSession } from '../../../server/sessions';
 import { writeSettings } from '../../../server/settings';
@@ -20,9 +21,9 @@ const registry = {
 };
 
 describe('message time texts', () => {
-  // 2024-05-03 10:00 local time.
-  const now = new Date(2024, 4, 3, 10, 0).getTime();
-  const at = (d: number, h: number, m: number) => new Date(2024, 4, d, h, m).getTime();
+  // 2024-05-03 10:00 in the city.
+  const now = cityMoment(2024, 5, 3, 10, 0);
+  const at = (d: number, h: number, m: number) => cityMoment(2024, 5, d, h, m);
   it.each([
     [at(3, 8, 30) / 1000, '今天 08:30'],
     [at(3, 8, 30), '今天 08:30'],
@@ -102,8 +103,8 @@ describe('polling', () => {
   let h: Harness;
   afterEach(() => h?.close());
 
-  /** A chat on scripted answers whose message list answers only when the test says so. */
-  async function launch() {
+  /** A chat on scripted answers whose message list answers only when the test says so; `more` answers other endpoints. */
+  async function launch(more: Record<string, unknown> = {}) {
     const pending: { req: ScriptedRequest; answer: (v: unknown) => void }[] = [];
     const ok = (data: unknown, extra = {}) => ({ code: 1, msg: '', data, ...extra });
     h = await launchHarness({
@@ -119,17 +120,31 @@ describe('polling', () => {
           case 'qbx_vandrel/chat_get_group':
             return ok({ id: 7, name: '群七' });
           case 'qbx_vandrel/chat_get_message_list':
-            return new Promise((answer) => pending.push({ req, answer }));
+            const held = holdAnswer();
+            pending.push({ req, answer: held.give });
+            return held.promise;
           case 'qbx_vandrel/chat_get_user_quota':
             return ok({ message_count: 5 });
           default:
-            return ok(null);
+            return req.endpoint in more ? more[req.endpoint] : ok(null);
         }
       }),
     });
     await h.settle();
     return { pending, ok, page: () => h.stack.top!.page as unknown as ChatPage };
   }
+
+  it.each([
+    [{ group_muted: 1, user_muted: 0, msg: '本群已开启全员禁言' }, '本群已开启全员禁言'],
+    [{ group_muted: 0, user_muted: 1, msg: '您已被禁言：刷屏' }, '您已被禁言：刷屏'],
+    [{ group_muted: 0, user_muted: 0, msg: '' }, null],
+  ])('a mute status of %j shows %j', async (status, shown) => {
+    const { page } = await launch({ 'qbx_vandrel/chat_get_mute_status': { code: 1, msg: '', data: status } });
+    page().checkMuteStatus();
+    await h.settle();
+    expect(page().data.showMuteModal).toBe(shown !== null);
+    if (shown) expect(page().data.muteModalContent).toBe(shown);
+  });
 
   it('polls every 3 s with last_id, one poll at a time, and stops when the page hides', async () => {
     const { pending, ok, page } = await launch();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchHarness, type Harness } from '../../kit/test/harness';
 import { pageTable } from '../../pages';
+import { holdAnswer } from '../../kit/test/transports';
 import { BareApp, byEndpoint, fixtureRegistry, sentTo, type Script } from '../../common/test/fixtures';
 import { pageCache } from '../../common/pageCache';
 import FabuPage from './fabu';
@@ -69,15 +70,14 @@ describe('the category page', () => {
   });
 
   it('opens with the cached tree before the answer', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
+    const held = holdAnswer();
     const cached = { categorys: [{ id: 9, name: '旧' }], cateGroup: [[{ id: 9, name: '旧' }]], fabuWarningMsg: 'x' };
     const page = await openFabu({
       storage: { site: '1', 'vdl_page_cache_v1_fabu_category_1_{}': { payload: cached, time: 1 } },
-      script: { [MODEL]: () => held.then(() => ok(TREE)) },
+      script: { [MODEL]: () => held.promise },
     });
     expect(page.data.categorys.map((e) => e.id)).toEqual([9]);
-    release();
+    held.give(ok(TREE));
     await h.settle();
     expect(page.data.categorys).toHaveLength(6);
   });

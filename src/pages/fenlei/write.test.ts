@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchHarness, type Harness } from '../../kit/test/harness';
 import { TestLocation, TestImagePicker } from '../../kit/test/device';
-import { injectTransport } from '../../kit/test/transports';
+import { holdAnswer, injectTransport } from '../../kit/test/transports';
 import type { PaymentBackend } from '../../kit/core/payment';
 import { App } from '../../app';
 import { pageTable } from '../../pages';
@@ -124,15 +124,14 @@ describe('opening the form', () => {
   });
 
   it('takes only the latest load’s answer when an earlier one comes after it', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
+    const held = holdAnswer();
     const page = await openScripted({
-      script: { [INPUT]: (req) => (req.fields.site === '2' ? held.then(() => ok({ ...MODEL, cateArr: ['东城的'] })) : ok(MODEL)) },
+      script: { [INPUT]: (req) => (req.fields.site === '2' ? held.promise : ok(MODEL)) },
     });
     page.bindSiteChange(1);
     page.bindSiteChange(0);
     await h.settle();
-    release();
+    held.give(ok({ ...MODEL, cateArr: ['东城的'] }));
     await h.settle();
     expect(page.data.cateArr).toEqual(['车找人']);
   });

@@ -161,3 +161,25 @@ describe('top placement', () => {
     expect(h.toastTitles()).toContain('置顶成功');
   });
 });
+
+describe('the pay channel', () => {
+  const TOP = [{ days: 3, price: '6', msg: 'NULL' }];
+  const pages = {
+    renewal: { open: () => openRenewal(() => renewalData()), pay: EP.xufeiPay },
+    'top placement': { open: () => openTop(() => ({ config: { open_fabu_score_pay: 1 }, buy_days_item: TOP }), { script: { [EP.mylist]: () => ok([]) } }), pay: EP.topPay },
+  };
+  it.each([
+    ['renewal', 3, 'alipay'],
+    ['renewal', 1, 'wx'],
+    ['top placement', 3, 'alipay'],
+  ] as const)('%s: the drawer opens on its default, and the purchase names the type the user chose (%i → %s)', async (name, chosen, channel) => {
+    const p = await pages[name].open();
+    p.onPay();
+    await h.settle();
+    expect(p.data.showPayDrawer).toBe(true);
+    expect(p.data.payType).not.toBe(chosen);
+    p.onPayConfirm({ type: 'confirm', detail: { payType: chosen } });
+    await h.settle();
+    expect(sentTo(h, pages[name].pay)[0]).toMatchObject({ pay_channel: channel });
+  });
+});

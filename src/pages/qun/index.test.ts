@@ -3,6 +3,7 @@ import { App } from '../../app';
 import { pageTable } from '../../pages';
 import { launchHarness, type Harness } from '../../kit/test/harness';
 import { scriptedTransport } from '../../kit/test/transports';
+import { cityMoment } from '../../common/cityTime';
 import { fixtureRegistry } from '../../common/test/fixtures';
 import type QunPage from './index';
 import { filterGroups, isHot, joinButton, joinTimeText, pickAvatarNumbers, shareTitleOf } from './index';
@@ -36,7 +37,7 @@ describe('the square helpers', () => {
     expect(joinButton({ id: 1, join_limit_reached: 1, is_joined: 1 }, '#123456').text).toBe('已达上限');
     expect(joinButton({ id: 1, is_joined: '1' }, '#123456')).toEqual({ text: '已经进群', color: '#4caf50' });
     expect(joinButton({ id: 1 }, '#123456')).toEqual({ text: '立即进群', color: '#123456' });
-    expect(joinTimeText(new Date(2024, 4, 1, 8, 5).getTime() / 1000)).toBe('2024年5月1日 8点05分');
+    expect(joinTimeText(cityMoment(2024, 5, 1, 8, 5) / 1000)).toBe('2024年5月1日 8点05分');
     expect(joinTimeText(0)).toBe('');
   });
 

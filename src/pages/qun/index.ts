@@ -1,6 +1,7 @@
 import { app, kit, Page } from '../../kit';
 import type { App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
+import { cityClock } from '../../common/cityTime';
 import { intOf, looseEquals } from '../../common/loose';
 import { normalizeUrl } from '../../common/mediaUrl';
 import { signInQuietly } from '../../common/quietSignIn';
@@ -96,12 +97,12 @@ export function pickAvatarNumbers(random: () => number = Math.random): number[] 
   return all.slice(0, 9);
 }
 
-/** "2024年5月1日 8点05分" in local time; empty for none. */
+/** "2024年5月1日 8点05分" in the city's time; empty for none. */
 export function joinTimeText(seconds: unknown): string {
   const s = Number(seconds);
   if (!s || !Number.isFinite(s)) return '';
-  const d = new Date(s * 1000);
-  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日 ${d.getHours()}点${String(d.getMinutes()).padStart(2, '0')}分`;
+  const c = cityClock(s * 1000);
+  return `${c.year}年${c.month}月${c.day}日 ${c.hours}点${String(c.minutes).padStart(2, '0')}分`;
 }
 
 /** The join button of a group: the first state that holds. */

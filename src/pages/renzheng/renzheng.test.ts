@@ -1,9 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { App as RealApp } from '../../app';
 import { fixtureRegistry, requestsTo } from '../../common/test/fixtures';
 import type { Harness } from '../../kit/test/harness';
 import { launchHarness } from '../../kit/test/harness';
-import { scriptedTransport, type ScriptedRequest } from '../../kit/test/transports';
+import { holdAnswer, injectTransport, scriptedTransport, type ScriptedRequest } from '../../kit/test/transports';
+import { TestImagePicker } from '../../kit/test/device';
+import { createSession } from '../../../server/sessions';
+import { createTestServer, type TestServer } from '../../../server/testing';
+import { createUser } from '../../../server/users';
+import type RenzhengCompanyPage from './company';
 import { pageTable } from '../../pages';
 import type CompanyListPage from './companylist';
 import type RenzhengPersonalPage from './personal';
@@ -14,6 +19,7 @@ const registry = {
   ...fixtureRegistry,
   'pages/renzheng/companylist': () => import('./companylist'),
   'pages/renzheng/personal': () => import('./personal'),
+  'pages/renzheng/company': () => import('./company'),
 };
 
 let h: Harness;
@@ -72,7 +78,11 @@ describe('certification', () => {
     let answer: (v: unknown) => void = () => undefined;
     await launch('pages/renzheng/personal', (req) => {
       if (req.endpoint === 'qbx_vandrel/renzheng/personal' && req.method === 'GET') return ok({ formData: { ...personal, rz_name: '' } });
-      if (req.endpoint === 'qbx_vandrel/renzheng/personal') return new Promise((resolve) => (answer = resolve));
+      if (req.endpoint === 'qbx_vandrel/renzheng/personal') {
+        const held = holdAnswer();
+        answer = held.give;
+        return held.promise;
+      }
       return undefined;
     });
     const page = h.stack.top!.page as RenzhengPersonalPage;
@@ -96,7 +106,8 @@ describe('certification', () => {
     expect(posts[0]!.fields).toMatchObject({ rz_name: '王小明', card_zheng: 'a' });
     await h.advance(1500);
     await h.settle();
-    expect(h.routes().at(-1)).toBe('pages/renzheng/index');
+    // The form is replaced, not covered.
+    expect(h.routes()).toEqual(['pages/renzheng/index']);
   });
 });
 
@@ -115,7 +126,11 @@ describe('the company directory', () => {
     const pending: ((v: unknown) => void)[] = [];
     await launch('pages/renzheng/companylist', (req) => {
       if (req.endpoint === 'qbx_vandrel/renzheng/companylist' && req.fields.act2 === 'industry') return ok({ industryList: [{ id: 1, name: '餐饮' }, { id: 2, name: '物流' }] });
-      if (req.endpoint === 'qbx_vandrel/renzheng/companylist') return new Promise((resolve) => pending.push(resolve));
+      if (req.endpoint === 'qbx_vandrel/renzheng/companylist') {
+        const held = holdAnswer();
+        pending.push(held.give);
+        return held.promise;
+      }
       return req.endpoint === 'qbx_vandrel/get_share_config' ? ok({}) : undefined;
     });
     const page = h.stack.top!.page as CompanyListPage;
@@ -143,5 +158,56 @@ describe('the company directory', () => {
     expect(lists().map((r) => r.fields.page)).toEqual(['1', '1', '2']);
     page.onReachBottom();
     expect(lists()).toHaveLength(3);
+  });
+});
+
+describe('the company form with the stand-in server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await createTestServer();
+  });
+  afterAll(() => server.cleanup());
+  const PNG = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])], { type: 'image/png' });
+
+  it('sends the chosen entries’ ids (not their places in the lists), the texts trimmed, and the server keeps them', async () => {
+    const user = createUser(server.app.db, { nickname: '企业主', is_ok: 1 });
+    h = await launchHarness({
+      app: { App: RealApp, table: pageTable, registry },
+      launch: { url: '/pages/renzheng/index', query: {} },
+      storage: { utoken: createSession(server.app.db, user.id) },
+      transport: injectTransport(server.app),
+      imagePicker: new TestImagePicker().willChoose(PNG).willChoose(PNG),
+    });
+    const page = (await h.open('/pages/renzheng/company')) as unknown as RenzhengCompanyPage;
+    const { natureList, industryList, scaleList } = page.data;
+    // Picking the last entry of each list: its id differs from its place in the list.
+    const last = <T,>(list: T[]) => [list.length - 1, list.at(-1)!] as const;
+    const [natureAt, nature] = last(natureList);
+    const [industryAt, industry] = last(industryList);
+    const [scaleAt, scale] = last(scaleList);
+    expect([natureAt, industryAt, scaleAt]).not.toEqual([Number(nature.id), Number(industry.id), Number(scale.id)]);
+    page.onNatureChange(natureAt);
+    page.onIndustryChange(industryAt);
+    page.onScaleChange(scaleAt);
+    const texts = { name: ' 顺达物流 ', tel: '0571-8888', credit_code: '91330100MA2', rz_name: '王五', rz_tel: '13900009999', address: '城东路1号', content: '同城配送' };
+    for (const [field, value] of Object.entries(texts)) page.onInput(field as never, value);
+    page.onToggleAgree();
+    page.chooseImage('logo');
+    await h.settle();
+    page.chooseImage('business_license');
+    await h.settle();
+    page.onSubmit();
+    await h.settle();
+
+    const saves = requestsTo(h, 'qbx_vandrel/renzheng/company').map((r) => r.fields).filter((f) => f.name !== undefined);
+    expect(saves).toEqual([expect.objectContaining({ nature_id: String(nature.id), industry_id: String(industry.id), scale_id: String(scale.id), name: '顺达物流' })]);
+    expect(toasts()).toContain('提交成功');
+    const stored = server.app.db.prepare('SELECT nature_id, industry_id, scale_id, name FROM companies WHERE user_id = ?').get(user.id);
+    expect(stored).toEqual({ nature_id: Number(nature.id), industry_id: Number(industry.id), scale_id: Number(scale.id), name: '顺达物流' });
+    // 1500 ms later a new home page replaces the form; back returns to the earlier one.
+    await h.advance(1500);
+    expect(h.routes()).toEqual(['pages/renzheng/index', 'pages/renzheng/index']);
+    await h.pressBack();
+    expect(h.routes()).toEqual(['pages/renzheng/index']);
   });
 });

@@ -38,6 +38,24 @@ describe('the login page', () => {
     expect(page.data.serviceAgreement).toBe('<p>用户协议</p>');
   });
 
+  it.each([
+    ['the SMS code', (p: LoginPage) => p.getSmsCode(), EP.sms],
+    ['the code sign-in', (p: LoginPage) => p.onPhoneLogin(), EP.codeLogin],
+    ['the password sign-in', (p: LoginPage) => (p.setData({ loginType: 'password', password: 'secret1' }), p.onPhoneLogin()), EP.pwdLogin],
+    ['the WeChat sign-in', (p: LoginPage) => p.onWeixinLogin(), EP.wechatLogin],
+  ] as const)('%s asks for the agreement tick first and sends nothing without it', async (_way, tap, sent) => {
+    const page = await openLogin({ [EP.sms]: () => ok({ sms_id: 5 }), [sent]: () => refused('测试中') });
+    page.setData({ phone: '13912345678', code: '123456', smsId: 5 });
+    tap(page);
+    await h.settle();
+    expect(h.toastTitles()).toContain('请阅读并同意用户协议和隐私政策');
+    expect(sentTo(h, sent)).toEqual([]);
+    page.toggleAgreement();
+    tap(page);
+    await h.settle();
+    expect(sentTo(h, sent)).toHaveLength(1);
+  });
+
   it('asks for the tick and a good number before it sends a code, and keeps six characters of a code', async () => {
     const page = await openLogin({ [EP.sms]: () => ok({ sms_id: 5 }) });
     page.setData({ phone: '13912345678' });

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { dateText, decorateGridRow, editDataOf, endSeconds, gridSaveFields, newGridEntry, siteNames, startSeconds } from './gridForm';
 import { decorateSphRow, editDataOf as sphEditDataOf, siteNames as sphSiteNames, sphSaveFields, toggleFields, newSphEntry } from '../admin-sph/sphForm';
+import { cityMoment } from '../../../common/cityTime';
 
-const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => Math.floor(new Date(y, m - 1, d, h, mi, s).getTime() / 1000);
+const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => Math.floor(cityMoment(y, m, d, h, mi, s) / 1000);
 
 describe('nine-grid dates', () => {
-  it('are local days: a start at 00:00, an end at 23:59:59, both coming back as the same day', () => {
+  it('are the city’s days: a start at 00:00, an end at 23:59:59, both coming back as the same day', () => {
     expect(startSeconds('2027-03-05')).toBe(local(2027, 3, 5));
     expect(endSeconds('2027-03-05')).toBe(local(2027, 3, 5, 23, 59, 59));
     expect(dateText(startSeconds('2027-03-05'))).toBe('2027-03-05');

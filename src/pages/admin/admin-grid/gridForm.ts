@@ -1,5 +1,6 @@
 import { leadingInt } from '../../../common/loose';
 import { DEFAULT_PICKER_COLOR } from '../frame/colorPicker';
+import { cityClock, cityMoment } from '../../../common/cityTime';
 
 /**
  * The nine-grid page's rules as pure functions: row decorations, the edit sheet's values, dates
@@ -56,22 +57,22 @@ export const newGridEntry = (): GridEditData => ({
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The local calendar day of Unix seconds as YYYY-MM-DD; empty for 0, below 0 or not a number. */
+/** The city's calendar day of Unix seconds as YYYY-MM-DD; empty for 0, below 0 or not a number. */
 export function dateText(seconds: unknown): string {
   const n = leadingInt(seconds) ?? 0;
   if (n <= 0) return '';
-  const d = new Date(n * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const c = cityClock(n * 1000);
+  return `${c.year}-${pad(c.month)}-${pad(c.day)}`;
 }
 
 function localDay(text: string, hours: number, minutes: number, secs: number): number {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
   if (!match) return 0;
-  const d = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), hours, minutes, secs);
-  return Number.isNaN(d.getTime()) ? 0 : Math.floor(d.getTime() / 1000);
+  const at = cityMoment(Number(match[1]), Number(match[2]), Number(match[3]), hours, minutes, secs);
+  return Number.isNaN(at) ? 0 : Math.floor(at / 1000);
 }
 
-/** A start day begins at 00:00 local time; an end day lasts until 23:59:59 local time. */
+/** A start day begins at 00:00 in the city; an end day lasts until 23:59:59. */
 export const startSeconds = (text: string) => localDay(text, 0, 0, 0);
 export const endSeconds = (text: string) => localDay(text, 23, 59, 59);
 

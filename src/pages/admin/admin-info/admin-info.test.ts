@@ -111,14 +111,8 @@ describe('row decoration', () => {
     expect(figuresOf(null).total_count).toBe(0);
   });
 
-  it('takes a chosen date and time in the local zone', () => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'Asia/Shanghai';
-    try {
-      expect(momentOf('2024-05-01', '08:30')).toBe(Date.UTC(2024, 4, 1, 0, 30) / 1000);
-    } finally {
-      process.env.TZ = zone;
-    }
+  it('takes a chosen date and time in the city’s zone, whatever the machine’s', () => {
+    expect(momentOf('2024-05-01', '08:30')).toBe(Date.UTC(2024, 4, 1, 0, 30) / 1000);
     expect(momentOf('2024-05-01', '')).toBeNull();
   });
 });
@@ -260,6 +254,25 @@ describe('operations', () => {
     expect(column(id, 'expire_time')).toBe(momentOf('2030-01-02', '09:05'));
     expect(page.data.showExpireTimeModal).toBe(false);
     expect(page.data.list[0]!.expire_time_text).toBe('2030-01-02 09:05');
+  });
+
+  it.each([
+    ['expiry', 'onSetExpireTime', 'onExpireDateChange', 'onExpireTimeChange', 'onConfirmExpireTime', 'set_expire_time', 'expire_time', 'expire_time'],
+    ['top placement', 'onSetTopTime', 'onTopDateChange', 'onTopTimeChange', 'onConfirmTopTime', 'set_top_time', 'top_time', 'toptime'],
+  ] as const)('the %s dialog sends its own moment field alone, and the server keeps it', async (_name, openDialog, onDate, onTime, confirm, act, field, stored) => {
+    const id = listing({ shenhe_status: 1 });
+    const page = await open(`?info_id=${id}`);
+    page.onAvatarLongPress(id);
+    page[openDialog]();
+    page[onDate]('2031-03-04');
+    page[onTime]('10:20');
+    page[confirm]();
+    await h.settle();
+    const at = momentOf('2031-03-04', '10:20')!;
+    const fields = operations().at(-1)!.fields;
+    expect(fields).toMatchObject({ act, tongcheng_id: String(id), [field]: String(at) });
+    expect(Object.keys(fields)).not.toContain(field === 'top_time' ? 'expire_time' : 'top_time');
+    expect(column(id, stored)).toBe(at);
   });
 
   it('checks the new owner, and keeps the dialog open when the server refuses', async () => {

@@ -1,5 +1,6 @@
 import { intOf, looseEquals } from '../../../common/loose';
 import { consoleTimeText, figure } from '../frame/frame';
+import { cityClock, cityMoment } from '../../../common/cityTime';
 
 /**
  * The listing moderation page's rules as pure functions: the decoration of each row, the badges
@@ -181,21 +182,20 @@ export function figuresOf(stats: Record<string, unknown> | null): Figures {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A dialog's date and time texts for Unix seconds (local time); both empty without a time. */
+/** A dialog's date and time texts for Unix seconds (the city's time); both empty without a time. */
 export function dateTimeParts(seconds: unknown): { date: string; time: string } {
   const value = intOf(seconds);
   if (!(value > 0)) return { date: '', time: '' };
-  const d = new Date(value * 1000);
-  return { date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`, time: `${pad(d.getHours())}:${pad(d.getMinutes())}` };
+  const c = cityClock(value * 1000);
+  return { date: `${c.year}-${pad(c.month)}-${pad(c.day)}`, time: `${pad(c.hours)}:${pad(c.minutes)}` };
 }
 
-/** The chosen local date ("YYYY-MM-DD") and time ("HH:mm") in Unix seconds, seconds 0; null when either is missing. */
+/** The chosen date ("YYYY-MM-DD") and time ("HH:mm") of the city in Unix seconds, seconds 0; null when either is missing. */
 export function momentOf(date: string, time: string): number | null {
   const day = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(date.trim());
   const clock = /^(\d{1,2}):(\d{1,2})$/.exec(time.trim());
   if (!day || !clock) return null;
-  const at = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), Number(clock[1]), Number(clock[2]), 0, 0);
-  return Math.floor(at.getTime() / 1000);
+  return Math.floor(cityMoment(Number(day[1]), Number(day[2]), Number(day[3]), Number(clock[1]), Number(clock[2])) / 1000);
 }
 
 /** The on/off-line entry: the new status and its word. */

@@ -108,6 +108,11 @@ export function applyTopRule<R extends ConsoleResumeRow>(row: R, now: number): R
 
 export const isTopped = (row: Partial<ConsoleResumeRow>) => looseEquals(row.top_status, 1) && intOf(row.top_time) > 0 && Boolean(row.top_time_text);
 
+/** A card's buttons: "通过" unless approved, "拒绝" unless rejected (2), and the display switch's label. */
+export function resumeButtons(row: Pick<ConsoleResumeRow, 'shenhe_status' | 'status'>): { approve: boolean; reject: boolean; statusLabel: '下架' | '上架' } {
+  return { approve: !looseEquals(row.shenhe_status, 1), reject: !looseEquals(row.shenhe_status, 2), statusLabel: looseEquals(row.status, 1) ? '下架' : '上架' };
+}
+
 /** The review text by code: 0 pending, 1 approved, anything else rejected. */
 export function reviewText(status: unknown): string {
   if (looseEquals(status, 0)) return '待审核';

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { consoleBench } from '../../../common/test/consoleBench';
 import type { Harness } from '../../../kit/test/harness';
-import { injectTransport } from '../../../kit/test/transports';
+import { holdAnswer, injectTransport } from '../../../kit/test/transports';
+import type { WireResponse } from '../../../kit/types';
 import type { Transport } from '../../../kit/test/adapter';
 import { createUser, findUser } from '../../../../server/users';
 import type AdminUserPage from './admin-user';
 import { decorateUser, listFields, moreFiltersOn, NO_FILTERS, queryUserId, readUserList, type UserFilters, type UserRow } from './users';
 import { listPatch } from '../frame/consoleList';
+import { cityMoment } from '../../../common/cityTime';
 
 const ROUTE = 'pages/admin/admin-user/admin-user';
 
@@ -21,7 +23,9 @@ function gated(hold: (url: URL, body: string) => boolean) {
   const transport: Transport = (req, signal) => {
     const url = new URL(req.url, 'http://quilmar.test/');
     if (!hold(url, typeof req.body === 'string' ? req.body : '')) return inner(req, signal);
-    return new Promise((resolve, reject) => held.push(() => inner(req, signal).then(resolve, reject)));
+    const answer = holdAnswer<WireResponse>();
+    held.push(() => answer.give(inner(req, signal)));
+    return answer.promise;
   };
   return { transport, held };
 }
@@ -41,9 +45,9 @@ const toasts = () => h!.recorder.toasts.filter((t) => !t.loading).map((t) => t.t
 
 describe('list fields, rows and paging', () => {
   const f = (patch: Partial<UserFilters>): UserFilters => ({ ...NO_FILTERS, ...patch });
-  const sunday = new Date(2027, 0, 3, 15, 0);
-  const wednesday = new Date(2027, 0, 6, 9, 0);
-  const midnight = (y: number, m: number, day: number) => new Date(y, m, day).getTime() / 1000;
+  const sunday = new Date(cityMoment(2027, 1, 3, 15, 0));
+  const wednesday = new Date(cityMoment(2027, 1, 6, 9, 0));
+  const midnight = (y: number, m: number, day: number) => cityMoment(y, m + 1, day) / 1000;
   it.each([
     ['digits between blanks', ' 12 ', f({}), sunday, { user_id: 12 }],
     ['digits then a letter', '12a', f({}), sunday, { nickname: '12a' }],

@@ -1,6 +1,7 @@
 import { intOf, looseEquals } from '../../../common/loose';
 import type { ListAnswer } from '../frame/consoleList';
 import { consoleTimeText } from '../frame/frame';
+import { cityClock, cityMoment } from '../../../common/cityTime';
 
 /** The user manager's rules as plain functions: rows, filters, answers and the dialogs' readings. */
 
@@ -62,13 +63,13 @@ export function decorateUser(row: UserRow): UserRow {
 
 export const hasPendingProfile = (row: Pick<UserRow, 'user_shenhe_status'> | null | undefined) => looseEquals(row?.user_shenhe_status, 2);
 
-/** Local midnight of `now`'s day, of the latest Sunday, or of the month's first day, in Unix seconds. */
+/** The city's midnight of `now`'s day, of the latest Sunday, or of the month's first day, in Unix seconds. */
 export function timeFilterStart(time: UserFilters['time'], now: Date): number | null {
   if (!time) return null;
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  if (time === 'week') day.setDate(day.getDate() - day.getDay());
-  if (time === 'month') day.setDate(1);
-  return Math.floor(day.getTime() / 1000);
+  const { year, month, day } = cityClock(now.getTime());
+  const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+  const start = time === 'week' ? day - weekday : time === 'month' ? 1 : day;
+  return Math.floor(cityMoment(year, month, start) / 1000);
 }
 
 const STATUS_FIELDS: Record<Exclude<UserFilters['status'], ''>, Record<string, string | number>> = {

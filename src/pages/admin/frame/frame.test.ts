@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { kit, Page } from '../../../kit';
 import { launchHarness, type Harness } from '../../../kit/test/harness';
-import { scriptedTransport } from '../../../kit/test/transports';
+import { holdAnswer, scriptedTransport } from '../../../kit/test/transports';
 import { blankApp as blank } from '../../../kit/test/blankApp';
 import type { PageClass } from '../../../kit/core/page';
 
@@ -15,6 +15,7 @@ function blankApp(pages: Record<string, unknown>) {
 import { ConsoleList, hasMoreAfter, listFooterText, listPatch, rowsOf, type ListState } from './consoleList';
 import { drawerFigures, parseRejectReasons, parseSearch, pickedReason, reasonToSend } from './forms';
 import { consoleTimeText, envelopeOf, refreshConsoleHome, setDataNow, showOperationResult } from './frame';
+import { cityMoment } from '../../../common/cityTime';
 
 let h: Harness | undefined;
 afterEach(() => h?.close());
@@ -82,7 +83,9 @@ describe('the console list loader', () => {
         const q = new URL(req.url).searchParams;
         const page = Number(q.get('page'));
         const keyword = q.get('keyword') ?? '';
-        return new Promise((resolve) => pending.push(() => resolve({ code: 1, msg: '', data: answer(page, keyword) } as never)));
+        const held = holdAnswer();
+        pending.push(() => held.give({ code: 1, msg: '', data: answer(page, keyword) }));
+        return held.promise;
       }),
     });
     await h.settle();
@@ -172,7 +175,7 @@ describe('results, times and the state setter', () => {
   });
 
   it('writes times as year-month-day hours:minutes, nothing without a time', () => {
-    const seconds = new Date(2024, 4, 1, 8, 30, 5).getTime() / 1000;
+    const seconds = cityMoment(2024, 5, 1, 8, 30, 5) / 1000;
     expect(consoleTimeText(seconds)).toBe('2024-05-01 08:30');
     expect(consoleTimeText(String(seconds), true)).toBe('2024-05-01 08:30:05');
     expect(consoleTimeText(0)).toBe('');

@@ -3,14 +3,14 @@ import { App } from '../../../app';
 import { pageTable } from '../../../pages';
 import type { Transport } from '../../../kit/test/adapter';
 import { launchHarness, type Harness } from '../../../kit/test/harness';
-import { describeRequest, injectTransport, type ScriptedRequest } from '../../../kit/test/transports';
+import { describeRequest, holdAnswer, injectTransport, type ScriptedRequest } from '../../../kit/test/transports';
 import { fixtureRegistry } from '../../../common/test/fixtures';
 import { createSession } from '../../../../server/sessions';
 import { createTestServer, type TestServer } from '../../../../server/testing';
 import type AdminCompanyPage from '../admin-company/admin-company';
 import { attachDisplayLogo, DEFAULT_COMPANY_LOGO } from '../admin-company/admin-company';
 import type AdminResumePage from '../admin-resume/admin-resume';
-import { applyTopRule, isTopped, STAT_CARDS } from '../admin-resume/admin-resume';
+import { applyTopRule, isTopped, resumeButtons, STAT_CARDS } from '../admin-resume/admin-resume';
 
 const COMPANY = 'pages/admin/admin-company/admin-company';
 const RESUME = 'pages/admin/admin-resume/admin-resume';
@@ -115,7 +115,11 @@ describe('the certification page', () => {
     let release: (v: unknown) => void = () => {};
     script = (r) => {
       if (r.fields.act !== 'company_list') return undefined;
-      if (r.fields.keyword === '') return new Promise((resolve) => (release = resolve));
+      if (r.fields.keyword === '') {
+        const held = holdAnswer();
+        release = held.give;
+        return held.promise;
+      }
       return { ...ok(), list: rows(1, 50) };
     };
     h = await launchHarness({ app: { App, table: pageTable, registry }, transport: transport(), launch: { url: `/${COMPANY}`, query: {} }, storage: { utoken: createSession(server.app.db, 1) } });
@@ -215,6 +219,16 @@ describe('the certification page', () => {
 
 describe('the resume page', () => {
   it.each([
+    ['a pending resume', 0, 1, { approve: true, reject: true, statusLabel: '下架' }],
+    ['an approved resume', 1, 1, { approve: false, reject: true, statusLabel: '下架' }],
+    ['a rejected resume off display', 2, 0, { approve: true, reject: false, statusLabel: '上架' }],
+    ['an unknown review code', 7, '1', { approve: true, reject: true, statusLabel: '下架' }],
+    ['a review code as text', '2', 1, { approve: true, reject: false, statusLabel: '下架' }],
+  ] as const)('%s: the card offers its buttons', (_name, shenhe_status, status, buttons) => {
+    expect(resumeButtons({ shenhe_status, status })).toEqual(buttons);
+  });
+
+  it.each([
     ['0012', '12'],
     ['0', ''],
     ['-3', ''],
@@ -235,6 +249,19 @@ describe('the resume page', () => {
     expect(running.top_time_text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(isTopped(running)).toBe(true);
     expect(applyTopRule({ id: 3, top_status: 0, top_time: now + 90 }, now).top_time_text).toBe('');
+  });
+
+  it.each([
+    [0, 'resume_list'],
+    [1, 'shenqing_list'],
+    [2, 'resume_view_list'],
+  ])('tab %i sends its search box untrimmed as the keyword of %s', async (tab, act) => {
+    const page = await open<AdminResumePage>(`/${RESUME}`);
+    page.onTabTap(tab);
+    page.onSearchInput(tab, '  郑 可 ');
+    page.onSearchConfirm(tab);
+    await h.settle();
+    expect(sent(act).at(-1)!.fields).toMatchObject({ page: '1', keyword: '  郑 可 ' });
   });
 
   it('loads tabs 1 and 2 only when first chosen, pages each on its own and keeps rows on a return', async () => {

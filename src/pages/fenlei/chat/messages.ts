@@ -1,5 +1,6 @@
 import { kit } from '../../../kit';
 import { apiConfig } from '../../../common/apiConfig';
+import { cityClock, cityDayStart, cityMoment } from '../../../common/cityTime';
 import { leadingInt } from '../../../common/loose';
 
 /** A listing a message points to. */
@@ -38,6 +39,12 @@ function timeMs(value: unknown): number {
     const n = Number(text);
     return n < 1e12 ? n * 1000 : n;
   }
+  // A date text is the city's wall clock.
+  const parts = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
+  if (parts) {
+    const [y, mo, d, h, mi, s] = parts.slice(1).map((p) => Number(p ?? 0)) as [number, number, number, number, number, number];
+    return cityMoment(y, mo, d, h, mi, s);
+  }
   return new Date(text.replace(/-/g, '/')).getTime();
 }
 
@@ -45,13 +52,12 @@ function timeMs(value: unknown): number {
 export function formatMessageTime(value: unknown, now: number = kit.clock.now()): string {
   const ms = timeMs(value);
   if (!Number.isFinite(ms)) return '';
-  const date = new Date(ms);
-  const today = new Date(now);
-  today.setHours(0, 0, 0, 0);
-  const hm = `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-  if (ms >= today.getTime()) return `今天 ${hm}`;
-  if (ms >= today.getTime() - DAY_MS) return `昨天 ${hm}`;
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${hm}`;
+  const c = cityClock(ms);
+  const today = cityDayStart(now);
+  const hm = `${pad(c.hours)}:${pad(c.minutes)}`;
+  if (ms >= today) return `今天 ${hm}`;
+  if (ms >= today - DAY_MS) return `昨天 ${hm}`;
+  return `${c.year}-${pad(c.month)}-${pad(c.day)} ${hm}`;
 }
 
 export const isJoinNotice = (m: ChatMessage) => m.type === 'join';

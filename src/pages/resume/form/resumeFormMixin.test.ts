@@ -200,6 +200,19 @@ describe('the publish form', () => {
     }
   });
 
+  it.each([
+    ['a name of exactly 20 characters', { name: '名'.repeat(20) }],
+    ['a 1000-character work history', { work_jingli: '史'.repeat(1000) }],
+    ['a 500-character introduction', { describe: '介'.repeat(500) }],
+  ])('sends %s: the limits take their maximum', async (_case, change) => {
+    const { page, picker } = await openForm();
+    await fillForm(page, picker);
+    page.setData(change);
+    page.onSubmit();
+    await h.settle();
+    expect(sentTo(h, R.fabu)).toEqual([expect.objectContaining(change)]);
+  });
+
   it('checks in order: the first failing step speaks', async () => {
     const { page } = await openForm();
     page.onNameInput('李明');

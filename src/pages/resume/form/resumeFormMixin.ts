@@ -11,6 +11,7 @@ import { checkResumeEnabled } from '../../../common/resumeSwitch';
 import { updateNavigationBarColor } from '../../../common/themeMixin';
 import type { Envelope, UserInfo } from '../../../common/types';
 import { isPlainObject } from '../../../common/util';
+import { cityClock } from '../../../common/cityTime';
 
 /**
  * The resume form that both `pages/resume/fabu` (publish) and `pages/resume/edit` are made of:
@@ -103,10 +104,10 @@ const REJECTION_START = '[拒绝原因：';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Today's local date as the date picker writes it: "2024-05-01". */
+/** The city's date today as the date picker writes it: "2024-05-01". */
 export function todayDate(): string {
-  const now = new Date(kit.clock.now());
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  const now = cityClock(kit.clock.now());
+  return `${now.year}-${pad(now.month)}-${pad(now.day)}`;
 }
 
 export function getInitialFormData(): Omit<ResumeFormData, 'resume_id'> {
