@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { CITY_TIME_ZONE } from './src/common/cityTime';
+import { CITY_TIME_ZONE } from './src/common/cityTime.js';
 
 // The tests read times as the city does, whatever zone the machine is set to; the workers
 // inherit the zone from here.

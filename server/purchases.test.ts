@@ -181,7 +181,7 @@ describe('a recharge paid by app payment', () => {
   });
 
   // Mended on the "money" branch: re-enable once it is merged.
-  it.skip('a recharge paid once is never credited again, even after the console marks it unpaid', async () => {
+  it('a recharge paid once is never credited again, even after the console marks it unpaid', async () => {
     const id = buyer(0);
     const orderNo = await recharge(id);
     await confirm(id, orderNo);

@@ -189,7 +189,7 @@ describe('the company form with the stand-in server', () => {
     page.onNatureChange(natureAt);
     page.onIndustryChange(industryAt);
     page.onScaleChange(scaleAt);
-    const texts = { name: ' 顺达物流 ', tel: '0571-8888', credit_code: '91330100MA2', rz_name: '王五', rz_tel: '13900009999', address: '城东路1号', content: '同城配送' };
+    const texts = { name: ' 顺达物流 ', tel: '0571-8888', credit_code: '91330100MA2B3C4D5N', rz_name: '王五', rz_tel: '13900009999', address: '城东路1号', content: '同城配送' };
     for (const [field, value] of Object.entries(texts)) page.onInput(field as never, value);
     page.onToggleAgree();
     page.chooseImage('logo');
