@@ -4,6 +4,8 @@ import type { Db } from '../server/db/database';
 import { createSession } from '../server/sessions';
 import { pageTable } from '../src/pages';
 import { startOwnerServer, storeSessionAtStart, type OwnerServer } from './owner';
+import { findUnseen, type Finding, type FindingKind } from './seen';
+import { scrollTo } from './support';
 
 /**
  * Every route of the page table opened as a deep link, by a visitor, the demo owner and the demo
@@ -71,6 +73,28 @@ function queryFor(route: string, server: OwnerServer, role: Role): string {
   return queries[route]?.() ?? '';
 }
 
+/**
+ * The walk's line for text against what is behind it. Each page's own tests hold the texts they
+ * name to the body-text line (4.5); across every page the walk holds all text to this one, which
+ * the app's secondary grey (#999 on white, 2.8) and the city's template colour meet, and text
+ * drawn in the colour of what is behind it, or near it, does not.
+ */
+const WALK_CONTRAST = 2.5;
+
+/** Findings that are what the page means to show, each with its reason. */
+const DELIBERATE: { route: string; kind: FindingKind; what: RegExp; why: string }[] = [
+  { route: HOME, kind: 'faint', what: /grid9-ad__cell/, why: 'the nine-grid cells are painted in the colours the administrator gives each (by default the listed default colours)' },
+  { route: 'pages/personal/edit', kind: 'faint', what: /edit-avatar\.is-locked/, why: 'the picture is faded until the agreement is ticked: it cannot be changed before' },
+  { route: 'pages/fenlei/map', kind: 'cut-off', what: /kit-map__callout/, why: 'a callout of a marker near the edge is cut by the map, which pans under it' },
+  { route: 'pages/qun/index', kind: 'cut-off', what: /qun__name\.is-long/, why: 'a long group name runs through its box as a marquee' },
+];
+
+function notExempt(route: string, findings: Finding[]): string[] {
+  return findings
+    .filter((f) => !DELIBERATE.some((d) => d.route === route && d.kind === f.kind && d.what.test(f.what)))
+    .map((f) => `${f.kind}: ${f.what}: ${f.detail}`);
+}
+
 const isConsole = (route: string) => route.startsWith('pages/admin/');
 
 /**
@@ -85,16 +109,32 @@ const LEAVES_FOR: Record<string, { roles: readonly Role[]; to: string }> = {
   'pages/account-ban/ip-block': { roles: ['visitor', 'owner', 'admin'], to: HOME },
 };
 
+/** The pages that take a visitor to the sign-in page first: the visitor's own records. */
+const SIGN_IN_FIRST = new Set([
+  'pages/fenlei/mylist',
+  'pages/personal/collect',
+  'pages/personal/message',
+  'pages/personal/comment',
+  'pages/personal/viewhistory',
+  'pages/personal/browse_log',
+  'pages/personal/order',
+  'pages/personal/money',
+  'pages/personal/resume_view_log',
+  'pages/renzheng/index',
+  'pages/renzheng/company',
+  'pages/resume/mylist',
+]);
+
 /**
- * Where a route may end for each role. A visitor is asked to sign in where a page needs an
- * account, and refused a console page (taken to the entry page), as the owner is.
+ * Where a route ends for each role. A visitor is asked to sign in where a page needs an account,
+ * and refused a console page (taken to the entry page), as the owner is.
  */
-function acceptedEnds(route: string, role: Role): string[] {
+function endOf(route: string, role: Role): string {
   const leaves = LEAVES_FOR[route];
-  if (leaves?.roles.includes(role)) return [leaves.to];
-  if (isConsole(route) && role !== 'admin') return [HOME];
-  if (role === 'visitor') return [route, LOGIN];
-  return [route];
+  if (leaves?.roles.includes(role)) return leaves.to;
+  if (isConsole(route) && role !== 'admin') return HOME;
+  if (role === 'visitor' && SIGN_IN_FIRST.has(route)) return LOGIN;
+  return route;
 }
 
 /** The route of the top page, from the address. */
@@ -107,18 +147,33 @@ async function signIn(page: Page, server: OwnerServer, role: Role): Promise<void
   await storeSessionAtStart(page, createSession(server.db, role === 'admin' ? ADMIN_ID : server.ownerId), 'always');
 }
 
-/** The address settles: no route change for a while (a refusal leaves after 1.5 s). */
-async function settledRoute(page: Page): Promise<string> {
-  let last = await topRoute(page);
-  let stableSince = Date.now();
-  const deadline = Date.now() + 8000;
+/**
+ * The page has drawn what it shows: the route is where it should end, its frame shows some text,
+ * no loading toast shows and no request is under way, and all of that has held for a moment (a
+ * request's answer may still open the next page). A refusal that leaves after 1.5 s is waited
+ * for by its end, not by a fixed time.
+ */
+async function drawnAt(page: Page, end: string, inFlight: () => number): Promise<string> {
+  const QUIET_MS = 300;
+  const deadline = Date.now() + 10_000;
+  let last = '';
+  let quietSince = Date.now();
   while (Date.now() < deadline) {
-    await page.waitForTimeout(250);
     const now = await topRoute(page);
-    if (now !== last) {
+    const drawn =
+      now === end &&
+      inFlight() === 0 &&
+      (await page.evaluate((route) => {
+        const frames = document.querySelectorAll(`.kit-page[data-route="${route}"]`);
+        const frame = frames[frames.length - 1] as HTMLElement | undefined;
+        const loading = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((t) => t.offsetParent !== null);
+        return !!frame && frame.offsetParent !== null && frame.innerText.trim().length > 0 && !loading;
+      }, now));
+    if (!drawn || now !== last) {
       last = now;
-      stableSince = Date.now();
-    } else if (Date.now() - stableSince >= 2000) break;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= QUIET_MS) return now;
+    await page.waitForTimeout(50);
   }
   return last;
 }
@@ -135,12 +190,17 @@ for (const role of ['visitor', 'owner', 'admin'] as const) {
           const text = await response.text().catch(() => '');
           if (text.includes('"未知接口"')) unknown.push(response.url());
         });
+        let inFlight = 0;
+        const isApi = (url: string) => url.includes('.php');
+        page.on('request', (r) => isApi(r.url()) && inFlight++);
+        page.on('requestfinished', (r) => isApi(r.url()) && inFlight--);
+        page.on('requestfailed', (r) => isApi(r.url()) && inFlight--);
         await signIn(page, server, role);
         const query = queryFor(route, server, role);
         await page.goto(`${server.url}#/${route}${query ? `?${query}` : ''}`);
-        const end = await settledRoute(page);
+        const end = await drawnAt(page, endOf(route, role), () => inFlight);
 
-        expect(acceptedEnds(route, role), `ended on ${end}`).toContain(end);
+        expect(end, 'where the route ends').toBe(endOf(route, role));
         const frame = page.locator(`.kit-page[data-route="${end}"]`).last();
         await expect(frame).toBeVisible();
         // Drawn, not blank: the page shows some text of its own.
@@ -153,6 +213,11 @@ for (const role of ['visitor', 'owner', 'admin'] as const) {
         }
         if (role !== 'visitor') await page.screenshot({ path: `${SCREENS}/${role}-${route.replace(/^pages\//, '').replaceAll('/', '_')}.png` });
         expect(unknown, 'requests the stand-in does not answer').toEqual([]);
+        // What a user sees, as the page first shows and scrolled to its end.
+        const atTop = await findUnseen(page, 'body', WALK_CONTRAST);
+        await scrollTo(frame, 'bottom');
+        const atEnd = await findUnseen(page, 'body', WALK_CONTRAST);
+        expect(notExempt(end, [...atTop, ...atEnd]), 'what a user cannot see or reach').toEqual([]);
       });
     }
   });
