@@ -1,11 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test as base, expect } from '@playwright/test';
 import type { Db } from '../server/db/database';
 import { createSession } from '../server/sessions';
 import { pageTable } from '../src/pages';
 import { startOwnerServer, storeSessionAtStart, type OwnerServer } from './owner';
 import { findUnseen, type Finding, type FindingKind } from './seen';
-import { scrollTo } from './support';
+import { scrollTo, settled } from './support';
 
 /**
  * Every route of the page table opened as a deep link, by a visitor, the demo owner and the demo
@@ -33,6 +33,10 @@ const test = base.extend<object, { server: OwnerServer }>({
       server.db
         .prepare('UPDATE listings SET user_id = ? WHERE id = (SELECT id FROM listings WHERE user_id NOT IN (?, ?) AND shenhe_status = 1 AND status = 1 ORDER BY id DESC LIMIT 1)')
         .run(ADMIN_ID, ADMIN_ID, server.ownerId);
+      // A resident's new name waits for review, for the console's review drawer.
+      server.db
+        .prepare("UPDATE users SET shenhe_nickname = '待审新名', shenhe_picurl = picurl, user_shenhe_status = 2 WHERE id = (SELECT MAX(id) FROM users WHERE id NOT IN (?, ?))")
+        .run(ADMIN_ID, server.ownerId);
       await use(server);
       await server.close();
     },
@@ -222,3 +226,107 @@ for (const role of ['visitor', 'owner', 'admin'] as const) {
     }
   });
 }
+
+/** A finger held on the element until the long press counts. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/**
+ * The drawers, sheets and dialogs of the pages, each opened once at 375×812: what shows in it is
+ * checked as a page is, and the browser's back closes it and stays on the page.
+ */
+const OVERLAYS: { route: string; role: Role; name: string; shown: string; open(page: Page, frame: Locator): Promise<void> }[] = [
+  {
+    route: 'pages/admin/admin-user/admin-user',
+    role: 'admin',
+    name: 'the profile-review drawer',
+    shown: '[data-test="shenhe-drawer"]',
+    async open(page, frame) {
+      const row = frame.locator('[data-test^="user-row-"]').filter({ has: page.getByTestId('user-pending-badge') }).first();
+      await longPress(page, row.getByTestId('user-main'));
+      await frame.getByTestId('menu-shenhe').click();
+    },
+  },
+  {
+    route: 'pages/admin/admin-user/admin-user',
+    role: 'admin',
+    name: 'the user action menu',
+    shown: '[data-test="menu-vip"]',
+    open: (page, frame) => longPress(page, frame.locator('[data-test^="user-row-"]').first().getByTestId('user-main')),
+  },
+  {
+    route: 'pages/admin/admin-info/admin-info',
+    role: 'admin',
+    name: 'the change-owner dialog',
+    shown: '[data-test="ai-owner-modal"]',
+    async open(_page, frame) {
+      await frame.getByTestId('ai-avatar').first().click({ button: 'right' });
+      await frame.getByTestId('ai-menu-owner').click();
+    },
+  },
+  {
+    route: 'pages/admin/admin-info/admin-info',
+    role: 'admin',
+    name: 'the filter dialog',
+    shown: '[data-test="ai-filter-modal"]',
+    open: (_page, frame) => frame.getByTestId('ai-more-filter').click(),
+  },
+  {
+    route: 'pages/admin/admin-user/admin-user',
+    role: 'admin',
+    name: 'the user filter dialog',
+    shown: '.console-layer',
+    open: (_page, frame) => frame.getByTestId('user-more-filters').click(),
+  },
+  {
+    route: 'pages/renzheng/companylist',
+    role: 'owner',
+    name: 'the industry picker',
+    shown: '.van-popup',
+    open: (_page, frame) => frame.getByTestId('cl-industry').click(),
+  },
+  {
+    route: 'pages/personal/home',
+    role: 'owner',
+    name: 'the publish drawer',
+    shown: '[data-test="publish-drawer"]',
+    open: (_page, frame) => frame.getByTestId('footer-item-3').click(),
+  },
+  {
+    route: 'pages/fenlei/mylist',
+    role: 'owner',
+    name: 'the pause drawer',
+    shown: '.van-popup',
+    open: (_page, frame) => frame.getByTestId('my-btn-shelfOff').first().click(),
+  },
+];
+
+test.describe('drawers, sheets and dialogs', () => {
+  for (const overlay of OVERLAYS) {
+    test(`${overlay.route}: ${overlay.name}`, async ({ page, server }) => {
+      let inFlight = 0;
+      page.on('request', (r) => r.url().includes('.php') && inFlight++);
+      page.on('requestfinished', (r) => r.url().includes('.php') && inFlight--);
+      page.on('requestfailed', (r) => r.url().includes('.php') && inFlight--);
+      await signIn(page, server, overlay.role);
+      await page.goto(`${server.url}#/${overlay.route}`);
+      expect(await drawnAt(page, overlay.route, () => inFlight)).toBe(overlay.route);
+      const frame = page.locator(`.kit-page[data-route="${overlay.route}"]`).last();
+      await overlay.open(page, frame);
+      const shown = page.locator(`${overlay.shown} >> visible=true`).first();
+      await settled(shown);
+      await page.screenshot({ path: `${SCREENS}/overlay-${overlay.route.replace(/^pages\//, '').replaceAll('/', '_')}-${overlay.name.replaceAll(' ', '-')}.png` });
+      expect(notExempt(overlay.route, await findUnseen(page, overlay.shown, WALK_CONTRAST)), 'what a user cannot see or reach in it').toEqual([]);
+
+      await page.goBack();
+      await expect(page.locator(`${overlay.shown} >> visible=true`)).toHaveCount(0);
+      expect(await topRoute(page), 'back stays on the page').toBe(overlay.route);
+      await expect(frame).toBeVisible();
+    });
+  }
+});
