@@ -37,6 +37,10 @@ const test = base.extend<object, { server: OwnerServer }>({
       server.db
         .prepare("UPDATE users SET shenhe_nickname = '待审新名', shenhe_picurl = picurl, user_shenhe_status = 2 WHERE id = (SELECT MAX(id) FROM users WHERE id NOT IN (?, ?))")
         .run(ADMIN_ID, server.ownerId);
+      // The owner has a paid order, for the orders page to list.
+      server.db
+        .prepare("INSERT INTO orders (order_no, user_id, order_type, title, pay_price_cents, pay_channel, order_status, order_time, pay_time) VALUES ('WALK0001', ?, 1, '置顶', 1000, 'balance', 1, strftime('%s','now'), strftime('%s','now'))")
+        .run(server.ownerId);
       await use(server);
       await server.close();
     },
@@ -320,6 +324,7 @@ test.describe('drawers, sheets and dialogs', () => {
       await overlay.open(page, frame);
       const shown = page.locator(`${overlay.shown} >> visible=true`).first();
       await settled(shown);
+      await expect(page.locator('.van-toast--loading >> visible=true')).toHaveCount(0);
       await page.screenshot({ path: `${SCREENS}/overlay-${overlay.route.replace(/^pages\//, '').replaceAll('/', '_')}-${overlay.name.replaceAll(' ', '-')}.png` });
       expect(notExempt(overlay.route, await findUnseen(page, overlay.shown, WALK_CONTRAST)), 'what a user cannot see or reach in it').toEqual([]);
 
