@@ -224,6 +224,8 @@ for (const role of ['visitor', 'owner', 'admin'] as const) {
         // What a user sees, as the page first shows and scrolled to its end.
         const atTop = await findUnseen(page, 'body', WALK_CONTRAST);
         await scrollTo(frame, 'bottom');
+        // Bars that hide or show on a scroll finish their move first.
+        await settled(frame);
         const atEnd = await findUnseen(page, 'body', WALK_CONTRAST);
         expect(notExempt(end, [...atTop, ...atEnd]), 'what a user cannot see or reach').toEqual([]);
       });
