@@ -1,9 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test as base, expect } from '@playwright/test';
 import type { Db } from '../server/db/database';
 import { createSession } from '../server/sessions';
 import { pageTable } from '../src/pages';
 import { startOwnerServer, storeSessionAtStart, type OwnerServer } from './owner';
+import { findUnseen, type Finding, type FindingKind } from './seen';
+import { scrollTo, settled } from './support';
 
 /**
  * Every route of the page table opened as a deep link, by a visitor, the demo owner and the demo
@@ -31,6 +33,14 @@ const test = base.extend<object, { server: OwnerServer }>({
       server.db
         .prepare('UPDATE listings SET user_id = ? WHERE id = (SELECT id FROM listings WHERE user_id NOT IN (?, ?) AND shenhe_status = 1 AND status = 1 ORDER BY id DESC LIMIT 1)')
         .run(ADMIN_ID, ADMIN_ID, server.ownerId);
+      // A resident's new name waits for review, for the console's review drawer.
+      server.db
+        .prepare("UPDATE users SET shenhe_nickname = '待审新名', shenhe_picurl = picurl, user_shenhe_status = 2 WHERE id = (SELECT MAX(id) FROM users WHERE id NOT IN (?, ?))")
+        .run(ADMIN_ID, server.ownerId);
+      // The owner has a paid order, for the orders page to list.
+      server.db
+        .prepare("INSERT INTO orders (order_no, user_id, order_type, title, pay_price_cents, pay_channel, order_status, order_time, pay_time) VALUES ('WALK0001', ?, 1, '置顶', 1000, 'balance', 1, strftime('%s','now'), strftime('%s','now'))")
+        .run(server.ownerId);
       await use(server);
       await server.close();
     },
@@ -71,6 +81,28 @@ function queryFor(route: string, server: OwnerServer, role: Role): string {
   return queries[route]?.() ?? '';
 }
 
+/**
+ * The walk's line for text against what is behind it. Each page's own tests hold the texts they
+ * name to the body-text line (4.5); across every page the walk holds all text to this one, which
+ * the app's secondary grey (#999 on white, 2.8) and the city's template colour meet, and text
+ * drawn in the colour of what is behind it, or near it, does not.
+ */
+const WALK_CONTRAST = 2.5;
+
+/** Findings that are what the page means to show, each with its reason. */
+const DELIBERATE: { route: string; kind: FindingKind; what: RegExp; why: string }[] = [
+  { route: HOME, kind: 'faint', what: /grid9-ad__cell/, why: 'the nine-grid cells are painted in the colours the administrator gives each (by default the listed default colours)' },
+  { route: 'pages/personal/edit', kind: 'faint', what: /edit-avatar\.is-locked/, why: 'the picture is faded until the agreement is ticked: it cannot be changed before' },
+  { route: 'pages/fenlei/map', kind: 'cut-off', what: /kit-map__callout/, why: 'a callout of a marker near the edge is cut by the map, which pans under it' },
+  { route: 'pages/qun/index', kind: 'cut-off', what: /qun__name\.is-long/, why: 'a long group name runs through its box as a marquee' },
+];
+
+function notExempt(route: string, findings: Finding[]): string[] {
+  return findings
+    .filter((f) => !DELIBERATE.some((d) => d.route === route && d.kind === f.kind && d.what.test(f.what)))
+    .map((f) => `${f.kind}: ${f.what}: ${f.detail}`);
+}
+
 const isConsole = (route: string) => route.startsWith('pages/admin/');
 
 /**
@@ -85,16 +117,32 @@ const LEAVES_FOR: Record<string, { roles: readonly Role[]; to: string }> = {
   'pages/account-ban/ip-block': { roles: ['visitor', 'owner', 'admin'], to: HOME },
 };
 
+/** The pages that take a visitor to the sign-in page first: the visitor's own records. */
+const SIGN_IN_FIRST = new Set([
+  'pages/fenlei/mylist',
+  'pages/personal/collect',
+  'pages/personal/message',
+  'pages/personal/comment',
+  'pages/personal/viewhistory',
+  'pages/personal/browse_log',
+  'pages/personal/order',
+  'pages/personal/money',
+  'pages/personal/resume_view_log',
+  'pages/renzheng/index',
+  'pages/renzheng/company',
+  'pages/resume/mylist',
+]);
+
 /**
- * Where a route may end for each role. A visitor is asked to sign in where a page needs an
- * account, and refused a console page (taken to the entry page), as the owner is.
+ * Where a route ends for each role. A visitor is asked to sign in where a page needs an account,
+ * and refused a console page (taken to the entry page), as the owner is.
  */
-function acceptedEnds(route: string, role: Role): string[] {
+function endOf(route: string, role: Role): string {
   const leaves = LEAVES_FOR[route];
-  if (leaves?.roles.includes(role)) return [leaves.to];
-  if (isConsole(route) && role !== 'admin') return [HOME];
-  if (role === 'visitor') return [route, LOGIN];
-  return [route];
+  if (leaves?.roles.includes(role)) return leaves.to;
+  if (isConsole(route) && role !== 'admin') return HOME;
+  if (role === 'visitor' && SIGN_IN_FIRST.has(route)) return LOGIN;
+  return route;
 }
 
 /** The route of the top page, from the address. */
@@ -107,18 +155,33 @@ async function signIn(page: Page, server: OwnerServer, role: Role): Promise<void
   await storeSessionAtStart(page, createSession(server.db, role === 'admin' ? ADMIN_ID : server.ownerId), 'always');
 }
 
-/** The address settles: no route change for a while (a refusal leaves after 1.5 s). */
-async function settledRoute(page: Page): Promise<string> {
-  let last = await topRoute(page);
-  let stableSince = Date.now();
-  const deadline = Date.now() + 8000;
+/**
+ * The page has drawn what it shows: the route is where it should end, its frame shows some text,
+ * no loading toast shows and no request is under way, and all of that has held for a moment (a
+ * request's answer may still open the next page). A refusal that leaves after 1.5 s is waited
+ * for by its end, not by a fixed time.
+ */
+async function drawnAt(page: Page, end: string, inFlight: () => number): Promise<string> {
+  const QUIET_MS = 300;
+  const deadline = Date.now() + 10_000;
+  let last = '';
+  let quietSince = Date.now();
   while (Date.now() < deadline) {
-    await page.waitForTimeout(250);
     const now = await topRoute(page);
-    if (now !== last) {
+    const drawn =
+      now === end &&
+      inFlight() === 0 &&
+      (await page.evaluate((route) => {
+        const frames = document.querySelectorAll(`.kit-page[data-route="${route}"]`);
+        const frame = frames[frames.length - 1] as HTMLElement | undefined;
+        const loading = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((t) => t.offsetParent !== null);
+        return !!frame && frame.offsetParent !== null && frame.innerText.trim().length > 0 && !loading;
+      }, now));
+    if (!drawn || now !== last) {
       last = now;
-      stableSince = Date.now();
-    } else if (Date.now() - stableSince >= 2000) break;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= QUIET_MS) return now;
+    await page.waitForTimeout(50);
   }
   return last;
 }
@@ -135,12 +198,17 @@ for (const role of ['visitor', 'owner', 'admin'] as const) {
           const text = await response.text().catch(() => '');
           if (text.includes('"未知接口"')) unknown.push(response.url());
         });
+        let inFlight = 0;
+        const isApi = (url: string) => url.includes('.php');
+        page.on('request', (r) => isApi(r.url()) && inFlight++);
+        page.on('requestfinished', (r) => isApi(r.url()) && inFlight--);
+        page.on('requestfailed', (r) => isApi(r.url()) && inFlight--);
         await signIn(page, server, role);
         const query = queryFor(route, server, role);
         await page.goto(`${server.url}#/${route}${query ? `?${query}` : ''}`);
-        const end = await settledRoute(page);
+        const end = await drawnAt(page, endOf(route, role), () => inFlight);
 
-        expect(acceptedEnds(route, role), `ended on ${end}`).toContain(end);
+        expect(end, 'where the route ends').toBe(endOf(route, role));
         const frame = page.locator(`.kit-page[data-route="${end}"]`).last();
         await expect(frame).toBeVisible();
         // Drawn, not blank: the page shows some text of its own.
@@ -153,7 +221,119 @@ for (const role of ['visitor', 'owner', 'admin'] as const) {
         }
         if (role !== 'visitor') await page.screenshot({ path: `${SCREENS}/${role}-${route.replace(/^pages\//, '').replaceAll('/', '_')}.png` });
         expect(unknown, 'requests the stand-in does not answer').toEqual([]);
+        // What a user sees, as the page first shows and scrolled to its end.
+        const atTop = await findUnseen(page, 'body', WALK_CONTRAST);
+        await scrollTo(frame, 'bottom');
+        // Bars that hide or show on a scroll finish their move first.
+        await settled(frame);
+        const atEnd = await findUnseen(page, 'body', WALK_CONTRAST);
+        expect(notExempt(end, [...atTop, ...atEnd]), 'what a user cannot see or reach').toEqual([]);
       });
     }
   });
 }
+
+/** A finger held on the element until the long press counts. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/**
+ * The drawers, sheets and dialogs of the pages, each opened once at 375×812: what shows in it is
+ * checked as a page is, and the browser's back closes it and stays on the page.
+ */
+const OVERLAYS: { route: string; role: Role; name: string; shown: string; open(page: Page, frame: Locator): Promise<void> }[] = [
+  {
+    route: 'pages/admin/admin-user/admin-user',
+    role: 'admin',
+    name: 'the profile-review drawer',
+    shown: '[data-test="shenhe-drawer"]',
+    async open(page, frame) {
+      const row = frame.locator('[data-test^="user-row-"]').filter({ has: page.getByTestId('user-pending-badge') }).first();
+      await longPress(page, row.getByTestId('user-main'));
+      await frame.getByTestId('menu-shenhe').click();
+    },
+  },
+  {
+    route: 'pages/admin/admin-user/admin-user',
+    role: 'admin',
+    name: 'the user action menu',
+    shown: '[data-test="menu-vip"]',
+    open: (page, frame) => longPress(page, frame.locator('[data-test^="user-row-"]').first().getByTestId('user-main')),
+  },
+  {
+    route: 'pages/admin/admin-info/admin-info',
+    role: 'admin',
+    name: 'the change-owner dialog',
+    shown: '[data-test="ai-owner-modal"]',
+    async open(_page, frame) {
+      await frame.getByTestId('ai-avatar').first().click({ button: 'right' });
+      await frame.getByTestId('ai-menu-owner').click();
+    },
+  },
+  {
+    route: 'pages/admin/admin-info/admin-info',
+    role: 'admin',
+    name: 'the filter dialog',
+    shown: '[data-test="ai-filter-modal"]',
+    open: (_page, frame) => frame.getByTestId('ai-more-filter').click(),
+  },
+  {
+    route: 'pages/admin/admin-user/admin-user',
+    role: 'admin',
+    name: 'the user filter dialog',
+    shown: '.console-layer',
+    open: (_page, frame) => frame.getByTestId('user-more-filters').click(),
+  },
+  {
+    route: 'pages/renzheng/companylist',
+    role: 'owner',
+    name: 'the industry picker',
+    shown: '.van-popup',
+    open: (_page, frame) => frame.getByTestId('cl-industry').click(),
+  },
+  {
+    route: 'pages/personal/home',
+    role: 'owner',
+    name: 'the publish drawer',
+    shown: '[data-test="publish-drawer"]',
+    open: (_page, frame) => frame.getByTestId('footer-item-3').click(),
+  },
+  {
+    route: 'pages/fenlei/mylist',
+    role: 'owner',
+    name: 'the pause drawer',
+    shown: '.van-popup',
+    open: (_page, frame) => frame.getByTestId('my-btn-shelfOff').first().click(),
+  },
+];
+
+test.describe('drawers, sheets and dialogs', () => {
+  for (const overlay of OVERLAYS) {
+    test(`${overlay.route}: ${overlay.name}`, async ({ page, server }) => {
+      let inFlight = 0;
+      page.on('request', (r) => r.url().includes('.php') && inFlight++);
+      page.on('requestfinished', (r) => r.url().includes('.php') && inFlight--);
+      page.on('requestfailed', (r) => r.url().includes('.php') && inFlight--);
+      await signIn(page, server, overlay.role);
+      await page.goto(`${server.url}#/${overlay.route}`);
+      expect(await drawnAt(page, overlay.route, () => inFlight)).toBe(overlay.route);
+      const frame = page.locator(`.kit-page[data-route="${overlay.route}"]`).last();
+      await overlay.open(page, frame);
+      const shown = page.locator(`${overlay.shown} >> visible=true`).first();
+      await settled(shown);
+      await expect(page.locator('.van-toast--loading >> visible=true')).toHaveCount(0);
+      await page.screenshot({ path: `${SCREENS}/overlay-${overlay.route.replace(/^pages\//, '').replaceAll('/', '_')}-${overlay.name.replaceAll(' ', '-')}.png` });
+      expect(notExempt(overlay.route, await findUnseen(page, overlay.shown, WALK_CONTRAST)), 'what a user cannot see or reach in it').toEqual([]);
+
+      await page.goBack();
+      await expect(page.locator(`${overlay.shown} >> visible=true`)).toHaveCount(0);
+      expect(await topRoute(page), 'back stays on the page').toBe(overlay.route);
+      await expect(frame).toBeVisible();
+    });
+  }
+});

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { contrastRatio, lowestContrast, seenTextOf, type Rgba } from './seen';
 
 /** The browser tests' page: the stand-in server's address comes from the global setup. */
 export const test = base.extend({
@@ -48,20 +49,7 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
 
 // What a user can see: colours as the browser computed them, composed over what lies behind.
 
-export type Rgba = [number, number, number, number];
-
-/** WCAG contrast ratio of two opaque colours (1 to 21). */
-export function contrastRatio(a: Rgba, b: Rgba): number {
-  const lum = ([r, g, b]: Rgba) => {
-    const lin = (c: number) => {
-      const s = c / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
+export { contrastRatio, type Rgba };
 
 /** A computed colour property of the element ("color", "background-color", ...), as RGBA. */
 export function colourOf(locator: Locator, property = 'color'): Promise<Rgba> {
@@ -75,63 +63,6 @@ export function colourOf(locator: Locator, property = 'color'): Promise<Rgba> {
   }, property);
 }
 
-interface SeenText {
-  text: Rgba;
-  /** Every background the text may stand on: one colour, or each stop of a gradient behind it. */
-  behind: Rgba[];
-  width: number;
-  height: number;
-}
-
-/**
- * The element's text colour and the colours painted behind its centre: every element the browser
- * paints under that point (the element itself and below it), composed from the page's white up.
- */
-function seenText(locator: Locator): Promise<SeenText> {
-  return locator.evaluate((el) => {
-    const ctx = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
-    const parse = (css: string): [number, number, number, number] => {
-      ctx.clearRect(0, 0, 1, 1);
-      ctx.fillStyle = 'rgba(0,0,0,0)';
-      ctx.fillStyle = css;
-      ctx.fillRect(0, 0, 1, 1);
-      const [r, g, b, a] = ctx.getImageData(0, 0, 1, 1).data;
-      return [r!, g!, b!, a! / 255];
-    };
-    const over = (top: number[], under: number[]): [number, number, number, number] => {
-      const a = top[3]!;
-      return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1) as [number, number, number, number];
-    };
-    const box = el.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    const stack = document.elementsFromPoint(x, y);
-    // The element itself may be covered by its own children at that point: start from the first
-    // element of the stack that is it or one of its ancestors, and everything painted below it.
-    let from = stack.findIndex((e) => e === el || e.contains(el));
-    if (from < 0) from = 0;
-    const beneath = stack.slice(from).reverse();
-    let behind: [number, number, number, number][] = [[255, 255, 255, 1]];
-    for (const e of beneath) {
-      const style = getComputedStyle(e);
-      const layers: [number, number, number, number][] = [];
-      const stops = style.backgroundImage.match(/rgba?\([^)]*\)|#[0-9a-f]{3,8}\b/gi);
-      if (style.backgroundImage.includes('gradient') && stops) layers.push(...stops.map(parse));
-      const fill = parse(style.backgroundColor);
-      behind = behind.flatMap((under) => {
-        const filled = over(fill, under);
-        return layers.length ? layers.map((l) => over(l, filled)) : [filled];
-      });
-    }
-    let text = parse(getComputedStyle(el).color);
-    // Opacity on the element or an ancestor fades its text into what is behind.
-    let opacity = 1;
-    for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
-    text = [text[0], text[1], text[2], text[3] * opacity];
-    return { text, behind, width: box.width, height: box.height };
-  });
-}
-
 /**
  * The element is legible: it has a box, and its text colour stands out from every colour behind it
  * by at least `minRatio` (4.5, the web's line for body text).
@@ -139,14 +70,10 @@ function seenText(locator: Locator): Promise<SeenText> {
 export async function expectLegible(locator: Locator, minRatio = 4.5): Promise<void> {
   // Measured once what shows has come to rest: a dialog fading in is not yet what the user reads.
   await settled(locator);
-  const seen = await seenText(locator);
+  const seen = await locator.evaluate(seenTextOf);
   expect(seen.width * seen.height, 'the element has an empty box').toBeGreaterThan(0);
-  for (const bg of seen.behind) {
-    const a = seen.text[3];
-    const text: Rgba = [0, 1, 2].map((i) => seen.text[i]! * a + bg[i]! * (1 - a)).concat(1) as Rgba;
-    const ratio = contrastRatio(text, bg);
-    expect(ratio, `text rgb(${text.slice(0, 3).join(',')}) on rgb(${bg.slice(0, 3).join(',')})`).toBeGreaterThanOrEqual(minRatio);
-  }
+  const { ratio, text, bg } = lowestContrast(seen);
+  expect(ratio, `text rgb(${text.slice(0, 3).join(',')}) on rgb(${bg.slice(0, 3).join(',')})`).toBeGreaterThanOrEqual(minRatio);
 }
 
 /** Each matched element has a non-empty box and none overlaps another. */
