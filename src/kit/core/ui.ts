@@ -44,7 +44,7 @@ export function createUi(adapter: KitAdapter, stack: PageStack): KitUi {
     if (duration !== null) toastTimer = clock.setTimeout(hide, duration);
   }
 
-  // The platform has one toast: hiding the loading hides a toast too.
+  // The platform has one toast: a toast replaces the loading, and `hideToast` hides either.
   function hide(): void {
     clock.clearTimeout(toastTimer);
     toastTimer = undefined;
@@ -68,7 +68,10 @@ export function createUi(adapter: KitAdapter, stack: PageStack): KitUi {
       showToast({ title: options.title ?? '', icon: 'loading', mask: options.mask ?? false, loading: true }, null);
       succeed(options, { errMsg: 'showLoading:ok' });
     },
-    hideLoading: hide,
+    // Only the loading indicator: a toast that has taken its place (a request's result) stays.
+    hideLoading() {
+      if (toast?.loading) hide();
+    },
     currentToast: () => toast,
     modal(options) {
       const full: ModalOptions = {
