@@ -304,6 +304,27 @@ test.describe('the picker control', () => {
   });
 });
 
+test('a long press opens its sheet, lifting the finger leaves it open, and the next tap is a tap', async ({ page }) => {
+  await page.goto('/e2e/#/pages/controls/index');
+  const box = (await page.getByTestId('press').boundingBox())!;
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  const sheet = page.locator('.van-action-sheet');
+  await page.waitForTimeout(400);
+  await expect(sheet).toBeVisible();
+  await expect(page.getByTestId('events').locator('li')).toHaveCount(0);
+  await page.screenshot({ path: '.tmp/screens/kit-long-press.png' });
+
+  await sheet.getByText('删除').click();
+  await expect(sheet).toBeHidden();
+  await page.touchscreen.tap(at[0]!.x, at[0]!.y);
+  await expect(page.getByTestId('events').locator('li')).toHaveText(['sheet 0', 'tap']);
+});
+
 test.describe('the swiper control', () => {
   const setPageData = (page: Page, patch: object) =>
     page.evaluate((p) => (window as any).__fixture.stack.top.page.setData(p), patch);
