@@ -38,6 +38,8 @@ export interface ScreenHost {
   unmount(entry: StackEntry): void;
   /** Keep the address and history in step; `fromHistory` moves have already moved it. */
   history(action: HistoryAction, top: StackEntry): void;
+  /** Optional: the full address at which this app opens a page ("/pages/a?x=1"), for others to open. */
+  linkTo?(url: string): string;
 }
 
 export interface SplitUrl {
@@ -192,6 +194,12 @@ export class PageStack {
       console.error(`[kit] onBackPress of pages/${page.__kit.route} failed`, err);
       return false;
     }
+  }
+
+  /** The address that opens `url` in this app, as the host hands it to others; the page address itself where it has none. */
+  linkTo(url: string): string {
+    const page = url.startsWith('/') ? url : `/${url}`;
+    return this.host.linkTo?.(page) ?? page;
   }
 
   /** Resolves once every queued move has finished. */

@@ -131,6 +131,8 @@ export interface TestAdapterOptions {
 
 /** The server address tests run against (scripted and in-process transports resolve against it). */
 export const TEST_API_BASE = 'http://quilmar.test/';
+/** Where the test app is served: the address its shared links lead to. */
+export const APP_ADDRESS = 'http://quilmar.test/app/';
 
 export const TEST_SYSTEM: SystemInfo = {
   platform: 'android',
@@ -252,6 +254,7 @@ export function createTestAdapter(
       history(action: HistoryAction, top: StackEntry) {
         recorder.history.push({ action: action.kind, route: top.route, ...(action.kind === 'back' ? { delta: action.delta } : {}) });
       },
+      linkTo: (url: string) => `${APP_ADDRESS}#${url}`,
     },
     systemInfo: () => system,
     transport(request, signal) {

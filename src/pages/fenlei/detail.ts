@@ -5,6 +5,7 @@ import { apiConfig } from '../../common/apiConfig';
 import { intOf, leadingInt } from '../../common/loose';
 import { getPicUrl, normalizeUrl } from '../../common/mediaUrl';
 import { getPayChannelByType, handlePayResult, type PayResult } from '../../common/payHelper';
+import { shareLink } from '../../common/listingLink';
 import { requestClient } from '../../common/requestClient';
 import { isResumeFunctionClosed } from '../../common/resumeSwitch';
 import { playStaticSound } from '../../common/soundPlayer';
@@ -32,7 +33,6 @@ import {
   rejectReasons,
   RELATED_PAGE_FULL,
   relatedItems,
-  shareLink,
   shareText,
   showsResumeButton,
   telPayPrice,
@@ -500,7 +500,7 @@ export default class DetailPage extends Page<DetailData> {
 
   onShareTap(): void {
     const text = shareText(this.data.tongchengInfo);
-    const link = shareLink(apiConfig.zor_host_api_url, this.data.tongcheng_id);
+    const link = shareLink(this.data.tongcheng_id);
     const copy = () =>
       kit.device.setClipboardData({ data: `${text}\n${link}`, success: () => toast('已复制分享内容') });
     if (!kit.device.canShareWithSystem()) return copy();
