@@ -129,7 +129,12 @@ describe('user load, login and theme colour', () => {
     const logs = sentTo(h, LOGINLOG);
     expect(logs.at(-1)).toMatchObject({ page_source: 'pages/fenlei/detail?tongcheng_id=12', client: 'APP' });
     expect(kit.storage.get('lastLoginLogRecordTime')).toBe(h.clock.now());
-    // A configuration load afterwards puts the site's colour back until the next user load.
+    // A configuration load afterwards (every return to the foreground, a reload's) keeps the user's colour.
+    theApp().getConfigData();
+    await h.settle();
+    expect(theApp().globalData.templateColor).toBe('#0066FF');
+    // Signed out, the site's colour is the app's again.
+    theApp().globalData.loginStatus = false;
     theApp().getConfigData();
     await h.settle();
     expect(theApp().globalData.templateColor).toBe('#444444');

@@ -124,7 +124,8 @@ export class App extends AppBase<GlobalData> {
           (second: unknown) => {
             const overlay = filledRecord(second);
             if (overlay) this.globalData.config = { ...this.globalData.config, ...overlay };
-            const color = colourSetting(this.globalData.config.template_color);
+            // The signed-in user's own colour stays over the site's, from the first answer on.
+            const color = this.userColor() || colourSetting(this.globalData.config.template_color);
             if (color) this.globalData.templateColor = color;
             this.notifyFooterTheme();
             callback?.(this.globalData.config);
@@ -133,7 +134,7 @@ export class App extends AppBase<GlobalData> {
           {
             handleCode2: false,
             error: () => {
-              const firstColor = colourSetting(filledRecord(first)?.template_color);
+              const firstColor = this.userColor() || colourSetting(filledRecord(first)?.template_color);
               if (firstColor) this.globalData.templateColor = firstColor;
               this.notifyFooterTheme();
               callback?.((first ?? null) as SiteConfig | null);
@@ -213,6 +214,11 @@ export class App extends AppBase<GlobalData> {
     callback?.(user);
   }
 
+  /** The signed-in user's own theme colour, if they chose one. */
+  userColor(): string | undefined {
+    return this.globalData.loginStatus ? colourSetting(this.globalData.userInfo?.theme_color) : undefined;
+  }
+
   /** The user's own colour, else the site's, else the colour stays. */
   updateTemplateColor(): void {
     const userColor = colourSetting(this.globalData.userInfo?.theme_color);
@@ -220,6 +226,11 @@ export class App extends AppBase<GlobalData> {
     if (userColor) this.globalData.templateColor = userColor;
     else if (siteColor) this.globalData.templateColor = siteColor;
     this.notifyFooterTheme();
+    // A user load lands after the first pages have painted (a reload, a link): they take the colour now.
+    for (const { page } of kit.nav.pages()) {
+      const repaint = (page as { updateThemeColor?: (color: string) => void }).updateThemeColor;
+      if (typeof repaint === 'function') repaint.call(page, this.globalData.templateColor);
+    }
   }
 
   notifyFooterTheme(): void {

@@ -10,7 +10,7 @@ import { requestClient } from '../../common/requestClient';
 import { isResumeFunctionClosed } from '../../common/resumeSwitch';
 import { playStaticSound } from '../../common/soundPlayer';
 import { switchTabPage } from '../../common/tabRouter';
-import { updateNavigationBarColor } from '../../common/themeMixin';
+import { pageColor, updateNavigationBarColor } from '../../common/themeMixin';
 import type { Envelope, SiteConfig, UserInfo } from '../../common/types';
 import { goUserHome } from '../../common/userNav';
 import { customPublishPath, FOOTER_CONFIG_KEY, PUBLISH_CUSTOM_PAGE, PUBLISH_PAGE, type FooterConfig } from '../../components/footer-tab/footer-config';
@@ -269,6 +269,12 @@ export default class DetailPage extends Page<DetailData> {
     if (!commentsWereOpen && isOne(this.data.config.open_fenlei_pinglun)) this.loadPinglunList(1);
   }
 
+  /** The App's colour changed under the open page (the user's own colour arrived): it repaints. */
+  updateThemeColor(color: string): void {
+    this.setData({ templateColor: color });
+    if (kit.nav.pages().at(-1)?.page === this) updateNavigationBarColor(color);
+  }
+
   override onShow(): void {
     const globals = theApp().globalData;
     const patch: Partial<DetailData> = { templateColor: globals.templateColor || this.data.templateColor || DEFAULT_THEME_COLOR };
@@ -367,7 +373,7 @@ export default class DetailPage extends Page<DetailData> {
     this.setData({
       listTemplate: leadingInt(globalConfig.list_template) ?? 1,
       templateTopBg: String(globalConfig.list_top_bg ?? '').trim(),
-      ...(configInfo.template_color ? { templateColor: String(configInfo.template_color) } : {}),
+      ...(configInfo.template_color ? { templateColor: pageColor(String(configInfo.template_color)) } : {}),
     });
     this.syncPayConfig();
     const title = String(info.shareTitle ?? '').trim();
