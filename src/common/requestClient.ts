@@ -122,9 +122,12 @@ function releaseLater(state: RequestState, delay: number): void {
   }, delay);
 }
 
-/** The request's own loading toast, still showing, and only that. */
+/**
+ * A request that showed a loading toast takes a loading indicator down as it ends (its own, or one
+ * the page showed for the same wait); a toast the page showed meanwhile (a result) stays.
+ */
 function hideOwnToast(state: RequestState): void {
-  if (state.ownToast && kit.ui.currentToast() === state.ownToast) kit.ui.hideToast();
+  if (state.ownToast && kit.ui.currentToast()?.loading) kit.ui.hideToast();
   state.ownToast = null;
 }
 
