@@ -14,6 +14,8 @@ export interface NavBarState {
   backgroundColor: string;
   animationDuration: number;
   custom: boolean;
+  /** The page has painted its bar: the app's theme colour no longer reaches it. */
+  painted: boolean;
 }
 
 export interface StackEntry {
@@ -91,6 +93,8 @@ export class PageStack {
   readonly entries = reactive<StackEntry[]>([]) as StackEntry[];
   /** The kit's overlays open over the pages. */
   readonly overlays = new Overlays();
+  /** The app's theme colour for bars no page has painted; the page table's colour until one is set. */
+  barColor: string | null = null;
   private nextId = 1;
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
@@ -260,9 +264,10 @@ export class PageStack {
       nav: {
         title: window.title ?? defaults.title,
         frontColor: defaults.navigationBarTextStyle === 'white' ? '#ffffff' : '#000000',
-        backgroundColor: defaults.navigationBarBackgroundColor,
+        backgroundColor: this.barColor ?? defaults.navigationBarBackgroundColor,
         animationDuration: 0,
         custom: window.customNav ?? false,
+        painted: false,
       },
       refreshing: false,
     };

@@ -38,6 +38,8 @@ export class Recorder {
   /** Answers given to the next modals as they open (true = confirm). */
   modalAnswers: boolean[] = [];
   actionSheetAnswers: (number | null)[] = [];
+  /** The colour the platform's own controls were last given (`ui.setThemeColor`). */
+  themeColor: string | null = null;
   history: { action: HistoryAction['kind']; route: string; delta?: number }[] = [];
   scrolls: { route: string; scrollTop: number }[] = [];
   requests: WireRequest[] = [];
@@ -246,6 +248,9 @@ export function createTestAdapter(
       },
       previewImage(urls, current) {
         recorder.previews.push({ urls, current });
+      },
+      setThemeColor(color) {
+        recorder.themeColor = color;
       },
     },
     screen: {
