@@ -197,6 +197,33 @@ test('the banned demo user is sent to the ban page and files an appeal', async (
   await expect(page.locator('.kit-page')).toHaveCount(1);
 });
 
+test('a banned or deleted account signs out from its page, and another account signs in on this phone', async ({ page }) => {
+  for (const [tel, route] of [
+    [DEMO_BANNED_TEL, BAN],
+    [DEMO_DELETED_TEL, RECOVER],
+  ] as const) {
+    await signInByPassword(page, tel);
+    const state = pageFrame(page, route);
+    const signOut = state.getByTestId('acct-signout');
+    await expectLegible(signOut);
+    await signOut.click();
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('确定要退出登录吗？');
+    await page.screenshot({ path: `${SHOTS}/${route === BAN ? 'ban' : 'recover'}-sign-out.png` });
+    await dialog(page).locator('.van-dialog__confirm').click();
+    await expect(pageFrame(page, LOGIN).getByTestId('login-name')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('quilmar:utoken'))).toBeNull();
+    // Opened anew, the app no longer holds the account, and the login page stays.
+    await openAnew(page, LOGIN);
+    await page.waitForTimeout(500);
+    await expect(pageFrame(page, LOGIN).getByTestId('login-name')).toBeVisible();
+    await expect(page.locator('.kit-page')).toHaveCount(1);
+  }
+  await signInByPassword(page, '13900001003');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quilmar:utoken'))).not.toBeNull();
+  await expect(pageFrame(page, LOGIN)).toHaveCount(0);
+  await expect(page.locator(`.kit-page[data-route="${BAN}"], .kit-page[data-route="${RECOVER}"]`)).toHaveCount(0);
+});
+
 test('the deleted demo user lands on the recovery page', async ({ page }) => {
   await signInByPassword(page, DEMO_DELETED_TEL);
   const recover = pageFrame(page, RECOVER);

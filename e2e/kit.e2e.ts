@@ -67,7 +67,7 @@ test.describe('the kit in a browser', () => {
     expect(await stackRoutes(page)).toEqual([HOME]);
   });
 
-  test('back at the bottom of the stack stays on the page', async ({ page }) => {
+  test('back below the bottom of the stack goes where the browser goes: the page a relaunch left', async ({ page }) => {
     await page.getByTestId('open-list').click();
     await pageFrame(page, LIST).getByTestId('row-1').click();
     await pageFrame(page, DETAIL).getByTestId('relaunch').click();
@@ -75,19 +75,23 @@ test.describe('the kit in a browser', () => {
     expect(await stackRoutes(page)).toEqual([HOME]);
 
     await page.goBack();
-    await expect(page).toHaveURL(/#\/pages\/home\/index$/);
-    await expect(pageFrame(page, HOME)).toBeVisible();
-    expect(await stackRoutes(page)).toEqual([HOME]);
+    await expect(page).toHaveURL(/#\/pages\/list\/index\?from=home$/);
+    await expect(pageFrame(page, LIST).getByTestId('from')).toHaveText('home');
+    await expect.poll(() => stackRoutes(page)).toEqual([LIST]);
   });
 
-  test('the back button on the first page of a fresh tab stays in the app', async ({ context }) => {
-    const page = await context.newPage();
-    await page.goto('/e2e/#/pages/detail/index?id=4');
-    await expect(pageFrame(page, DETAIL).getByTestId('id')).toHaveText('4');
+  test('back from the home page leaves the app for the page before it, but first closes what is open', async ({ page }) => {
+    await page.goto('about:blank');
+    await page.goto('/e2e/');
+    await expect(pageFrame(page, HOME)).toBeVisible();
+    await page.getByTestId('modal').click();
+    await expect(page.locator('.van-dialog')).toBeVisible();
     await page.goBack();
-    await expect(page).toHaveURL(/#\/pages\/detail\/index\?id=4$/);
-    await expect(pageFrame(page, DETAIL)).toBeVisible();
-    expect(await stackRoutes(page)).toEqual([DETAIL]);
+    await expect(page.locator('.van-dialog')).toBeHidden();
+    await expect(page).toHaveURL(/\/e2e\/#\/pages\/home\/index$/);
+
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('a deep link opens as the only page, with the way home and the launch query', async ({ page }) => {
@@ -298,6 +302,27 @@ test.describe('the picker control', () => {
     await popup.locator('.van-picker__cancel').click();
     await expect(page.getByTestId('events').locator('li')).toHaveCount(4);
   });
+});
+
+test('a long press opens its sheet, lifting the finger leaves it open, and the next tap is a tap', async ({ page }) => {
+  await page.goto('/e2e/#/pages/controls/index');
+  const box = (await page.getByTestId('press').boundingBox())!;
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  const sheet = page.locator('.van-action-sheet');
+  await page.waitForTimeout(400);
+  await expect(sheet).toBeVisible();
+  await expect(page.getByTestId('events').locator('li')).toHaveCount(0);
+  await page.screenshot({ path: '.tmp/screens/kit-long-press.png' });
+
+  await sheet.getByText('删除').click();
+  await expect(sheet).toBeHidden();
+  await page.touchscreen.tap(at[0]!.x, at[0]!.y);
+  await expect(page.getByTestId('events').locator('li')).toHaveText(['sheet 0', 'tap']);
 });
 
 test.describe('the swiper control', () => {
@@ -523,7 +548,7 @@ test.describe('forward and typed addresses', () => {
     await expect.poll(() => stackRoutes(page)).toEqual([HOME, LIST]);
   });
 
-  test('an address typed with another page after "#" opens that page as a deep link does', async ({ page }) => {
+  test('an address typed with another page after "#" opens that page on top, once', async ({ page }) => {
     await page.goto('/e2e/?site=5');
     await page.getByTestId('open-list').click();
     await expect(page).toHaveURL(/#\/pages\/list\/index\?from=home$/);
@@ -531,13 +556,49 @@ test.describe('forward and typed addresses', () => {
     await page.goto('/e2e/?site=5#/pages/detail/index?id=7');
     const detail = pageFrame(page, DETAIL);
     await expect(detail.getByTestId('id')).toHaveText('7');
-    await expect.poll(() => stackRoutes(page)).toEqual([DETAIL]);
-    await expect(detail.getByRole('button', { name: '首页' })).toBeVisible();
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME, LIST, DETAIL]);
+    // The same address typed again adds no second copy.
+    await page.goto('/e2e/?site=5#/pages/detail/index?id=7');
+    await page.waitForTimeout(150);
+    expect(await stackRoutes(page)).toEqual([HOME, LIST, DETAIL]);
 
     // An address of no page leaves the open one where it is.
     await page.goto('/e2e/?site=5#/pages/nowhere/index');
     await expect(page).toHaveURL(/#\/pages\/detail\/index\?id=7$/);
+    expect(await stackRoutes(page)).toEqual([HOME, LIST, DETAIL]);
+
+    // Back returns to the page the typed one covered.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/list\/index\?from=home$/);
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME, LIST]);
+  });
+
+  test('after a reload back walks through the pages still in the history, and forward comes back', async ({ page }) => {
+    await page.goto('/e2e/');
+    await page.getByTestId('open-list').click();
+    await pageFrame(page, LIST).getByTestId('row-12').click();
+    await expect(pageFrame(page, DETAIL).getByTestId('id')).toHaveText('12');
+
+    await page.reload();
+    await expect(pageFrame(page, DETAIL).getByTestId('id')).toHaveText('12');
     expect(await stackRoutes(page)).toEqual([DETAIL]);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/list\/index\?from=home$/);
+    await expect(pageFrame(page, LIST).getByTestId('from')).toHaveText('home');
+    await expect.poll(() => stackRoutes(page)).toEqual([LIST]);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/);
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME]);
+
+    await page.goForward();
+    await expect(page).toHaveURL(/#\/pages\/list\/index\?from=home$/);
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME, LIST]);
+    await page.goForward();
+    await expect(pageFrame(page, DETAIL).getByTestId('id')).toHaveText('12');
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME, LIST, DETAIL]);
+    await page.goBack();
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME, LIST]);
   });
 });
 

@@ -129,7 +129,8 @@ test('the browse log lists a listing looked at in the narrow list', async ({ pag
   await expectLegible(row.locator('.lt-text'));
   await shot(page, 'browse-log');
   await row.click();
-  await expect(pageFrame(page, 'pages/fenlei/detail')).toBeVisible();
+  // The typed address opened the log over the first detail; the row opens another on top.
+  await expect(pageFrame(page, 'pages/fenlei/detail').last()).toBeVisible();
 });
 
 test('I delete one of my comments, and the reply dialog on a comment to me closes with back', async ({ page }) => {

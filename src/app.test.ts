@@ -5,6 +5,7 @@ import { injectTransport, networkFailure } from './kit/test/transports';
 import { App, type UserInfo } from './app';
 import { apiConfig } from './common/apiConfig';
 import { requestClient } from './common/requestClient';
+import { contrast, readableShade } from './common/themeColors';
 import { endpoints, launch, requestsTo, sentTo, type Script } from './common/test/fixtures';
 // Every launch fetches the update checker; loaded once here, so that a slow first fetch on a busy
 // machine cannot land after a test has closed its platform.
@@ -114,6 +115,48 @@ describe('getConfigData', () => {
   });
 });
 
+describe('the theme colour on what is open', () => {
+  it('a colour that lands after pages opened repaints those still in the old one, and the platform’s controls, legibly', async () => {
+    let siteColor = '#2d8659';
+    await start({ [CONFIG]: () => ok({ template_color: siteColor }), [APP_CONFIG]: () => ok({}) });
+    // Two pages that took the App's colour as they opened; one has since painted its own.
+    const plain = await h.open('/pages/fenlei/fabu_succ');
+    plain.setData({ templateColor: theApp().globalData.templateColor });
+    const ownColour = await h.open('/pages/fenlei/fabu_succ');
+    ownColour.setData({ templateColor: '#123456' });
+    siteColor = '#ffb300';
+    theApp().getConfigData();
+    await h.settle();
+    expect((plain.data as { templateColor: string }).templateColor).toBe('#ffb300');
+    expect((ownColour.data as { templateColor: string }).templateColor).toBe('#123456');
+    // Gold is too light under white text: dialogs and pickers get its darker shade.
+    expect(h.recorder.themeColor).toMatch(/^#[0-9a-f]{6}$/);
+    expect(h.recorder.themeColor).not.toBe('#ffb300');
+    expect(contrast(h.recorder.themeColor!, '#ffffff')).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('bars no page painted follow the theme colour; a page’s own paint stays', async () => {
+    await start({ [CONFIG]: () => ok({ template_color: '#e64a19' }), [APP_CONFIG]: () => ok({}) });
+    await h.open('/pages/fenlei/fabu_succ');
+    const painted = h.stack.top!;
+    kit.ui.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#000000' });
+    await h.open('/pages/personal/zizhi');
+    const unpainted = h.stack.top!;
+    expect(unpainted.nav.backgroundColor).toBe(readableShade('#e64a19'));
+    kit.ui.setThemeColor('#1565c0');
+    await h.open('/pages/personal/help');
+    expect(painted.nav.backgroundColor).toBe('#000000');
+    expect(unpainted.nav.backgroundColor).toBe('#1565c0');
+    expect(h.stack.top!.nav.backgroundColor).toBe('#1565c0');
+  });
+
+  it('the next start opens in the colour last painted, before the configuration answers', async () => {
+    await start({}, { storage: { last_theme_color: '#e64a19' } });
+    expect(theApp().globalData.templateColor).toBe('#e64a19');
+    expect(h.recorder.themeColor).toBe(readableShade('#e64a19'));
+  });
+});
+
 describe('user load, login and theme colour', () => {
   it('a loaded user signs in, takes their own colour over the site’s, and is logged with the page they are on', async () => {
     await start(
@@ -131,7 +174,12 @@ describe('user load, login and theme colour', () => {
     const logs = sentTo(h, LOGINLOG);
     expect(logs.at(-1)).toMatchObject({ page_source: 'pages/fenlei/detail?tongcheng_id=12', client: 'APP' });
     expect(kit.storage.get('lastLoginLogRecordTime')).toBe(h.clock.now());
-    // A configuration load afterwards puts the site's colour back until the next user load.
+    // A configuration load afterwards (every return to the foreground, a reload's) keeps the user's colour.
+    theApp().getConfigData();
+    await h.settle();
+    expect(theApp().globalData.templateColor).toBe('#0066FF');
+    // Signed out, the site's colour is the app's again.
+    theApp().globalData.loginStatus = false;
     theApp().getConfigData();
     await h.settle();
     expect(theApp().globalData.templateColor).toBe('#444444');

@@ -1,4 +1,4 @@
-import { AppBase, currentKit, installedKit, kit, type LaunchOptions } from './kit';
+import { AppBase, currentKit, installedKit, kit, type LaunchOptions, type Page } from './kit';
 import { apiConfig, APP_SID, APP_SITE, APP_TOKEN, APP_VERSION } from './common/apiConfig';
 import { trimCache } from './common/imageCache';
 import { intOf, looseEquals, numberOf } from './common/loose';
@@ -6,6 +6,7 @@ import { relaunchUnlessTop, ROUTES } from './common/pageRoutes';
 import { plainPost, requestClient } from './common/requestClient';
 import type { SiteConfig, UserInfo } from './common/types';
 import { colourSetting } from './common/styleSettings';
+import { readableShade } from './common/themeColors';
 import { filledRecord } from './common/util';
 
 export type { SiteConfig, UserInfo } from './common/types';
@@ -32,6 +33,8 @@ export interface GlobalData {
 const LOGIN_LOG_INTERVAL_MS = 300000;
 /** Forced entries of one account closer together than this are one sign-in. */
 const FORCED_LOGIN_LOG_GAP_MS = 60000;
+/** The theme colour last painted, so that the next start's first frame is already in it. */
+const LAST_COLOR_KEY = 'last_theme_color';
 const DAY_SECONDS = 86400;
 const noop = () => {};
 
@@ -94,6 +97,7 @@ export class App extends AppBase<GlobalData> {
   /** The steps start in order without waiting for one another. */
   override onLaunch(options: LaunchOptions): void {
     this.chooseSite(options.query?.site);
+    this.takeLastColor();
     requestClient.get(apiConfig.zor_update_topstatus_url, {}, noop, this, { error: noop });
     this.getConfigData();
     this.getUserInfo();
@@ -113,6 +117,21 @@ export class App extends AppBase<GlobalData> {
     kit.storage.set('site', site);
   }
 
+  /** A deep link's first page opens before the configuration answers: in the colour of the last visit, not the default. */
+  private takeLastColor(): void {
+    const last = colourSetting(kit.storage.get(LAST_COLOR_KEY));
+    if (last) this.globalData.templateColor = last;
+    kit.ui.setThemeColor(readableShade(this.globalData.templateColor));
+  }
+
+  /** A configuration answer that changes the colour: pages opened before it still wear the old one and repaint. */
+  private takeConfigColor(color: string | undefined): void {
+    const before = this.globalData.templateColor;
+    if (color) this.globalData.templateColor = color;
+    this.notifyFooterTheme();
+    if (this.globalData.templateColor !== before) this.repaintOpenPages(before);
+  }
+
   /**
    * The main plugin's configuration, then the app plugin's laid over it.
    * The callback runs only when the configuration answers.
@@ -129,18 +148,15 @@ export class App extends AppBase<GlobalData> {
           (second: unknown) => {
             const overlay = filledRecord(second);
             if (overlay) this.globalData.config = { ...this.globalData.config, ...overlay };
-            const color = colourSetting(this.globalData.config.template_color);
-            if (color) this.globalData.templateColor = color;
-            this.notifyFooterTheme();
+            // The signed-in user's own colour stays over the site's, from the first answer on.
+            this.takeConfigColor(this.userColor() || colourSetting(this.globalData.config.template_color));
             callback?.(this.globalData.config);
           },
           this,
           {
             handleCode2: false,
             error: () => {
-              const firstColor = colourSetting(filledRecord(first)?.template_color);
-              if (firstColor) this.globalData.templateColor = firstColor;
-              this.notifyFooterTheme();
+              this.takeConfigColor(this.userColor() || colourSetting(filledRecord(first)?.template_color));
               callback?.((first ?? null) as SiteConfig | null);
             },
           },
@@ -218,6 +234,11 @@ export class App extends AppBase<GlobalData> {
     callback?.(user);
   }
 
+  /** The signed-in user's own theme colour, if they chose one. */
+  userColor(): string | undefined {
+    return this.globalData.loginStatus ? colourSetting(this.globalData.userInfo?.theme_color) : undefined;
+  }
+
   /** The user's own colour, else the site's, else the colour stays. */
   updateTemplateColor(): void {
     const userColor = colourSetting(this.globalData.userInfo?.theme_color);
@@ -225,9 +246,32 @@ export class App extends AppBase<GlobalData> {
     if (userColor) this.globalData.templateColor = userColor;
     else if (siteColor) this.globalData.templateColor = siteColor;
     this.notifyFooterTheme();
+    // A user load lands after the first pages have painted (a reload, a link): they take the colour now.
+    this.repaintOpenPages();
   }
 
+  /**
+   * The open pages take the App's colour: those with `updateThemeColor` through it; the others
+   * when they still show `stale`, the colour the App had (they took it when they opened), so a
+   * page's own colour (a listing's) stays.
+   */
+  private repaintOpenPages(stale?: string): void {
+    const color = this.globalData.templateColor;
+    const pages = kit.nav.pages();
+    for (const { page } of pages) {
+      const own = page as Page<{ templateColor?: unknown }> & { updateThemeColor?: (color: string) => void };
+      if (typeof own.updateThemeColor === 'function') own.updateThemeColor(color);
+      else if (stale && own.data.templateColor === stale) {
+        own.setData({ templateColor: color });
+        if (page === pages.at(-1)?.page) kit.ui.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: color });
+      }
+    }
+  }
+
+  /** The colour reaches the platform's own controls and the open footer bars, and is kept for the next start. */
   notifyFooterTheme(): void {
+    kit.ui.setThemeColor(readableShade(this.globalData.templateColor));
+    kit.storage.set(LAST_COLOR_KEY, this.globalData.templateColor);
     for (const footer of [...this.globalData.footerInstances]) {
       if (typeof footer?.setTemplateColor === 'function') footer.setTemplateColor(this.globalData.templateColor);
     }

@@ -355,11 +355,14 @@ function codeMark(seed: number): Buffer {
   return encodePng(canvas);
 }
 
-/** The listing's web link; `site_url` names the installation's public address (relative without it). */
+/**
+ * The listing's web link: its page in the app at `site_url`, the installation's public address
+ * (without one, the page's address alone, which the app completes with its own).
+ */
 function urlLink(ctx: HandlerContext) {
   const row = viewable(ctx);
   const base = String(siteSettings(ctx.db, ctx.siteId).site_url ?? '');
-  return ok({ url_link: `${base}plugin.php?id=qbx_vandrel&mod=detail&act=info&tongcheng_id=${row.id}` });
+  return ok({ url_link: `${base}#/pages/fenlei/detail?tongcheng_id=${row.id}` });
 }
 
 export const detailHandlers: HandlerTable = {

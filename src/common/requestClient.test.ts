@@ -309,6 +309,19 @@ describe('upload', () => {
     expect(requestClient.isLoading(id)).toBe(false);
   });
 
+  it("takes down its own loading toast only: the page's toast from the callback or the completion stays", async () => {
+    h = await launch({ bare: true, files: files(), storage: { utoken: 'tok-1', site: '3' }, script: { [UPLOAD]: () => ({ code: 1, data: 'a.jpg' }) } });
+    requestClient.upload(apiConfig.zor_upload_photo_url, 'tmp://a.jpg', 'file', null, () => kit.ui.toast({ title: '上传成功' }), null, { delay: 0 });
+    await h.settle();
+    expect(h.recorder.toast?.title).toBe('上传成功');
+    await h.advance(1499);
+    expect(h.recorder.toast?.title).toBe('上传成功');
+
+    requestClient.upload(apiConfig.zor_upload_photo_url, 'tmp://a.jpg', 'file', null, () => {}, null, { delay: 0 });
+    await h.settle();
+    expect(h.recorder.toast).toBeNull();
+  });
+
   it.each([
     [{ code: 308, msg: '需付费' }, '需付费'],
     [{ code: 2, msg: '请登录' }, '请登录'],

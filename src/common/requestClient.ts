@@ -93,7 +93,8 @@ interface RequestState {
   callback: unknown;
   /** The request was sent again after a silent renewal. */
   repeat: boolean;
-  showedLoading: boolean;
+  /** The loading toast this request showed; the only toast its end may take down. */
+  ownToast: object | null;
 }
 
 /** Ids of requests from their building until `delay` after completion. */
@@ -114,11 +115,20 @@ function register(options: { requestId?: string }, state: Omit<RequestState, 'id
  * an error) has taken its place and stays for its own duration: hiding it too cut every result
  * message after a loading request to half a second.
  */
-function releaseLater(state: RequestState, delay: number, hideToast: boolean): void {
+function releaseLater(state: RequestState, delay: number): void {
   kit.clock.setTimeout(() => {
-    if (hideToast && kit.ui.currentToast()?.loading) kit.ui.hideToast();
+    hideOwnToast(state);
     pending.delete(state.id);
   }, delay);
+}
+
+/**
+ * A request that showed a loading toast takes a loading indicator down as it ends (its own, or one
+ * the page showed for the same wait); a toast the page showed meanwhile (a result) stays.
+ */
+function hideOwnToast(state: RequestState): void {
+  if (state.ownToast && kit.ui.currentToast()?.loading) kit.ui.hideToast();
+  state.ownToast = null;
 }
 
 /** Runs a caller's function on its context; a fault in it must not stop the client's own steps. */
@@ -219,15 +229,15 @@ export function getRequestOptions<C = unknown>(options: ClientRequestOptions<C>,
   const data = merged.data;
   if (merged.method === 'GET' && (data._t === undefined || data._t === null)) data._t = kit.clock.now();
   writeCommonFields(data, true);
-  register(merged, { context: context ?? null, callback: merged.callback, repeat: false, showedLoading: false });
+  register(merged, { context: context ?? null, callback: merged.callback, repeat: false, ownToast: null });
   return merged;
 }
 
 function dispatch(options: ClientRequestOptions<any>): void {
   const state = states.get(options);
   if (state && options.isShowLoading === true) {
-    state.showedLoading = true;
     kit.ui.toast({ title: options.loadingText ?? LOADING_TEXT, icon: 'loading', duration: LOADING_TOAST_MS });
+    state.ownToast = kit.ui.currentToast();
   }
   kit.net.request({
     url: options.url ?? '',
@@ -316,7 +326,7 @@ function completeRequest(this: ClientRequestOptions<any>, result: RequestResult 
   const state = states.get(this);
   if (!state) return;
   invoke(this.completeAfter, state.context, result, this);
-  releaseLater(state, this.delay || RELEASE_DELAY_MS, state.showedLoading);
+  releaseLater(state, this.delay || RELEASE_DELAY_MS);
 }
 
 /** Code 2: a fresh WeChat authorisation code buys a new token, then the request goes once more. */
@@ -343,7 +353,7 @@ function repeatWithToken(options: ClientRequestOptions<any>, state: RequestState
   data.utoken = utoken;
   copy.data = data;
   copy.isShowLoading = false;
-  register(copy, { context: state.context, callback: state.callback, repeat: true, showedLoading: false });
+  register(copy, { context: state.context, callback: state.callback, repeat: true, ownToast: null });
   dispatch(copy);
 }
 
@@ -383,7 +393,7 @@ export function upload<C = unknown>(
   if (!merged.delay) merged.delay = UPLOAD_RELEASE_DELAY_MS;
   if (merged.formData === null || typeof merged.formData !== 'object') merged.formData = {};
   writeCommonFields(merged.formData, false);
-  register(merged, { context: context ?? null, callback, repeat: false, showedLoading: true });
+  register(merged, { context: context ?? null, callback, repeat: false, ownToast: kit.ui.currentToast() });
   kit.net.upload({
     url: merged.url ?? '',
     filePath: merged.filePath ?? '',
@@ -413,10 +423,11 @@ function reportUploadFailure(this: UploadRequestOptions<any>, error: KitError): 
 
 function completeUpload(this: UploadRequestOptions<any>, result: UploadResult | KitError): void {
   const state = states.get(this);
-  kit.ui.hideToast();
   if (!state) return;
+  // The uploading toast goes as the upload ends; a toast the callback showed stays.
+  hideOwnToast(state);
   invoke(this.completeAfter, state.context, result);
-  releaseLater(state, this.delay || UPLOAD_RELEASE_DELAY_MS, false);
+  releaseLater(state, this.delay || UPLOAD_RELEASE_DELAY_MS);
 }
 
 export interface RequestClient {

@@ -34,6 +34,20 @@ function appColor(): string {
   }
 }
 
+/**
+ * The colour a page paints in when it is handed one of the site's (the configuration's, a
+ * listing's): the signed-in user's own colour comes first, as the App's does.
+ */
+export function pageColor(given: unknown): string {
+  let own: string | undefined;
+  try {
+    own = app<App>().userColor();
+  } catch {
+    own = undefined;
+  }
+  return own || (typeof given === 'string' ? given : '') || appColor();
+}
+
 /** White text on the colour, faded in. An empty colour leaves the bar as it is. */
 export function updateNavigationBarColor(color: string | null | undefined): void {
   if (!color) return;

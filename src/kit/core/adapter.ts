@@ -35,6 +35,8 @@ export interface UiBackend {
   pageScrollTo(entry: StackEntry, scrollTop: number, duration: number): void;
   /** Full-screen picture preview; optional until a host draws one. */
   previewImage?(urls: string[], current: number): void;
+  /** The colour the host's own controls (dialog and picker buttons, switches, the map's pin) are drawn in. */
+  setThemeColor?(color: string): void;
 }
 
 export interface StorageBackend {

@@ -204,11 +204,17 @@ describe('page stack', () => {
 });
 
 describe('interface', () => {
-  it('keeps one toast: a toast replaces the loading, hiding either hides what shows, duration ends it', async () => {
+  it('keeps one toast: a toast replaces the loading, hiding the loading leaves a toast, duration ends it', async () => {
     h = await launchHarness({ app: def });
     kit.ui.loading({ title: '加载中...' });
     kit.ui.toast({ title: '已保存', duration: 1000 });
     expect(kit.ui.currentToast()?.title).toBe('已保存');
+    // A page ends its loading once a request is done, after its answer showed a toast.
+    kit.ui.hideLoading();
+    expect(kit.ui.currentToast()?.title).toBe('已保存');
+    kit.ui.hideToast();
+    expect(kit.ui.currentToast()).toBeNull();
+    kit.ui.loading({ title: '加载中...' });
     kit.ui.hideLoading();
     expect(kit.ui.currentToast()).toBeNull();
     kit.ui.toast({ title: 'again', icon: 'none', duration: 1000 });

@@ -19,6 +19,8 @@ export interface KitNav {
   pages(): OpenPage[];
   /** Fetches what opening the page will need, so that a later opening does not wait for it. */
   preload(url: string): void;
+  /** The full address that opens the page `url` ("/pages/a?x=1") in this app, to share with others. */
+  linkTo(url: string): string;
 }
 
 export function createNav(stack: PageStack): KitNav {
@@ -44,6 +46,9 @@ export function createNav(stack: PageStack): KitNav {
     },
     preload(url) {
       stack.preload(url);
+    },
+    linkTo(url) {
+      return stack.linkTo(url);
     },
   };
 }

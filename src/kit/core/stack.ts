@@ -14,6 +14,8 @@ export interface NavBarState {
   backgroundColor: string;
   animationDuration: number;
   custom: boolean;
+  /** The page has painted its bar: the app's theme colour no longer reaches it. */
+  painted: boolean;
 }
 
 export interface StackEntry {
@@ -38,6 +40,8 @@ export interface ScreenHost {
   unmount(entry: StackEntry): void;
   /** Keep the address and history in step; `fromHistory` moves have already moved it. */
   history(action: HistoryAction, top: StackEntry): void;
+  /** Optional: the full address at which this app opens a page ("/pages/a?x=1"), for others to open. */
+  linkTo?(url: string): string;
 }
 
 export interface SplitUrl {
@@ -89,6 +93,8 @@ export class PageStack {
   readonly entries = reactive<StackEntry[]>([]) as StackEntry[];
   /** The kit's overlays open over the pages. */
   readonly overlays = new Overlays();
+  /** The app's theme colour for bars no page has painted; the page table's colour until one is set. */
+  barColor: string | null = null;
   private nextId = 1;
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
@@ -194,6 +200,12 @@ export class PageStack {
     }
   }
 
+  /** The address that opens `url` in this app, as the host hands it to others; the page address itself where it has none. */
+  linkTo(url: string): string {
+    const page = url.startsWith('/') ? url : `/${url}`;
+    return this.host.linkTo?.(page) ?? page;
+  }
+
   /** Resolves once every queued move has finished. */
   idle(): Promise<void> {
     return this.queue.then(() => undefined);
@@ -252,9 +264,10 @@ export class PageStack {
       nav: {
         title: window.title ?? defaults.title,
         frontColor: defaults.navigationBarTextStyle === 'white' ? '#ffffff' : '#000000',
-        backgroundColor: defaults.navigationBarBackgroundColor,
+        backgroundColor: this.barColor ?? defaults.navigationBarBackgroundColor,
         animationDuration: 0,
         custom: window.customNav ?? false,
+        painted: false,
       },
       refreshing: false,
     };

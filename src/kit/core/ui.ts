@@ -23,6 +23,11 @@ export interface KitUi {
   actionSheet(options: ActionSheetOptions): void;
   setNavigationBarTitle(options: { title: string } & Callbacks<{ errMsg: string }>): void;
   setNavigationBarColor(options: NavigationBarColorOptions): void;
+  /**
+   * The app's theme colour: the platform's own controls (dialogs, pickers, switches, the map's pin)
+   * are drawn in it, and so is the bar of every page that has not painted its own.
+   */
+  setThemeColor(color: string): void;
   startPullDownRefresh(options?: Callbacks<{ errMsg: string }>): void;
   stopPullDownRefresh(options?: Callbacks<{ errMsg: string }>): void;
   pageScrollTo(options: PageScrollOptions): void;
@@ -44,7 +49,7 @@ export function createUi(adapter: KitAdapter, stack: PageStack): KitUi {
     if (duration !== null) toastTimer = clock.setTimeout(hide, duration);
   }
 
-  // The platform has one toast: hiding the loading hides a toast too.
+  // The platform has one toast: a toast replaces the loading, and `hideToast` hides either.
   function hide(): void {
     clock.clearTimeout(toastTimer);
     toastTimer = undefined;
@@ -68,7 +73,10 @@ export function createUi(adapter: KitAdapter, stack: PageStack): KitUi {
       showToast({ title: options.title ?? '', icon: 'loading', mask: options.mask ?? false, loading: true }, null);
       succeed(options, { errMsg: 'showLoading:ok' });
     },
-    hideLoading: hide,
+    // Only the loading indicator: a toast that has taken its place (a request's result) stays.
+    hideLoading() {
+      if (toast?.loading) hide();
+    },
     currentToast: () => toast,
     modal(options) {
       const full: ModalOptions = {
@@ -102,7 +110,14 @@ export function createUi(adapter: KitAdapter, stack: PageStack): KitUi {
       entry.nav.frontColor = options.frontColor;
       entry.nav.backgroundColor = options.backgroundColor;
       entry.nav.animationDuration = options.animation?.duration ?? 0;
+      entry.nav.painted = true;
       succeed(options, { errMsg: 'setNavigationBarColor:ok' });
+    },
+    setThemeColor(color) {
+      if (!color) return;
+      stack.barColor = color;
+      for (const entry of stack.entries) if (!entry.nav.painted) entry.nav.backgroundColor = color;
+      ui.setThemeColor?.(color);
     },
     startPullDownRefresh(options) {
       const entry = top();

@@ -38,6 +38,8 @@ export class Recorder {
   /** Answers given to the next modals as they open (true = confirm). */
   modalAnswers: boolean[] = [];
   actionSheetAnswers: (number | null)[] = [];
+  /** The colour the platform's own controls were last given (`ui.setThemeColor`). */
+  themeColor: string | null = null;
   history: { action: HistoryAction['kind']; route: string; delta?: number }[] = [];
   scrolls: { route: string; scrollTop: number }[] = [];
   requests: WireRequest[] = [];
@@ -131,6 +133,8 @@ export interface TestAdapterOptions {
 
 /** The server address tests run against (scripted and in-process transports resolve against it). */
 export const TEST_API_BASE = 'http://quilmar.test/';
+/** Where the test app is served: the address its shared links lead to. */
+export const APP_ADDRESS = 'http://quilmar.test/app/';
 
 export const TEST_SYSTEM: SystemInfo = {
   platform: 'android',
@@ -245,6 +249,9 @@ export function createTestAdapter(
       previewImage(urls, current) {
         recorder.previews.push({ urls, current });
       },
+      setThemeColor(color) {
+        recorder.themeColor = color;
+      },
     },
     screen: {
       async mount() {},
@@ -252,6 +259,7 @@ export function createTestAdapter(
       history(action: HistoryAction, top: StackEntry) {
         recorder.history.push({ action: action.kind, route: top.route, ...(action.kind === 'back' ? { delta: action.delta } : {}) });
       },
+      linkTo: (url: string) => `${APP_ADDRESS}#${url}`,
     },
     systemInfo: () => system,
     transport(request, signal) {

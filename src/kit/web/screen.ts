@@ -75,6 +75,12 @@ export class WebScreenHost implements ScreenHost {
     this.address.apply(action, top);
   }
 
+  /** The document's own address (its query too: the launch keys such as `site`) with the page after "#". */
+  linkTo(url: string): string {
+    const { origin, pathname, search } = window.location;
+    return `${origin}${pathname}${search}#${url}`;
+  }
+
   registerScroller(entry: StackEntry, el: HTMLElement | null): void {
     if (el) this.scrollers.set(entry.id, el);
     else this.scrollers.delete(entry.id);

@@ -126,5 +126,9 @@ export function createVantUi(sheet: ActionSheetState, scrollPage: (entry: StackE
     },
     pageScrollTo: scrollPage,
     previewImage,
+    // Vant's primary colour and the kit's own controls follow this variable (theme.css).
+    setThemeColor(color) {
+      document.documentElement.style.setProperty('--theme-color', color);
+    },
   };
 }

@@ -2,6 +2,8 @@ import { kit, Page } from '../../kit';
 import { PageTimers } from '../../common/pageTimers';
 import { requestClient } from '../../common/requestClient';
 import type { Envelope } from '../../common/types';
+import { endSession } from '../../common/session';
+import { ROUTES } from '../../common/pageRoutes';
 import { loadStateRecord, relaunchPersonalHome } from './accountState';
 
 /** What a page with the request form keeps: the reason typed, the requests left and the send in flight. */
@@ -103,6 +105,23 @@ export abstract class AccountRequestPage<D extends AccountRequestData> extends P
         ...(refused ? { error: refused } : {}),
       },
     );
+  }
+
+  /**
+   * The way out for whoever holds the phone: the account stays in its state on the server, this
+   * device signs out and opens the login page, where another account (or this one) signs in.
+   */
+  onSignOut(): void {
+    kit.ui.modal({
+      title: '提示',
+      content: '确定要退出登录吗？',
+      confirmColor: this.data.templateColor,
+      success: ({ confirm }) => {
+        if (!confirm) return;
+        endSession();
+        kit.nav.relaunch({ url: `/${ROUTES.login}` });
+      },
+    });
   }
 
   /** The dialog behind the greyed button once no request is left. */

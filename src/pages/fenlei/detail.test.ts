@@ -549,7 +549,8 @@ describe('sharing and copying', () => {
     const page = await openScripted({ config: { open_copy: 1 }, answer: listing({ title: '', show_title: '' }) });
     page.onShareTap();
     await h.settle();
-    expect(h.recorder.clipboard).toEqual(['查看信息\nhttp://quilmar.test/plugin.php?id=qbx_vandrel&mod=detail&act=info&tongcheng_id=9']);
+    // The listing's page in the app, not the server's data address.
+    expect(h.recorder.clipboard).toEqual(['查看信息\nhttp://quilmar.test/app/#/pages/fenlei/detail?tongcheng_id=9']);
     expect(h.toastTitles()).toContain('已复制分享内容');
     page.onCopyTap();
     await h.settle();

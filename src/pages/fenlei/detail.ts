@@ -5,11 +5,12 @@ import { apiConfig } from '../../common/apiConfig';
 import { intOf, leadingInt } from '../../common/loose';
 import { getPicUrl, normalizeUrl } from '../../common/mediaUrl';
 import { getPayChannelByType, handlePayResult, type PayResult } from '../../common/payHelper';
+import { shareLink } from '../../common/listingLink';
 import { requestClient } from '../../common/requestClient';
 import { isResumeFunctionClosed } from '../../common/resumeSwitch';
 import { playStaticSound } from '../../common/soundPlayer';
 import { switchTabPage } from '../../common/tabRouter';
-import { updateNavigationBarColor } from '../../common/themeMixin';
+import { pageColor, updateNavigationBarColor } from '../../common/themeMixin';
 import type { Envelope, SiteConfig, UserInfo } from '../../common/types';
 import { signInQuietly } from '../../common/quietSignIn';
 import { goUserHome } from '../../common/userNav';
@@ -33,7 +34,6 @@ import {
   rejectReasons,
   RELATED_PAGE_FULL,
   relatedItems,
-  shareLink,
   shareText,
   showsResumeButton,
   telPayPrice,
@@ -270,6 +270,12 @@ export default class DetailPage extends Page<DetailData> {
     if (!commentsWereOpen && isOne(this.data.config.open_fenlei_pinglun)) this.loadPinglunList(1);
   }
 
+  /** The App's colour changed under the open page (the user's own colour arrived): it repaints. */
+  updateThemeColor(color: string): void {
+    this.setData({ templateColor: color });
+    if (kit.nav.pages().at(-1)?.page === this) updateNavigationBarColor(color);
+  }
+
   override onShow(): void {
     const globals = theApp().globalData;
     const patch: Partial<DetailData> = { templateColor: globals.templateColor || this.data.templateColor || DEFAULT_THEME_COLOR };
@@ -368,7 +374,7 @@ export default class DetailPage extends Page<DetailData> {
     this.setData({
       listTemplate: leadingInt(globalConfig.list_template) ?? 1,
       templateTopBg: String(globalConfig.list_top_bg ?? '').trim(),
-      ...(configInfo.template_color ? { templateColor: String(configInfo.template_color) } : {}),
+      ...(configInfo.template_color ? { templateColor: pageColor(String(configInfo.template_color)) } : {}),
     });
     this.syncPayConfig();
     const title = String(info.shareTitle ?? '').trim();
@@ -501,7 +507,7 @@ export default class DetailPage extends Page<DetailData> {
 
   onShareTap(): void {
     const text = shareText(this.data.tongchengInfo);
-    const link = shareLink(apiConfig.zor_host_api_url, this.data.tongcheng_id);
+    const link = shareLink(this.data.tongcheng_id);
     const copy = () =>
       kit.device.setClipboardData({ data: `${text}\n${link}`, success: () => toast('已复制分享内容') });
     if (!kit.device.canShareWithSystem()) return copy();

@@ -92,6 +92,22 @@ describe('poster page', () => {
     expect(qrAddress(null)).toBe('');
   });
 
+  it.each([
+    // The stand-in without a public address answers the page's address alone.
+    ['#/pages/fenlei/detail?tongcheng_id=3', 'http://quilmar.test/app/#/pages/fenlei/detail?tongcheng_id=3'],
+    ['plugin.php?id=qbx_vandrel&mod=detail&act=info&tongcheng_id=3', 'http://quilmar.test/app/#/pages/fenlei/detail?tongcheng_id=3'],
+    ['https://city.example/#/pages/fenlei/detail?tongcheng_id=3', 'https://city.example/#/pages/fenlei/detail?tongcheng_id=3'],
+  ])('copies a full address for the link answered as %j', async (answered, copied) => {
+    const page = await openPoster({
+      [INFO]: () => ok({ tongchengInfo: { haibaoPicurlList: [] } }),
+      [QR]: () => ok(''),
+      'qbx_vandrel/detail/url_link': () => ok({ url_link: answered }),
+    });
+    page.onCopyLink();
+    await h.settle();
+    expect(h.recorder.clipboard).toEqual([copied]);
+  });
+
   it('offers the settings when the album is refused, and falls back when there is no share sheet', async () => {
     const page = await openPoster({ [INFO]: () => ok({ tongchengInfo: { haibaoPicurlList: [] } }), [QR]: () => ok('') });
     await h.advance(1000);

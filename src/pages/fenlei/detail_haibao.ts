@@ -4,6 +4,7 @@ import { apiConfig } from '../../common/apiConfig';
 import { fireEventListener } from '../../common/eventBus';
 import { intOf } from '../../common/loose';
 import { darkenColor, DEFAULT_POSTER_THEME, estimateHeight, generatePosterImage, isLocalPath, normalizeImageSrc, type PosterData } from '../../common/posterGenerator';
+import { absoluteLink } from '../../common/listingLink';
 import { requestClient } from '../../common/requestClient';
 import { formatSmartTime } from '../../common/smartTime';
 import type { Envelope, SiteConfig } from '../../common/types';
@@ -252,8 +253,10 @@ export default class PosterPage extends Page<PosterPageData> {
 
   onCopyLink(): void {
     requestClient.get(apiConfig.zor_detail_haibao_url_link_url, { tongcheng_id: this.data.tongcheng_id }, (data: unknown) => {
-      const link = isRecord(data) ? String(data.url_link ?? '') : '';
-      if (link) kit.device.setClipboardData({ data: link, success: () => kit.ui.toast({ title: '链接已复制', icon: 'success' }) });
+      const answered = isRecord(data) ? String(data.url_link ?? '') : '';
+      if (!answered) return;
+      const link = absoluteLink(answered, this.data.tongcheng_id);
+      kit.device.setClipboardData({ data: link, success: () => kit.ui.toast({ title: '链接已复制', icon: 'success' }) });
     });
   }
 }

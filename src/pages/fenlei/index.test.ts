@@ -20,6 +20,20 @@ const ids = () => home().data.list.map((item) => item.id);
 const byPage = (pages: Record<string, ScriptAnswer>) => (req: { fields: Record<string, string> }) => pages[req.fields.page ?? ''] ?? ok({ list: [] });
 
 describe('opening', () => {
+  it('paints in the signed-in user\'s own colour over the site\'s, whichever answers first', async () => {
+    h = await launchBrowse({
+      storage: { utoken: 'tok-7' },
+      script: {
+        [EP.config]: () => ok({ template_color: '#e8603c' }),
+        'qbx_vandrel:login/get_userinfo': () => ok({ id: 7, theme_color: '#096dd9', xiaoInfo: { utoken: 'tok-7' } }),
+        [EP.list]: () => ok({ list: [] }),
+      },
+    });
+    await h.settle();
+    expect(home().data.templateColor).toBe('#096dd9');
+    expect(home().data.gradientBg).toContain('#096dd9');
+  });
+
   it('on a first start asks for everything at once, and the answers fill the page and the cache', async () => {
     const categories = deferred<unknown>();
     h = await launchBrowse({

@@ -7,7 +7,7 @@ import { normalizeUrl } from '../../common/mediaUrl';
 import { pageCache } from '../../common/pageCache';
 import { requestClient } from '../../common/requestClient';
 import { colourSetting } from '../../common/styleSettings';
-import { ThemePage } from '../../common/themeMixin';
+import { pageColor, ThemePage } from '../../common/themeMixin';
 import type { SiteConfig, UserInfo } from '../../common/types';
 import type { GridEntry } from '../../components/grid9-ad/grid9-ad';
 import { ListFeed, type FeedHooks, type FeedState } from './feed/listFeed';
@@ -306,8 +306,11 @@ export default class HomePage extends ThemePage<HomeData> {
     const topBg = colourSetting(config.list_top_bg);
     if (bg !== undefined) patch.templateBg = bg;
     if (topBg !== undefined) patch.templateTopBg = topBg;
-    const color = colourSetting(config.template_color);
-    if (color) Object.assign(patch, { templateColor: color, gradientBg: generateGradientBg(color) });
+    const siteColor = colourSetting(config.template_color);
+    if (siteColor) {
+      const color = pageColor(siteColor);
+      Object.assign(patch, { templateColor: color, gradientBg: generateGradientBg(color) });
+    }
     if (looseEquals(config.index_navbar_style, 1) || looseEquals(config.index_navbar_style, 2)) patch.indexNavbarStyle = intOf(config.index_navbar_style);
     const grid9 = looseEquals(config.grid9_show, 1) ? 1 : 0;
     const news = looseEquals(config.show_latest_news, 1) ? 1 : 0;

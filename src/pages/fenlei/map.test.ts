@@ -102,7 +102,7 @@ describe('opening the map search', () => {
     expect(map.calloutRequests).toEqual([[1]]);
   });
 
-  it('searches around the device, takes the configuration’s colour before the user’s, and shows the user’s picture', async () => {
+  it('searches around the device, paints in the user’s own colour over the configuration’s, and shows the user’s picture', async () => {
     const { page } = await openMap({
       storage: { utoken: 'tok-7' },
       script: {
@@ -111,9 +111,9 @@ describe('opening the map search', () => {
       },
     });
     expect(centreOf(lastSearch())).toEqual(DEVICE);
-    expect(page.data).toMatchObject({ latitude: DEVICE.latitude, currentCenterLng: DEVICE.longitude, templateColor: '#123456' });
+    expect(page.data).toMatchObject({ latitude: DEVICE.latitude, currentCenterLng: DEVICE.longitude, templateColor: '#654321' });
     expect((h.appObject as App).globalData.templateColor).toBe('#654321');
-    expect(h.stack.top!.nav.backgroundColor).toBe('#123456');
+    expect(h.stack.top!.nav.backgroundColor).toBe('#654321');
     expect(page.data.userAvatar).toBe('http://quilmar.test/data/attachment/a.png');
   });
 });

@@ -74,10 +74,12 @@ function theApp(): App | null {
   }
 }
 
-/** The configuration's colour first, then the App's. */
+/** The signed-in user's own colour first, then the configuration's, then the App's. */
 export function mapThemeColor(): string {
-  const g = theApp()?.globalData;
-  return colourSetting(g?.config?.template_color) || text(g?.templateColor) || DEFAULT_COLOR;
+  const a = theApp();
+  const g = a?.globalData;
+  const own = typeof a?.userColor === 'function' ? a.userColor() : undefined;
+  return own || colourSetting(g?.config?.template_color) || text(g?.templateColor) || DEFAULT_COLOR;
 }
 
 /** A query value as it stands in the address, decoded; a broken encoding is kept as it came. */

@@ -50,7 +50,7 @@ const lookups = () => h.requests().map(describeRequest).filter((r) => r.endpoint
 describe('the map point picker', () => {
   it('starts at the query’s point and ignores a later "init"; the address is looked up 350 ms later', async () => {
     const { page } = await openPicker({ query: '?latitude=39.915&longitude=116.445', init: { latitude: 1, longitude: 2 } });
-    expect(page.data).toMatchObject({ latitude: 39.915, longitude: 116.445, centerLat: '39.915000', centerLng: '116.445000', templateColor: '#3974f6' });
+    expect(page.data).toMatchObject({ latitude: 39.915, longitude: 116.445, centerLat: '39.915000', centerLng: '116.445000', templateColor: '#2d8659' });
     await h.advance(349);
     expect(lookups()).toHaveLength(0);
     await h.advance(1);
@@ -61,6 +61,7 @@ describe('the map point picker', () => {
   it('takes the default point when "init" lacks a coordinate', async () => {
     const { page } = await openPicker({ init: { latitude: 39.9 }, color: '#e8603c' });
     expect(page.data).toMatchObject({ centerLat: DEFAULT_POINT.latitude.toFixed(6), centerLng: DEFAULT_POINT.longitude.toFixed(6), templateColor: '#e8603c' });
+    expect(h.stack.top!.nav.backgroundColor).toBe('#e8603c');
     await h.advance(350);
     expect(lookups()).toHaveLength(1);
   });

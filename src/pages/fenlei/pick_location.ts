@@ -1,6 +1,7 @@
 import { app, kit, Page, type LatLng, type RegionChangeEvent } from '../../kit';
 import type { App } from '../../app';
 import { reverseGeocode, requestCurrentLocationWithPrompt } from '../../common/locationHelper';
+import { pageColor, updateNavigationBarColor } from '../../common/themeMixin';
 
 export interface PickLocationData {
   latitude: number;
@@ -14,7 +15,6 @@ export interface PickLocationData {
 
 export const PICK_MAP_ID = 'pickMap';
 export const DEFAULT_POINT: LatLng = { latitude: 39.909, longitude: 116.397 };
-const DEFAULT_COLOR = '#3974f6';
 const REGEO_DELAY_MS = 350;
 const MOVING_MARK_MS = 600;
 
@@ -30,7 +30,7 @@ export default class PickLocationPage extends Page<PickLocationData> {
     centerLat: '',
     centerLng: '',
     currentAddress: '',
-    templateColor: DEFAULT_COLOR,
+    templateColor: '',
   };
 
   private regeoTimer: number | undefined;
@@ -41,7 +41,10 @@ export default class PickLocationPage extends Page<PickLocationData> {
   private mapReady = false;
 
   override onLoad(query: Record<string, string>): void {
-    this.setData({ templateColor: String(app<App>().globalData.config?.template_color || '') || DEFAULT_COLOR });
+    // The site's colour (the user's own first), else the App's: never a colour of its own in an app of another.
+    const color = pageColor(app<App>().globalData.config?.template_color);
+    this.setData({ templateColor: color });
+    updateNavigationBarColor(color);
     const lat = toNumber(query.latitude);
     const lng = toNumber(query.longitude);
     if (query.latitude && query.longitude && bothNumbers(lat, lng)) return this.moveMapCenter(lat, lng, true);

@@ -3,7 +3,7 @@ import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { createListLoader, type ListState } from '../../common/listLoader';
 import { requestClient } from '../../common/requestClient';
-import { updateNavigationBarColor } from '../../common/themeMixin';
+import { pageColor, updateNavigationBarColor } from '../../common/themeMixin';
 import type { ListingItem } from '../../components/list-tpl/list-items';
 import { browseLogItem } from './lists/browseEntry';
 import { SignedInListPage } from './lists/signedInListPage';
@@ -58,6 +58,12 @@ export default class BrowseLogPage extends SignedInListPage<BrowseLogData> {
     });
   }
 
+  /** The App's colour changed under the open page (the user's own colour arrived): it repaints. */
+  updateThemeColor(color: string): void {
+    this.setData({ templateColor: color });
+    if (kit.nav.pages().at(-1)?.page === this) updateNavigationBarColor(color);
+  }
+
   override onShow(): void {
     if (theApp().globalData.loginStatus) this.applyListThemeFromConfig();
     super.onShow();
@@ -67,7 +73,7 @@ export default class BrowseLogPage extends SignedInListPage<BrowseLogData> {
   applyListThemeFromConfig(): void {
     const { globalData } = theApp();
     const config = (globalData.config ?? {}) as Record<string, unknown>;
-    const color = String(config.template_color || globalData.templateColor || DEFAULT_THEME_COLOR);
+    const color = pageColor(String(config.template_color || globalData.templateColor || DEFAULT_THEME_COLOR));
     const position = Number.parseInt(String(config.list_image_position ?? ''), 10);
     this.setData({
       templateColor: color,

@@ -193,4 +193,14 @@ describe('the profile page', () => {
     expect(h.routes()).toEqual(routes);
     expect(page).toBeDefined();
   });
+
+  it('leaves a page opened over it in the meantime open: its return after saving is for itself only', async () => {
+    const { page } = await openEdit({ below: '/pages/fenlei/lists' });
+    page.onAgreementToggle();
+    page.onNicknameInput('小林');
+    page.onSubmit();
+    await h.open('/pages/personal/help');
+    await h.advance(500);
+    expect(h.routes()).toEqual(['pages/fenlei/index', 'pages/fenlei/lists', 'pages/personal/edit', 'pages/personal/help']);
+  });
 });

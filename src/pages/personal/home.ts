@@ -6,6 +6,7 @@ import { checkAndUpdate, getRuntimeVersion } from '../../common/appUpdater';
 import { intOf, looseEquals } from '../../common/loose';
 import { topRoute } from '../../common/pageRoutes';
 import { requestClient, type ClientRequestOptions } from '../../common/requestClient';
+import { endSession, SUPER_MODE_KEY } from '../../common/session';
 import type { SiteConfig, UserInfo } from '../../common/types';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import { adjustLightness, calculateLightness, findBaseColor, PRESET_COLORS, type PresetColor } from '../../common/themeColors';
@@ -69,7 +70,7 @@ export interface PersonalHomeData {
 const LOGIN_ROUTE = '/pages/user/login';
 const DRAWER_CLOSE_MS = 200;
 /** This device switched into super-user mode and has not left it yet. */
-export const SUPER_MODE_KEY = 'super_user_mode';
+export { SUPER_MODE_KEY };
 const theApp = () => app<App>();
 
 /** The loaders' options: silent, and a failure leaves the field as it was. */
@@ -316,14 +317,8 @@ export default class PersonalHomePage extends Page<PersonalHomeData> {
       content: '确定要退出登录吗？',
       success: ({ confirm }) => {
         if (!confirm) return;
-        requestClient.post(apiConfig.zor_user_logout_url, {}, () => {}, this, { handleCode2: false, error: () => {} });
-        kit.storage.remove('utoken');
-        kit.storage.remove(SUPER_MODE_KEY);
+        endSession();
         const globals = theApp().globalData;
-        globals.loginStatus = false;
-        globals.userInfo = null;
-        // The user's own colour leaves with them: the site's colour is painted again.
-        theApp().updateTemplateColor();
         this.setData({ ...SIGNED_OUT, templateColor: globals.templateColor || DEFAULT_THEME_COLOR });
         this.applyTheme();
         kit.ui.toast({ title: '已退出', icon: 'none' });

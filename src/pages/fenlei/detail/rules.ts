@@ -177,10 +177,6 @@ export function shareText(info: Row): string {
   return (textOf(info.show_title) || textOf(info.title) || '查看信息').trim();
 }
 
-export function shareLink(base: string, listingId: number): string {
-  return `${base}plugin.php?id=qbx_vandrel&mod=detail&act=info&tongcheng_id=${listingId}`;
-}
-
 export function copyText(info: Row, config: Row): string {
   return [info.copy_text, config.copy_text, info.show_title].map(textOf).find((t) => t !== '') ?? '查看这条信息';
 }
