@@ -157,7 +157,9 @@ test('a console list’s loading toast ends as its rows are drawn', async ({ pag
     ['message', '[data-test="pm-row"]'],
     ['setting', '[data-test="setting-tabs"]'],
   ] as const) {
-    await page.goto(`/#/${HOME}`);
+    // Back to the console home from the list before: a typed address would stack a second home.
+    if (tile === 'order') await page.goto(`/#/${HOME}`);
+    else await page.goBack();
     await expect(pageFrame(page, HOME).getByTestId(`tile-${tile}`)).toBeVisible();
     expect(await toastOverRows(page, tile, rows), tile).toBeLessThan(150);
   }
