@@ -8,7 +8,7 @@ import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import { postcssRpx } from './src/kit/web/postcss-rpx.js';
 import { postcssVantLayers } from './src/kit/web/postcss-vant-layers.js';
 import { pageTable } from './src/pages.js';
-import { BUILD_MODE_FILE, type BuildMode } from './server/build-check.js';
+import { BUILD_MODE_FILE, type BuildMode } from './server/http/build-check.js';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 

@@ -6,7 +6,7 @@
  */
 import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { createTestServer } from '../server/testing.js';
+import { createTestServer } from '../server/testing/testing.js';
 import {
   firstRowPainted,
   heapAfterGc,

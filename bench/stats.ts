@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import type { Db } from '../server/db/database.js';
-import { createSession } from '../server/sessions.js';
+import { createSession } from '../server/shared/accounts/sessions.js';
 import { newPhoneContext, newThrottledPage, PHONE_PROFILE, settle } from './browser.js';
 
 /**

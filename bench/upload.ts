@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import type { Db } from '../server/db/database.js';
-import { createSession } from '../server/sessions.js';
+import { createSession } from '../server/shared/accounts/sessions.js';
 import { newPhoneContext, newThrottledPage, PHONE_PROFILE } from './browser.js';
 
 /** A demo resident with a complete profile, who may publish. */

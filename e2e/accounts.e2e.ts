@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { scenePng } from '../server/illustrations';
-import { DEFAULT_DEMO_PASSWORD, DEMO_BANNED_TEL, DEMO_DELETED_TEL } from '../server/seed-accounts';
-import { nextSmsCode } from '../server/testing';
+import { scenePng } from '../server/demo/illustrations';
+import { DEFAULT_DEMO_PASSWORD, DEMO_BANNED_TEL, DEMO_DELETED_TEL } from '../server/demo/seed-accounts';
+import { nextSmsCode } from '../server/testing/testing';
 import { expect, expectBoxesApart, expectLegible, pageFrame, test } from './support';
 
 /** Signing in, the profile and the account-state pages, on the stand-in server. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { unixNow } from '../server/db/database';
-import { createUser } from '../server/users';
+import { createUser } from '../server/shared/accounts/users';
 import { ownStandIn, phone } from './owner';
 import { AFTER_LOADING, expect, expectLegible, pageFrame, shot as shotAfter, test } from './support';
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { DEMO_APPEAL_TEL, DEMO_BUYER_TEL } from '../server/seed-console-accounts';
+import { DEMO_APPEAL_TEL, DEMO_BUYER_TEL } from '../server/demo/seed-console-accounts';
 import { ownStandIn, phone as secondPhone } from './owner';
 import { expect, expectLegible, expectToastLook, pageFrame, test, toast } from './support';
 

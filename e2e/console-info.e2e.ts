@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { unixNow } from '../server/db/database';
-import { createSession } from '../server/sessions';
-import { writeSettings } from '../server/settings';
-import { MAIN_SITE_ID } from '../server/sites';
+import { createSession } from '../server/shared/accounts/sessions';
+import { writeSettings } from '../server/shared/settings/settings';
+import { MAIN_SITE_ID } from '../server/shared/settings/sites';
 import { AFTER_LOADING, colourOf, expect, expectLegible, expectToastLook, pageFrame, settled, shot, test, toast } from './support';
 import { startOwnerServer, type OwnerServer } from './owner';
 

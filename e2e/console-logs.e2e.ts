@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openDatabase } from '../server/db/database';
-import { DEFAULT_DEMO_PASSWORD } from '../server/seed-accounts';
-import { seedSession } from '../server/testing';
+import { DEFAULT_DEMO_PASSWORD } from '../server/demo/seed-accounts';
+import { seedSession } from '../server/testing/testing';
 import { e2eDataDir, signInAs } from './owner';
 import { expect, expectLegible, pageFrame, shot, test } from './support';
 

@@ -1,4 +1,4 @@
-import { startTestServer } from '../server/testing';
+import { startTestServer } from '../server/testing/testing';
 import { buildForE2e, E2E_STATIC_DIR } from './build';
 
 /** Builds what the tests open and serves it from the stand-in server on a free port. */

@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { scenePng } from '../server/illustrations';
-import { createSession } from '../server/sessions';
-import { writeSettings } from '../server/settings';
-import { MAIN_SITE_ID } from '../server/sites';
-import { createTestServer, listenLocally, nextSmsCode, type TestServer } from '../server/testing';
+import { scenePng } from '../server/demo/illustrations';
+import { createSession } from '../server/shared/accounts/sessions';
+import { writeSettings } from '../server/shared/settings/settings';
+import { MAIN_SITE_ID } from '../server/shared/settings/sites';
+import { createTestServer, listenLocally, nextSmsCode, type TestServer } from '../server/testing/testing';
 import { E2E_STATIC_DIR } from './build';
 import { PHONE } from './phone';
 import { confirmDemoPayment, expect, expectLegible, pageFrame, pickFrom, test, toast } from './support';

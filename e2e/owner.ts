@@ -1,8 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 import type { Db } from '../server/db/database';
-import { DEMO_OWNER_TEL } from '../server/seed-mylist';
-import { createSession } from '../server/sessions';
-import { createTestServer, listenLocally, seedSession, type TestServer } from '../server/testing';
+import { DEMO_OWNER_TEL } from '../server/demo/seed-mylist';
+import { createSession } from '../server/shared/accounts/sessions';
+import { createTestServer, listenLocally, seedSession, type TestServer } from '../server/testing/testing';
 import { E2E_STATIC_DIR } from './build';
 import { PHONE } from './phone';
 import { test } from './support';

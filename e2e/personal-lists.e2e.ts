@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { unixNow } from '../server/db/database';
-import { createSession } from '../server/sessions';
+import { createSession } from '../server/shared/accounts/sessions';
 import { ownStandIn } from './owner';
 import { AFTER_LOADING, expect, expectBoxesApart, expectLegible, pageFrame, shot as shotAfter, test, toast } from './support';
 

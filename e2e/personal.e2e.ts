@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { createOrder, settleOrder, startPayment } from '../server/orders';
+import { createOrder, settleOrder, startPayment } from '../server/shared/money/orders';
 import { ownStandIn } from './owner';
-import { DEFAULT_DEMO_PASSWORD } from '../server/seed-accounts';
+import { DEFAULT_DEMO_PASSWORD } from '../server/demo/seed-accounts';
 import { AFTER_LOADING, colourOf, expect, expectBoxesApart, expectLegible, pageFrame, scrollTo, scrollTopOf, shot as shotAfter, test, type Rgba } from './support';
 
 /**

@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { scenePng } from '../server/illustrations';
-import { createSession } from '../server/sessions';
-import { createTestServer, listenLocally, type TestServer } from '../server/testing';
+import { scenePng } from '../server/demo/illustrations';
+import { createSession } from '../server/shared/accounts/sessions';
+import { createTestServer, listenLocally, type TestServer } from '../server/testing/testing';
 import { E2E_STATIC_DIR } from './build';
-import { writeSettings } from '../server/settings';
+import { writeSettings } from '../server/shared/settings/settings';
 import { storeSessionAtStart } from './owner';
 import { expect, expectBoxesApart, expectLegible, pageFrame, pickFrom, test } from './support';
 

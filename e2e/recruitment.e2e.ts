@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { scenePng } from '../server/illustrations';
+import { scenePng } from '../server/demo/illustrations';
 import { ownStandIn } from './owner';
 import { expect, expectBoxesApart, expectLegible, expectUncovered, pageFrame, SCREENS, settled, test, toast } from './support';
 

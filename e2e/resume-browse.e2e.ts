@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { writeSettings } from '../server/settings';
+import { writeSettings } from '../server/shared/settings/settings';
 import { openSignedIn, startOwnerServer, type OwnerServer } from './owner';
 import { colourOf, expect, expectBoxesApart, expectLegible, pageFrame, settled, test } from './support';
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { scenePng } from '../server/illustrations';
-import { DEFAULT_DEMO_PASSWORD } from '../server/seed-accounts';
+import { scenePng } from '../server/demo/illustrations';
+import { DEFAULT_DEMO_PASSWORD } from '../server/demo/seed-accounts';
 import { expect, expectBoxesApart, expectLegible, pageFrame, settled, test } from './support';
 
 /** The resume form on the stand-in server: publishing with a paid top placement, and editing. */

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test as base, expect } from '@playwright/test';
 import type { Db } from '../server/db/database';
-import { createSession } from '../server/sessions';
+import { createSession } from '../server/shared/accounts/sessions';
 import { pageTable } from '../src/pages';
 import { startOwnerServer, storeSessionAtStart, type OwnerServer } from './owner';
 import { findUnseen, type Finding, type FindingKind } from './seen';

@@ -356,7 +356,7 @@ describe('console output', () => {
 
 describe('against the stand-in server', () => {
   it('starts, signs in with WeChat, and renews a lost session silently', async () => {
-    const { createTestServer } = await import('../server/testing');
+    const { createTestServer } = await import('../server/testing/testing');
     const server = await createTestServer();
     try {
       h = await launch({ transport: injectTransport(server.app) });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, DEMO_BANNED_TEL, DEMO_DELETED_TEL } from '../seed-accounts.js';
-import { useTestServer } from '../test-fixture.js';
+import { DEFAULT_DEMO_PASSWORD, DEMO_BANNED_TEL, DEMO_DELETED_TEL } from '../demo/seed-accounts.js';
+import { useTestServer } from '../testing/test-fixture.js';
 
 const ACCOUNT = '/plugin.php?id=qbx_vandrel&mod=user_account&act=';
 const PWD = '/plugin.php?id=qbx_vandrel_app:login&act=phone_pwd_login';

@@ -1,7 +1,7 @@
-import type { HandlerContext, HandlerTable } from '../context.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow, type Db } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { isBannedNow, type UserRow } from '../users.js';
+import { fail, ok } from '../http/envelope.js';
+import { isBannedNow, type UserRow } from '../shared/accounts/users.js';
 
 /** Appeals a user may file in all, and requests to restore one deleted account. */
 export const APPEAL_LIMIT = 3;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../test-fixture.js';
-import { callEndpoint, createTestServer, endpoint } from '../testing.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { callEndpoint, createTestServer, endpoint } from '../testing/testing.js';
 
 const LOGIN = '/plugin.php?id=qbx_vandrel_app:login&act=login';
 const TOKEN = '/plugin.php?id=qbx_vandrel_app:login&act=token';

@@ -1,15 +1,15 @@
 import { createHash } from 'node:crypto';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow, type Db } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { checkPassword } from '../passwords.js';
-import { countEvent, forgetEvents, isLimited, LIMITS, returnEvent } from '../rateLimits.js';
-import { replaceSession } from '../sessions.js';
+import { fail, ok } from '../http/envelope.js';
+import { checkPassword } from '../shared/accounts/passwords.js';
+import { countEvent, forgetEvents, isLimited, LIMITS, returnEvent } from '../shared/accounts/rateLimits.js';
+import { replaceSession } from '../shared/accounts/sessions.js';
 import { recordLogin } from './console-logs.js';
-import { readSettings, type SettingValue } from '../settings.js';
-import { consumeSmsCode, sendSmsCode } from '../sms.js';
-import { markPublicUse, ownUpload } from '../uploads.js';
-import { createUser, findUser, findUserByTel, toUserInfo, type UserRow } from '../users.js';
+import { readSettings, type SettingValue } from '../shared/settings/settings.js';
+import { consumeSmsCode, sendSmsCode } from '../shared/accounts/sms.js';
+import { markPublicUse, ownUpload } from '../shared/pictures/uploads.js';
+import { createUser, findUser, findUserByTel, toUserInfo, type UserRow } from '../shared/accounts/users.js';
 
 const DEMO_WECHAT_CODE = /^demo-wx:([A-Za-z0-9_-]{8,64})$/;
 /** A mainland mobile number, as the login page checks it. */

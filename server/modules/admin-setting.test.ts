@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { writeSettings } from '../settings.js';
-import { MAIN_SITE_ID } from '../sites.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
+import { writeSettings } from '../shared/settings/settings.js';
+import { MAIN_SITE_ID } from '../shared/settings/sites.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
 
 const GET = endpoint('admin_setting&act=get');
 const SAVE = endpoint('admin_setting&act=save');

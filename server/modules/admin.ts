@@ -1,9 +1,9 @@
-import { administrator } from '../admins.js';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import { administrator } from '../shared/accounts/admins.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
-import { findDetailRow } from '../listing-detail.js';
+import { fail, ok } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
+import { findDetailRow } from '../shared/listings/listing-detail.js';
 import { consoleListingActs } from './console-info.js';
 
 const MAX_REASON = 200;

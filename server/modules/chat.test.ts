@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { changeBalance } from '../orders.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
-import { createUser } from '../users.js';
+import { changeBalance } from '../shared/money/orders.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
+import { createUser } from '../shared/accounts/users.js';
 import { FREE_MESSAGES, messagePackages } from './chat.js';
 
 const { db, as, call: request } = useTestServer();

@@ -1,13 +1,13 @@
-import { isAdministrator } from '../admins.js';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import { isAdministrator } from '../shared/accounts/admins.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow, type Db } from '../db/database.js';
-import { AnswerError, fail, ok } from '../envelope.js';
-import { requireFeature } from '../feature-switches.js';
-import { wholeNumber } from '../fields.js';
-import { parseYuan, registerOrderEffect, startPayment, type PayChannel } from '../orders.js';
-import { readSettings } from '../settings.js';
-import { MAIN_SITE_ID } from '../sites.js';
-import type { UserRow } from '../users.js';
+import { AnswerError, fail, ok } from '../http/envelope.js';
+import { requireFeature } from '../shared/settings/feature-switches.js';
+import { wholeNumber } from '../http/fields.js';
+import { parseYuan, registerOrderEffect, startPayment, type PayChannel } from '../shared/money/orders.js';
+import { readSettings } from '../shared/settings/settings.js';
+import { MAIN_SITE_ID } from '../shared/settings/sites.js';
+import type { UserRow } from '../shared/accounts/users.js';
 
 /**
  * Group chats: the groups and their members, messages with join notices and revokes, the

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PUBLIC_SETTING_KEYS } from '../public-settings.js';
-import { writeSettings } from '../settings.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
+import { PUBLIC_SETTING_KEYS } from '../shared/settings/public-settings.js';
+import { writeSettings } from '../shared/settings/settings.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
 
 const MAIN = endpoint('get_config');
 const APP = '/plugin.php?id=qbx_vandrel_app&mod=get_config';

@@ -1,10 +1,10 @@
-import type { HandlerContext, HandlerTable } from '../context.js';
-import { ok } from '../envelope.js';
-import { publicSettings } from '../public-settings.js';
-import { readSettings, type SettingValue } from '../settings.js';
-import { findSite, MAIN_SITE_ID, type SiteRow } from '../sites.js';
-import { yuanText } from '../orders.js';
-import { rechargeRules } from '../recharge.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
+import { ok } from '../http/envelope.js';
+import { publicSettings } from '../shared/settings/public-settings.js';
+import { readSettings, type SettingValue } from '../shared/settings/settings.js';
+import { findSite, MAIN_SITE_ID, type SiteRow } from '../shared/settings/sites.js';
+import { yuanText } from '../shared/money/orders.js';
+import { rechargeRules } from '../shared/money/recharge.js';
 
 function siteInfo(site: SiteRow | null) {
   return { id: site?.id ?? MAIN_SITE_ID, lbs_name: site?.lbs_name ?? '', name: site?.name ?? '' };

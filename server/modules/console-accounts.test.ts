@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { balanceCents, createOrder, findOrder, settleOrder } from '../orders.js';
-import { DEMO_APPEAL_TEL, DEMO_BUYER_TEL } from '../seed-console-accounts.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
-import { createUser, findUser } from '../users.js';
-import { cityPeriods } from '../times.js';
+import { balanceCents, createOrder, findOrder, settleOrder } from '../shared/money/orders.js';
+import { DEMO_APPEAL_TEL, DEMO_BUYER_TEL } from '../demo/seed-console-accounts.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
+import { createUser, findUser } from '../shared/accounts/users.js';
+import { cityPeriods } from '../shared/times.js';
 import { orderFigures } from './console-accounts.js';
 
 const ORDERS = endpoint('admin_order_list');

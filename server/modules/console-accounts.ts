@@ -1,14 +1,14 @@
-import { administrator } from '../admins.js';
-import { applyRefundEffect } from '../refund-effects.js';
-import { countOf, pagingOf } from '../console-queries.js';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import { administrator } from '../shared/accounts/admins.js';
+import { applyRefundEffect } from '../shared/money/refund-effects.js';
+import { countOf, pagingOf } from '../shared/console-queries.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow, type Db } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
-import { likePattern } from '../listings.js';
-import { changeBalance, findOrder, ORDER_PAID, ORDER_TYPE_RECHARGE, refundedSql, refundOf, settleOrder, yuanText, type OrderRow } from '../orders.js';
-import { isBannedNow, type UserRow } from '../users.js';
-import { cityPeriods } from '../times.js';
+import { fail, ok } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
+import { likePattern } from '../shared/listings/listings.js';
+import { changeBalance, findOrder, ORDER_PAID, ORDER_TYPE_RECHARGE, refundedSql, refundOf, settleOrder, yuanText, type OrderRow } from '../shared/money/orders.js';
+import { isBannedNow, type UserRow } from '../shared/accounts/users.js';
+import { cityPeriods } from '../shared/times.js';
 
 /**
  * The console's orders (paid state, refunds and their figures), ban appeals and account

@@ -1,12 +1,12 @@
-import { administrator } from '../admins.js';
-import { countOf, pageOf, pagingOf } from '../console-queries.js';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import { administrator } from '../shared/accounts/admins.js';
+import { countOf, pageOf, pagingOf } from '../shared/console-queries.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow, type Db } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
-import { listingCard } from '../listing-card.js';
-import { likePattern } from '../listings.js';
-import { cityPeriods, minuteText } from '../times.js';
+import { fail, ok } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
+import { listingCard } from '../shared/listings/listing-card.js';
+import { likePattern } from '../shared/listings/listings.js';
+import { cityPeriods, minuteText } from '../shared/times.js';
 
 /**
  * The console's moderation of private messages and group chats: every message users send each

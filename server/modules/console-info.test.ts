@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
-import { sanitizeAdminHtml } from '../rich-text.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
+import { sanitizeAdminHtml } from '../shared/listings/rich-text.js';
 
 const LIST = endpoint('admin_info_list');
 const OPERATE = endpoint('admin_operate');

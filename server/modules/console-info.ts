@@ -1,13 +1,13 @@
-import { administrator } from '../admins.js';
-import { countOf } from '../console-queries.js';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import { administrator } from '../shared/accounts/admins.js';
+import { countOf } from '../shared/console-queries.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow, type Db } from '../db/database.js';
-import { fail, ok, type Envelope } from '../envelope.js';
-import { likePattern } from '../listings.js';
-import { settingInt, siteSettings, spanText } from '../my-listings.js';
-import { unescapeText } from '../publish-form.js';
-import { sanitizeAdminHtml } from '../rich-text.js';
-import { cityPeriods } from '../times.js';
+import { fail, ok, type Envelope } from '../http/envelope.js';
+import { likePattern } from '../shared/listings/listings.js';
+import { settingInt, siteSettings, spanText } from '../shared/listings/my-listings.js';
+import { unescapeText } from '../shared/listings/publish-form.js';
+import { sanitizeAdminHtml } from '../shared/listings/rich-text.js';
+import { cityPeriods } from '../shared/times.js';
 
 /**
  * The console's listings: the moderation list with its figures, the administrators' acts on one

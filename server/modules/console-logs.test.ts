@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
-import { cityPeriods } from '../times.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
+import { cityPeriods } from '../shared/times.js';
 import { ipRegion, listingLogStats, loginStats, pageName } from './console-logs.js';
 
 const LOGIN = endpoint('admin_loginlog_list');

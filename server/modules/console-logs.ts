@@ -1,12 +1,12 @@
-import { administrator } from '../admins.js';
-import { countOf, pagingOf } from '../console-queries.js';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import { administrator } from '../shared/accounts/admins.js';
+import { countOf, pagingOf } from '../shared/console-queries.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow, type Db } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { likePattern } from '../listings.js';
-import { redactUrl } from '../log.js';
-import { cityPeriods, minuteText } from '../times.js';
-import { isBannedNow, type UserRow } from '../users.js';
+import { fail, ok } from '../http/envelope.js';
+import { likePattern } from '../shared/listings/listings.js';
+import { redactUrl } from '../http/log.js';
+import { cityPeriods, minuteText } from '../shared/times.js';
+import { isBannedNow, type UserRow } from '../shared/accounts/users.js';
 import { pageTable } from '../../src/pages.js';
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
 import { batchIds } from './console-moderation.js';
 
 

@@ -1,12 +1,12 @@
-import { administrator } from '../admins.js';
-import { countOf, pagingOf } from '../console-queries.js';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import { administrator } from '../shared/accounts/admins.js';
+import { countOf, pagingOf } from '../shared/console-queries.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
-import { likePattern } from '../listings.js';
-import { cityPeriods } from '../times.js';
+import { fail, ok } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
+import { likePattern } from '../shared/listings/listings.js';
+import { cityPeriods } from '../shared/times.js';
 
 /**
  * The console's moderation of what users write: listing comments, complaints, news comments and

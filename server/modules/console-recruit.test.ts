@@ -1,9 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
-import { cityPeriods } from '../times.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
+import { cityPeriods } from '../shared/times.js';
 
 const COMPANY = endpoint('admin_company_manage');
 const RESUME = endpoint('admin_resume_manage');

@@ -1,16 +1,16 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { administrator } from '../admins.js';
-import { countOf, pageOf } from '../console-queries.js';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import { administrator } from '../shared/accounts/admins.js';
+import { countOf, pageOf } from '../shared/console-queries.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
-import type { Envelope } from '../envelope.js';
-import { fail, ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
-import { likePattern } from '../listings.js';
-import { REVIEW_APPROVED, REVIEW_PENDING, REVIEW_REJECTED, SALARY_NAMES } from '../resumes.js';
-import { cityPeriods, minuteText } from '../times.js';
+import type { Envelope } from '../http/envelope.js';
+import { fail, ok } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
+import { likePattern } from '../shared/listings/listings.js';
+import { REVIEW_APPROVED, REVIEW_PENDING, REVIEW_REJECTED, SALARY_NAMES } from '../shared/recruitment/resumes.js';
+import { cityPeriods, minuteText } from '../shared/times.js';
 import { CERT_CERTIFIED, CERT_FAILED, CERT_IN_REVIEW, INDUSTRIES, maskCardNumber, NATURES, photoDataUrl, privateDir, SCALES, STORED_PHOTO, type CompanyRow, type PersonalRow } from './renzheng.js';
 
 /**

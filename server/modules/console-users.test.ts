@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
-import { writeSettings } from '../settings.js';
-import { MAIN_SITE_ID } from '../sites.js';
-import { createUser, findUser } from '../users.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
+import { writeSettings } from '../shared/settings/settings.js';
+import { MAIN_SITE_ID } from '../shared/settings/sites.js';
+import { createUser, findUser } from '../shared/accounts/users.js';
 
 const LIST = endpoint('admin_list');
 const STATS = endpoint('admin_user_stats');

@@ -1,13 +1,13 @@
-import { administrator, isAdministratorId, isMainAdministratorId } from '../admins.js';
-import { countOf, pagingOf } from '../console-queries.js';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import { administrator, isAdministratorId, isMainAdministratorId } from '../shared/accounts/admins.js';
+import { countOf, pagingOf } from '../shared/console-queries.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow } from '../db/database.js';
-import { fail, ok, type Envelope } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
-import { balanceCents, changeBalance, yuanText } from '../orders.js';
-import { likePattern } from '../listings.js';
-import { cityPeriods } from '../times.js';
-import { findUser, type UserRow } from '../users.js';
+import { fail, ok, type Envelope } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
+import { balanceCents, changeBalance, yuanText } from '../shared/money/orders.js';
+import { likePattern } from '../shared/listings/listings.js';
+import { cityPeriods } from '../shared/times.js';
+import { findUser, type UserRow } from '../shared/accounts/users.js';
 import { moneyLogEntries } from './personal.js';
 
 /**

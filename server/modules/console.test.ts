@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { writeSettings } from '../settings.js';
-import { MAIN_SITE_ID } from '../sites.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
+import { writeSettings } from '../shared/settings/settings.js';
+import { MAIN_SITE_ID } from '../shared/settings/sites.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
 import { dayWindow, maySaveSettings } from './console.js';
 
 const PENDING = endpoint('admin_pending_count');

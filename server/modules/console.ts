@@ -1,14 +1,14 @@
-import { administrator, isAdministrator } from '../admins.js';
-import { countOf } from '../console-queries.js';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import { administrator, isAdministrator } from '../shared/accounts/admins.js';
+import { countOf } from '../shared/console-queries.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
-import { readSettings } from '../settings.js';
-import { MAIN_SITE_ID } from '../sites.js';
-import { cityPeriods, dateText } from '../times.js';
-import type { UserRow } from '../users.js';
+import { fail, ok } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
+import { readSettings } from '../shared/settings/settings.js';
+import { MAIN_SITE_ID } from '../shared/settings/sites.js';
+import { cityPeriods, dateText } from '../shared/times.js';
+import type { UserRow } from '../shared/accounts/users.js';
 
 /**
  * The console's figures: the home's pending counts and the two statistics pages, counted from

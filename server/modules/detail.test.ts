@@ -1,7 +1,7 @@
-import { escapeText } from '../publish-form';
+import { escapeText } from '../shared/listings/publish-form';
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
 
 const INFO = endpoint('detail&act=info');
 const PAY_TEL = '/source/plugin/qbx_vandrel_app/pay.php?act=tel';

@@ -1,13 +1,13 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { adminHtmlAsText } from '../rich-text.js';
-import { publisherBadges } from '../cert-badges.js';
+import { adminHtmlAsText } from '../shared/listings/rich-text.js';
+import { publisherBadges } from '../shared/recruitment/cert-badges.js';
 import { join } from 'node:path';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow } from '../db/database.js';
-import { Canvas, encodePng } from '../drawing.js';
-import { AnswerError, fail, ok } from '../envelope.js';
-import { requireFeature } from '../feature-switches.js';
-import { wholeNumber } from '../fields.js';
+import { Canvas, encodePng } from '../demo/drawing.js';
+import { AnswerError, fail, ok } from '../http/envelope.js';
+import { requireFeature } from '../shared/settings/feature-switches.js';
+import { wholeNumber } from '../http/fields.js';
 import {
   canView,
   configInfo,
@@ -20,10 +20,10 @@ import {
   telOffer,
   telPriceCents,
   type DetailRow,
-} from '../listing-detail.js';
-import { registerOrderEffect, startPayment } from '../orders.js';
-import { pictureAddress } from '../pictures.js';
-import { agoText } from '../times.js';
+} from '../shared/listings/listing-detail.js';
+import { registerOrderEffect, startPayment } from '../shared/money/orders.js';
+import { pictureAddress } from '../shared/pictures/pictures.js';
+import { agoText } from '../shared/times.js';
 
 /** A paid phone number: the order's effect records the unlock. */
 export const ORDER_TYPE_TEL = 7;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { useTestServer } from '../test-fixture.js';
+import { useTestServer } from '../testing/test-fixture.js';
 
 const home = (path: string) => `/plugin.php?id=qbx_vandrel&${path}`;
 

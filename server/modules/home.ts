@@ -1,9 +1,9 @@
-import type { HandlerContext, HandlerTable } from '../context.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow } from '../db/database.js';
-import { ok } from '../envelope.js';
-import { isListingLive, PUBLIC_LISTING, siteScope } from '../listings.js';
-import { MAIN_SITE_ID } from '../sites.js';
-import { agoText } from '../times.js';
+import { ok } from '../http/envelope.js';
+import { isListingLive, PUBLIC_LISTING, siteScope } from '../shared/listings/listings.js';
+import { MAIN_SITE_ID } from '../shared/settings/sites.js';
+import { agoText } from '../shared/times.js';
 
 type HomeBlock = 'focuspics' | 'index_navs' | 'grid9_entries';
 

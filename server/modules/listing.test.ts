@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
 
 const LIST = endpoint('get_list');
 const MAP = endpoint('get_map_list');

@@ -1,9 +1,9 @@
-import type { HandlerContext, HandlerTable } from '../context.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow } from '../db/database.js';
-import { ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
-import { isPoint } from '../geo.js';
-import { findListings, listOrder, type Centre, type ListingQuery } from '../listings.js';
+import { ok } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
+import { isPoint } from '../shared/listings/geo.js';
+import { findListings, listOrder, type Centre, type ListingQuery } from '../shared/listings/listings.js';
 
 /**
  * A page of a listing list holds six: the lists expect another page while a page brings six

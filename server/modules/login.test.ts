@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { verifyPassword } from '../passwords.js';
-import { DEFAULT_DEMO_PASSWORD, DEMO_BANNED_TEL } from '../seed-accounts.js';
-import { clearRateLimits } from '../rateLimits.js';
-import { writeSettings } from '../settings.js';
-import { useTestServer } from '../test-fixture.js';
-import { callEndpoint, createTestServer, multipartBody, nextSmsCode, smsCodesInLog } from '../testing.js';
+import { verifyPassword } from '../shared/accounts/passwords.js';
+import { DEFAULT_DEMO_PASSWORD, DEMO_BANNED_TEL } from '../demo/seed-accounts.js';
+import { clearRateLimits } from '../shared/accounts/rateLimits.js';
+import { writeSettings } from '../shared/settings/settings.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { callEndpoint, createTestServer, multipartBody, nextSmsCode, smsCodesInLog } from '../testing/testing.js';
 
 const EP = {
   config: '/plugin.php?id=qbx_vandrel_app:login&act=config',

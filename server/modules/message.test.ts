@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
-import { createUser } from '../users.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
+import { createUser } from '../shared/accounts/users.js';
 
 const PM = endpoint('personal_message');
 

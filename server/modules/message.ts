@@ -1,14 +1,14 @@
-import type { HandlerContext, HandlerTable } from '../context.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { requireFeature } from '../feature-switches.js';
-import { wholeNumber } from '../fields.js';
-import { visitorListingCard } from '../listing-card.js';
-import { isPublic } from '../listing-detail.js';
-import { likePattern } from '../listings.js';
-import { agoText, minuteText } from '../times.js';
-import { findUser, type UserRow } from '../users.js';
+import { fail, ok } from '../http/envelope.js';
+import { requireFeature } from '../shared/settings/feature-switches.js';
+import { wholeNumber } from '../http/fields.js';
+import { visitorListingCard } from '../shared/listings/listing-card.js';
+import { isPublic } from '../shared/listings/listing-detail.js';
+import { likePattern } from '../shared/listings/listings.js';
+import { agoText, minuteText } from '../shared/times.js';
+import { findUser, type UserRow } from '../shared/accounts/users.js';
 
 /**
  * Private messages between two users. Every request acts for the signed-in user only: a user

@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { DEMO_OWNER_TEL } from '../seed-mylist.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint, type Answer } from '../testing.js';
+import { DEMO_OWNER_TEL } from '../demo/seed-mylist.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint, type Answer } from '../testing/testing.js';
 
 const { db, as, call } = useTestServer();
 

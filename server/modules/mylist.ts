@@ -1,8 +1,8 @@
-import type { HandlerContext, HandlerTable } from '../context.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow, type Db } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
-import { likePattern, SELECT_ROWS, shapeItems, type ListingRow } from '../listings.js';
+import { fail, ok } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
+import { likePattern, SELECT_ROWS, shapeItems, type ListingRow } from '../shared/listings/listings.js';
 import {
   balanceCents,
   registerOrderEffect,
@@ -11,7 +11,7 @@ import {
   yuanText,
   type OrderRow,
   type PayChannel,
-} from '../orders.js';
+} from '../shared/money/orders.js';
 import {
   cityDay,
   dateTimeText,
@@ -26,8 +26,8 @@ import {
   siteSettings,
   spanText,
   type OwnListing,
-} from '../my-listings.js';
-import type { UserRow } from '../users.js';
+} from '../shared/listings/my-listings.js';
+import type { UserRow } from '../shared/accounts/users.js';
 
 /**
  * The owner's listings: the list by tab and search, finishing, the shelf, pausing and resuming,

@@ -1,9 +1,9 @@
-import type { HandlerContext, HandlerTable } from '../context.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
-import { MAIN_SITE_ID } from '../sites.js';
-import { agoText, dateText } from '../times.js';
+import { fail, ok } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
+import { MAIN_SITE_ID } from '../shared/settings/sites.js';
+import { agoText, dateText } from '../shared/times.js';
 
 const MAX_NEWS = 50;
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerError } from '../envelope.js';
-import { balanceCents, createOrder, ORDER_TYPE_RECHARGE, parseYuan, startPayment, type NewOrder } from '../orders.js';
-import { createSession } from '../sessions.js';
-import { writeSettings } from '../settings.js';
-import { useTestServer } from '../test-fixture.js';
-import { callEndpoint, createTestServer, endpoint } from '../testing.js';
+import { AnswerError } from '../http/envelope.js';
+import { balanceCents, createOrder, ORDER_TYPE_RECHARGE, parseYuan, startPayment, type NewOrder } from '../shared/money/orders.js';
+import { createSession } from '../shared/accounts/sessions.js';
+import { writeSettings } from '../shared/settings/settings.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { callEndpoint, createTestServer, endpoint } from '../testing/testing.js';
 
 const PAY_CHECK = '/source/plugin/qbx_vandrel_app/pay.php?act=pay_check';
 const DEMO_PAY = '/plugin.php?id=qbx_vandrel_app&mod=demo_pay';

@@ -1,8 +1,8 @@
-import type { HandlerContext, HandlerTable } from '../context.js';
-import { fail, ok } from '../envelope.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
+import { fail, ok } from '../http/envelope.js';
 import { payListingFee } from './publish.js';
-import { balanceCents, findOwnOrder, ORDER_PAID, ORDER_TYPE_RECHARGE, parseYuan, settleOrder, startPayment, wasPaid, yuanText, type OrderRow } from '../orders.js';
-import { giftFor, rechargeRules } from '../recharge.js';
+import { balanceCents, findOwnOrder, ORDER_PAID, ORDER_TYPE_RECHARGE, parseYuan, settleOrder, startPayment, wasPaid, yuanText, type OrderRow } from '../shared/money/orders.js';
+import { giftFor, rechargeRules } from '../shared/money/recharge.js';
 
 const NO_SUCH_ORDER = '订单不存在';
 

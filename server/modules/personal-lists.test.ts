@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { unixNow } from '../db/database.js';
-import { writeSettings } from '../settings.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
+import { writeSettings } from '../shared/settings/settings.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
 
 const { db, as, call } = useTestServer();
 

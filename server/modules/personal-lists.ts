@@ -1,14 +1,14 @@
-import { publisherBadges } from '../cert-badges.js';
-import { countOf, pagingOf } from '../console-queries.js';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import { publisherBadges } from '../shared/recruitment/cert-badges.js';
+import { countOf, pagingOf } from '../shared/console-queries.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
-import { findDetailRow, siteSettings } from '../listing-detail.js';
-import { PUBLIC_LISTING, SELECT_ROWS, shapeItems, type ListingRow } from '../listings.js';
-import { MAIN_SITE_ID } from '../sites.js';
-import { agoText, dateText } from '../times.js';
-import { findUser } from '../users.js';
+import { fail, ok } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
+import { findDetailRow, siteSettings } from '../shared/listings/listing-detail.js';
+import { PUBLIC_LISTING, SELECT_ROWS, shapeItems, type ListingRow } from '../shared/listings/listings.js';
+import { MAIN_SITE_ID } from '../shared/settings/sites.js';
+import { agoText, dateText } from '../shared/times.js';
+import { findUser } from '../shared/accounts/users.js';
 
 /**
  * The personal lists around listings (my collections and who collected mine, the viewers of my

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { balanceCents, createOrder, settleOrder, startPayment } from '../orders.js';
-import { parseRechargeTiers } from '../recharge.js';
-import { writeSettings } from '../settings.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
+import { balanceCents, createOrder, settleOrder, startPayment } from '../shared/money/orders.js';
+import { parseRechargeTiers } from '../shared/money/recharge.js';
+import { writeSettings } from '../shared/settings/settings.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
 import { maskPhone } from './personal.js';
 
 const STATUS = endpoint('personal_super_user&act=status');

@@ -1,14 +1,14 @@
-import { countOf, pagingOf } from '../console-queries.js';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import { countOf, pagingOf } from '../shared/console-queries.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import type { Db } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
-import { ORDER_PAID, ORDER_PENDING, ORDER_TYPE_RECHARGE, refundedSql, refundOf, yuanText, type OrderRow } from '../orders.js';
-import { revokeSession } from '../sessions.js';
-import { isAdministratorId } from '../admins.js';
-import { endSuperUserMode, startSuperUserMode, superUserMode } from '../superUser.js';
-import { likePattern } from '../listings.js';
-import { findUser, type UserRow } from '../users.js';
+import { fail, ok } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
+import { ORDER_PAID, ORDER_PENDING, ORDER_TYPE_RECHARGE, refundedSql, refundOf, yuanText, type OrderRow } from '../shared/money/orders.js';
+import { revokeSession } from '../shared/accounts/sessions.js';
+import { isAdministratorId } from '../shared/accounts/admins.js';
+import { endSuperUserMode, startSuperUserMode, superUserMode } from '../shared/accounts/superUser.js';
+import { likePattern } from '../shared/listings/listings.js';
+import { findUser, type UserRow } from '../shared/accounts/users.js';
 import { privateMessageCounts } from './message.js';
 
 /**

@@ -1,8 +1,8 @@
-import type { HandlerContext, HandlerTable } from '../context.js';
-import { registerRefundEffect } from '../refund-effects.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
+import { registerRefundEffect } from '../shared/money/refund-effects.js';
 import { unixNow, type Db } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
+import { fail, ok } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
 import {
   DAY_SECONDS,
   dateTimeText,
@@ -19,10 +19,10 @@ import {
   siteSettings,
   type OwnListing,
   type Settings,
-} from '../my-listings.js';
-import { balanceCents, parseYuan, registerOrderEffect, startPayment, yuanText, type OrderRow } from '../orders.js';
-import { readSettings } from '../settings.js';
-import type { UserRow } from '../users.js';
+} from '../shared/listings/my-listings.js';
+import { balanceCents, parseYuan, registerOrderEffect, startPayment, yuanText, type OrderRow } from '../shared/money/orders.js';
+import { readSettings } from '../shared/settings/settings.js';
+import type { UserRow } from '../shared/accounts/users.js';
 import { payChannelOf } from './mylist.js';
 
 /**

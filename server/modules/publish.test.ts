@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { balanceCents } from '../orders.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint, multipartBody } from '../testing.js';
-import { writeSettings } from '../settings.js';
+import { balanceCents } from '../shared/money/orders.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint, multipartBody } from '../testing/testing.js';
+import { writeSettings } from '../shared/settings/settings.js';
 
 const MODEL = '/plugin.php?id=qbx_vandrel&mod=fabu&act=model';
 const INPUT = endpoint('get_fabu_input');

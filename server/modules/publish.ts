@@ -1,8 +1,8 @@
-import type { HandlerContext, HandlerTable } from '../context.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow, type Db } from '../db/database.js';
-import { AnswerError, fail, ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
-import { balanceCents, registerOrderEffect, startPayment, type OrderRow, type PayChannel } from '../orders.js';
+import { AnswerError, fail, ok } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
+import { balanceCents, registerOrderEffect, startPayment, type OrderRow, type PayChannel } from '../shared/money/orders.js';
 import {
   attrShape,
   findType,
@@ -17,9 +17,9 @@ import {
   writeListingDetails,
   type Fee,
   type TypeRow,
-} from '../publish-form.js';
-import { readSettings } from '../settings.js';
-import type { UserRow } from '../users.js';
+} from '../shared/listings/publish-form.js';
+import { readSettings } from '../shared/settings/settings.js';
+import type { UserRow } from '../shared/accounts/users.js';
 
 /**
  * Publishing: the category tree, the publishing form's model and its save, the edit form's

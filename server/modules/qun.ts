@@ -1,10 +1,10 @@
-import { isAdministrator } from '../admins.js';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import { isAdministrator } from '../shared/accounts/admins.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow, type Db } from '../db/database.js';
-import { AnswerError, fail, ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
-import { readSettings } from '../settings.js';
-import { MAIN_SITE_ID } from '../sites.js';
+import { AnswerError, fail, ok } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
+import { readSettings } from '../shared/settings/settings.js';
+import { MAIN_SITE_ID } from '../shared/settings/sites.js';
 
 /**
  * The group square: outside groups by category, each joined through its QR code once the server

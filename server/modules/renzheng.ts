@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { pagingOf } from '../console-queries.js';
-import { wholeNumber } from '../fields.js';
-import { siteSettings } from '../listing-detail.js';
-import { likePattern, PUBLIC_LISTING } from '../listings.js';
-import { dateText } from '../times.js';
-import { forgetUpload, markPublicUse, ownUpload, storedAddress, uploadName } from '../uploads.js';
+import { fail, ok } from '../http/envelope.js';
+import { pagingOf } from '../shared/console-queries.js';
+import { wholeNumber } from '../http/fields.js';
+import { siteSettings } from '../shared/listings/listing-detail.js';
+import { likePattern, PUBLIC_LISTING } from '../shared/listings/listings.js';
+import { dateText } from '../shared/times.js';
+import { forgetUpload, markPublicUse, ownUpload, storedAddress, uploadName } from '../shared/pictures/uploads.js';
 import { isCreditCode } from '../../src/common/creditCode.js';
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { writeSettings } from '../settings.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
+import { writeSettings } from '../shared/settings/settings.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
 
 const pay = (act: string) => `/source/plugin/qbx_vandrel_app/pay.php?act=${act}`;
 const LIST = endpoint('resume_list');

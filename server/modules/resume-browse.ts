@@ -1,15 +1,15 @@
-import type { HandlerContext, HandlerTable } from '../context.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { pagingOf } from '../console-queries.js';
-import { wholeNumber } from '../fields.js';
-import { siteSettings } from '../listing-detail.js';
-import { balanceCents, parseYuan, registerOrderEffect, startPayment, yuanText, type PayChannel } from '../orders.js';
-import { findResume, REVIEW_APPROVED, REVIEW_PENDING, SALARY_NAMES, type ResumeRow } from '../resumes.js';
-import { MAIN_SITE_ID } from '../sites.js';
-import { agoText, cityYear, dateText } from '../times.js';
-import type { UserRow } from '../users.js';
+import { fail, ok } from '../http/envelope.js';
+import { pagingOf } from '../shared/console-queries.js';
+import { wholeNumber } from '../http/fields.js';
+import { siteSettings } from '../shared/listings/listing-detail.js';
+import { balanceCents, parseYuan, registerOrderEffect, startPayment, yuanText, type PayChannel } from '../shared/money/orders.js';
+import { findResume, REVIEW_APPROVED, REVIEW_PENDING, SALARY_NAMES, type ResumeRow } from '../shared/recruitment/resumes.js';
+import { MAIN_SITE_ID } from '../shared/settings/sites.js';
+import { agoText, cityYear, dateText } from '../shared/times.js';
+import type { UserRow } from '../shared/accounts/users.js';
 
 /**
  * Browsing resumes: the public list with its filters, what the detail tells a viewer, the phone

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { writeSettings } from '../settings.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint, multipartBody } from '../testing.js';
+import { writeSettings } from '../shared/settings/settings.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint, multipartBody } from '../testing/testing.js';
 import { resumeTopOptions } from './resume-form.js';
 
 const FABU = endpoint('resume_fabu');

@@ -1,9 +1,9 @@
-import { registerRefundEffect } from '../refund-effects.js';
-import { isAdministrator } from '../admins.js';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import { registerRefundEffect } from '../shared/money/refund-effects.js';
+import { isAdministrator } from '../shared/accounts/admins.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow, type Db } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { registerOrderEffect, startPayment, yuanText, type PayChannel } from '../orders.js';
+import { fail, ok } from '../http/envelope.js';
+import { registerOrderEffect, startPayment, yuanText, type PayChannel } from '../shared/money/orders.js';
 import {
   extendResumeTop,
   findOwnResume,
@@ -17,13 +17,13 @@ import {
   XUELI_NAMES,
   type ResumeFields,
   type ResumeRow,
-} from '../resumes.js';
-import { siteSettings } from '../listing-detail.js';
-import type { SettingValue } from '../settings.js';
-import { openSites } from '../sites.js';
-import { markPublicUse, ownUpload } from '../uploads.js';
+} from '../shared/recruitment/resumes.js';
+import { siteSettings } from '../shared/listings/listing-detail.js';
+import type { SettingValue } from '../shared/settings/settings.js';
+import { openSites } from '../shared/settings/sites.js';
+import { markPublicUse, ownUpload } from '../shared/pictures/uploads.js';
 import { detailViewerFields, markApplicationsViewed, maskedTel, resumeRefusal } from './resume-browse.js';
-import { cityYear } from '../times.js';
+import { cityYear } from '../shared/times.js';
 
 /**
  * The resume form's endpoints: its three lists, publishing and editing (the owner's own resumes

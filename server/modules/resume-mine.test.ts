@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { writeSettings } from '../settings.js';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint, multipartBody } from '../testing.js';
+import { writeSettings } from '../shared/settings/settings.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint, multipartBody } from '../testing/testing.js';
 import { maskCardNumber } from './renzheng.js';
 
 const RZ = (act: string) => `${endpoint('renzheng')}&act=${act}`;

@@ -1,11 +1,11 @@
-import type { HandlerContext, HandlerTable } from '../context.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { pagingOf } from '../console-queries.js';
-import { wholeNumber } from '../fields.js';
-import { siteSettings } from '../listing-detail.js';
-import { parseYuan, registerOrderEffect, startPayment, type PayChannel } from '../orders.js';
-import { findOwnResume, REVIEW_APPROVED, toResumeRecord, type ResumeRow } from '../resumes.js';
+import { fail, ok } from '../http/envelope.js';
+import { pagingOf } from '../shared/console-queries.js';
+import { wholeNumber } from '../http/fields.js';
+import { siteSettings } from '../shared/listings/listing-detail.js';
+import { parseYuan, registerOrderEffect, startPayment, type PayChannel } from '../shared/money/orders.js';
+import { findOwnResume, REVIEW_APPROVED, toResumeRecord, type ResumeRow } from '../shared/recruitment/resumes.js';
 import { resumeTopOptions } from './resume-form.js';
 
 /**

@@ -1,11 +1,11 @@
-import type { HandlerContext, HandlerTable } from '../context.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import { unixNow } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { pagingOf } from '../console-queries.js';
-import { wholeNumber } from '../fields.js';
-import { canView, findDetailRow, isEnded, siteSettings } from '../listing-detail.js';
-import { PUBLIC_LISTING } from '../listings.js';
-import { agoText } from '../times.js';
+import { fail, ok } from '../http/envelope.js';
+import { pagingOf } from '../shared/console-queries.js';
+import { wholeNumber } from '../http/fields.js';
+import { canView, findDetailRow, isEnded, siteSettings } from '../shared/listings/listing-detail.js';
+import { PUBLIC_LISTING } from '../shared/listings/listings.js';
+import { agoText } from '../shared/times.js';
 import { publicResumeList } from './resume-browse.js';
 
 const MAX_PAGE_SIZE = 100;

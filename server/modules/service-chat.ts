@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import type { HandlerContext, HandlerTable } from '../context.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
 import type { Db } from '../db/database.js';
 import { unixNow } from '../db/database.js';
-import { fail, ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
-import { listingCard, type ListingCard } from '../listing-card.js';
-import { likePattern, PUBLIC_LISTING } from '../listings.js';
-import { countEvent, isLimited, LIMITS } from '../rateLimits.js';
+import { fail, ok } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
+import { listingCard, type ListingCard } from '../shared/listings/listing-card.js';
+import { likePattern, PUBLIC_LISTING } from '../shared/listings/listings.js';
+import { countEvent, isLimited, LIMITS } from '../shared/accounts/rateLimits.js';
 
 /**
  * The AI customer service. There is no AI behind this stand-in: `standInAnswer` is a small

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../test-fixture.js';
-import { endpoint } from '../testing.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { endpoint } from '../testing/testing.js';
 
 const SHARE = endpoint('get_share_config');
 

@@ -1,8 +1,8 @@
-import type { HandlerContext, HandlerTable } from '../context.js';
-import { ok } from '../envelope.js';
-import { wholeNumber } from '../fields.js';
-import { readSettings } from '../settings.js';
-import { findSite, MAIN_SITE_ID, resolveSiteId } from '../sites.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
+import { ok } from '../http/envelope.js';
+import { wholeNumber } from '../http/fields.js';
+import { readSettings } from '../shared/settings/settings.js';
+import { findSite, MAIN_SITE_ID, resolveSiteId } from '../shared/settings/sites.js';
 
 interface ShareTarget {
   title: string;

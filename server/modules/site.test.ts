@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../test-fixture.js';
+import { useTestServer } from '../testing/test-fixture.js';
 
 const SITES = '/plugin.php?id=qbx_vandrel&mod=ajax&act=get_sites';
 

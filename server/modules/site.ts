@@ -1,6 +1,6 @@
-import type { HandlerContext, HandlerTable } from '../context.js';
-import { ok } from '../envelope.js';
-import { findSite, MAIN_SITE_ID, openSites, type SiteRow } from '../sites.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
+import { ok } from '../http/envelope.js';
+import { findSite, MAIN_SITE_ID, openSites, type SiteRow } from '../shared/settings/sites.js';
 
 const asSite = (site: SiteRow) => ({ id: site.id, lbs_name: site.lbs_name, name: site.name });
 

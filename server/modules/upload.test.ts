@@ -1,9 +1,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { MAX_UPLOAD_BYTES } from '../pictures.js';
-import { useTestServer } from '../test-fixture.js';
-import { multipartBody } from '../testing.js';
+import { MAX_UPLOAD_BYTES } from '../shared/pictures/pictures.js';
+import { useTestServer } from '../testing/test-fixture.js';
+import { multipartBody } from '../testing/testing.js';
 
 const UPLOAD = '/plugin.php?id=qbx_vandrel:upload&act=photo';
 

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { HandlerContext, HandlerTable } from '../context.js';
-import { fail, ok } from '../envelope.js';
-import { takesUpload } from '../multipart.js';
-import { pictureAddress, pictureType } from '../pictures.js';
-import { recordUpload } from '../uploads.js';
+import type { HandlerContext, HandlerTable } from '../http/context.js';
+import { fail, ok } from '../http/envelope.js';
+import { takesUpload } from '../http/multipart.js';
+import { pictureAddress, pictureType } from '../shared/pictures/pictures.js';
+import { recordUpload } from '../shared/pictures/uploads.js';
 
 async function uploadPhoto(ctx: HandlerContext) {
   const user = ctx.requireUser();

@@ -13,8 +13,8 @@ import { injectTransport } from '../../kit/test/transports';
 import { pageTable } from '../../pages';
 import { fixtureRegistry } from './fixtures';
 import type { Db } from '../../../server/db/database';
-import { createSession } from '../../../server/sessions';
-import { createTestServer, type TestServer } from '../../../server/testing';
+import { createSession } from '../../../server/shared/accounts/sessions';
+import { createTestServer, type TestServer } from '../../../server/testing/testing';
 
 export interface ConsoleBench {
   /** The stand-in's application, for its database and endpoints. */

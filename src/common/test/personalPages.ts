@@ -8,9 +8,9 @@ import { launchHarness, type Harness, type HarnessOptions } from '../../kit/test
 import { injectTransport } from '../../kit/test/transports';
 import { fixtureRegistry } from './fixtures';
 import { pageTable } from '../../pages';
-import { createSession } from '../../../server/sessions';
-import { settleOrder, type OrderRow } from '../../../server/orders';
-import { createTestServer, type TestServer } from '../../../server/testing';
+import { createSession } from '../../../server/shared/accounts/sessions';
+import { settleOrder, type OrderRow } from '../../../server/shared/money/orders';
+import { createTestServer, type TestServer } from '../../../server/testing/testing';
 
 export type { TestServer };
 export { createTestServer };

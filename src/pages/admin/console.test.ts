@@ -8,7 +8,7 @@ import { describeRequest, injectTransport, scriptedTransport } from '../../kit/t
 import { startRefresh } from '../../kit/core/ui';
 import { App as RealApp } from '../../app';
 import { pageTable } from '../../pages';
-import { createSession } from '../../../server/sessions';
+import { createSession } from '../../../server/shared/accounts/sessions';
 import { fixtureRegistry } from '../../common/test/fixtures';
 import { badgeText, pendingCountsOf, showsSettingsTile } from './home/tiles';
 import { totalText } from './frame/trendPage';

@@ -8,8 +8,8 @@ import type AdminSettingPage from './admin-setting/admin-setting';
 import { NOT_LOADED_TEXT } from './admin-setting/admin-setting';
 import type AdminGridPage from './admin-grid/admin-grid';
 import type AdminSphPage from './admin-sph/admin-sph';
-import { readSettings } from '../../../server/settings';
-import { MAIN_SITE_ID } from '../../../server/sites';
+import { readSettings } from '../../../server/shared/settings/settings';
+import { MAIN_SITE_ID } from '../../../server/shared/settings/sites';
 
 
 const SETTING = 'pages/admin/admin-setting/admin-setting';

@@ -4,9 +4,9 @@ import { injectTransport, scriptedTransport, type ScriptAnswer, type ScriptedReq
 import { App } from '../../app';
 import { pageTable } from '../../pages';
 import { deferred, fixtureRegistry, sentTo, type Script } from '../../common/test/fixtures';
-import { createSession } from '../../../server/sessions';
-import { callEndpoint, createTestServer, type TestServer } from '../../../server/testing';
-import { writeSettings } from '../../../server/settings';
+import { createSession } from '../../../server/shared/accounts/sessions';
+import { callEndpoint, createTestServer, type TestServer } from '../../../server/testing/testing';
+import { writeSettings } from '../../../server/shared/settings/settings';
 import type DetailPage from './detail';
 import { applyBadge, categoryTabs, footerState, openTousuOf, refreshTimeText, rejectReasons, showsResumeButton } from './detail/rules';
 

@@ -5,8 +5,8 @@ import { injectTransport } from '../../kit/test/transports';
 import { App } from '../../app';
 import { pageTable } from '../../pages';
 import { BareApp, byEndpoint, fixtureRegistry, sentTo, type Script } from '../../common/test/fixtures';
-import { callEndpoint, createTestServer, type TestServer } from '../../../server/testing';
-import { createSession } from '../../../server/sessions';
+import { callEndpoint, createTestServer, type TestServer } from '../../../server/testing/testing';
+import { createSession } from '../../../server/shared/accounts/sessions';
 import EditPage from './edit';
 
 const INPUT = 'qbx_vandrel/get_edit_input';

@@ -313,7 +313,7 @@ describe('links', () => {
 
 describe('against the stand-in server', () => {
   it('shows the demo city: focus pictures, navigation, tabs and listings', async () => {
-    const { createTestServer } = await import('../../../server/testing');
+    const { createTestServer } = await import('../../../server/testing/testing');
     const server = await createTestServer();
     try {
       h = await launchBrowse({ transport: injectTransport(server.app) });

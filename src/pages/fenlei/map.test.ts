@@ -7,7 +7,7 @@ import { injectTransport, networkFailure, type ScriptAnswer } from '../../kit/te
 import { App } from '../../app';
 import { pageTable } from '../../pages';
 import { byEndpoint, deferred, fixtureRegistry, sentTo, type Script } from '../../common/test/fixtures';
-import { createTestServer, type TestServer } from '../../../server/testing';
+import { createTestServer, type TestServer } from '../../../server/testing/testing';
 import MapPage from './map';
 import { DEFAULT_CENTER } from './map-search';
 

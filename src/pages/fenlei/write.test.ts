@@ -6,9 +6,9 @@ import type { PaymentBackend } from '../../kit/core/payment';
 import { App } from '../../app';
 import { pageTable } from '../../pages';
 import { BareApp, byEndpoint, fixtureRegistry, sentTo, type Script } from '../../common/test/fixtures';
-import { callEndpoint, createTestServer, type TestServer } from '../../../server/testing';
-import { createSession } from '../../../server/sessions';
-import { writeSettings } from '../../../server/settings';
+import { callEndpoint, createTestServer, type TestServer } from '../../../server/testing/testing';
+import { createSession } from '../../../server/shared/accounts/sessions';
+import { writeSettings } from '../../../server/shared/settings/settings';
 import WritePage from './write';
 
 const INPUT = 'qbx_vandrel/get_fabu_input';

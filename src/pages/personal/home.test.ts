@@ -4,7 +4,7 @@ import type { App } from '../../app';
 import type { Harness } from '../../kit/test/harness';
 import { scriptedTransport } from '../../kit/test/transports';
 import { sentTo } from '../../common/test/fixtures';
-import { writeSettings } from '../../../server/settings';
+import { writeSettings } from '../../../server/shared/settings/settings';
 import type PersonalHomePage from './home';
 import { lightnessAt, themeColorToSend } from './home';
 import { badgeText, CARD_GREY, darkenColor, DEFAULT_COLOR, legibleFill, renzhengText, resolveShieldPaidUiVisible, statsView, textOn } from './home/centre';
@@ -88,7 +88,7 @@ describe('the centre rebuilt on show', () => {
     expect(kit.storage.get('utoken')).toBe('');
     expect(globals()).toMatchObject({ loginStatus: false, userInfo: null });
     expect(toasts()).toContain('已退出');
-    const { callEndpoint } = await import('../../../server/testing');
+    const { callEndpoint } = await import('../../../server/testing/testing');
     expect((await callEndpoint(server.app, 'POST', '/plugin.php?id=qbx_vandrel:login&mod=get_userinfo', { utoken: token })).code).toBe(2);
   });
 

@@ -6,7 +6,7 @@ import { scriptedTransport, type ScriptedRequest } from '../../kit/test/transpor
 import { sentTo } from '../../common/test/fixtures';
 import { App as RealApp } from '../../app';
 import { pageTable } from '../../pages';
-import { balanceCents, createOrder, settleOrder, startPayment } from '../../../server/orders';
+import { balanceCents, createOrder, settleOrder, startPayment } from '../../../server/shared/money/orders';
 import type MoneyPage from './money';
 import type OrderPage from './order';
 import { completeMoneyLogEntry, completeOrder, orderGradient, parseRechargeAmounts, rechargeAmountOf } from './money/records';

@@ -3,8 +3,8 @@ import type { Harness } from '../../../kit/test/harness';
 import { describeRequest } from '../../../kit/test/transports';
 import { createTestServer, launchPersonal, registry, type TestServer } from '../../../common/test/personalPages';
 import { unixNow } from '../../../../server/db/database';
-import { writeSettings } from '../../../../server/settings';
-import { MAIN_SITE_ID } from '../../../../server/sites';
+import { writeSettings } from '../../../../server/shared/settings/settings';
+import { MAIN_SITE_ID } from '../../../../server/shared/settings/sites';
 import type AdminInfoPage from './admin-info';
 import { activeChip, badgesOf, cardButtons, decorateRow, excerptOf, figuresOf, momentOf, moreFiltersOn, picturesOf } from './rows';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONSOLE_SETTING_KINDS } from '../../../../server/setting-keys';
+import { CONSOLE_SETTING_KINDS } from '../../../../server/shared/settings/setting-keys';
 import { OPTION_LISTS, SETTING_KEYS, TABS, sectionsOf, type SettingKey } from './settingKeys';
 import { CHECKS, defaultForm, firstFailingCheck, firstFailure, formFromAnswer, postedValue, saveBody, acceptNumberText, pickerIndex } from './settingsForm';
 

@@ -4,7 +4,7 @@ import type { Harness } from '../../../kit/test/harness';
 import { holdAnswer, injectTransport } from '../../../kit/test/transports';
 import type { WireResponse } from '../../../kit/types';
 import type { Transport } from '../../../kit/test/adapter';
-import { createUser, findUser } from '../../../../server/users';
+import { createUser, findUser } from '../../../../server/shared/accounts/users';
 import type AdminUserPage from './admin-user';
 import { decorateUser, listFields, moreFiltersOn, NO_FILTERS, queryUserId, readUserList, type UserFilters, type UserRow } from './users';
 import { listPatch } from '../frame/consoleList';
