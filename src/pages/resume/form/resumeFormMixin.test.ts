@@ -6,7 +6,8 @@ import { TestImagePicker } from '../../../kit/test/device';
 import { launchHarness, type Harness } from '../../../kit/test/harness';
 import { networkFailure, scriptedTransport } from '../../../kit/test/transports';
 import { EP, ok, refused, userRecord } from '../../user/test/accountPages';
-import { FROM_DETAIL_KEY, htmlToText, isUploadedUrl, parseResumeTopList, type ResumeFormPage } from './resumeFormMixin';
+import { FROM_DETAIL_KEY, htmlToText, isUploadedUrl, parseResumeTopList } from './fields';
+import type { ResumeFormPage } from './resumeFormMixin';
 
 const R = {
   cates: 'qbx_vandrel/resume_cate_list',
