@@ -379,3 +379,10 @@ export function resumePendingPayment(handlers?: PayHandlers<Row>): boolean {
   );
   return true;
 }
+
+/** The configuration's pay settings as the paying pages read them. */
+export function payConfigOf(config: Record<string, unknown> | null | undefined): { payMode: number; alipayEnabled: boolean } {
+  const c = config ?? {};
+  const mode = c.pay_mode;
+  return { payMode: mode !== undefined && mode !== null && mode !== '' ? intOf(mode) : 0, alipayEnabled: intOf(c.alipay_enabled) === 1 };
+}

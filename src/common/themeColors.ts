@@ -158,3 +158,26 @@ export function shadeReaching(color: string, ground = '#ffffff'): string {
 export function readableShade(color: string | null | undefined): string {
   return isHexColor(color) ? shadeReaching(color) : (color ?? '');
 }
+
+/** The theme colour of a site that sets none. */
+export const DEFAULT_COLOR = '#2d8659';
+
+/** The light grey of the figure cards that show numbers in the theme colour. */
+export const CARD_GREY = '#f7f8fa';
+
+/**
+ * A fill for white button text: the colour itself when white reads on it (contrast 4.5 or
+ * more), else the same hue made darker until it does. Light theme colours (gold, a pale
+ * custom shade) would otherwise leave the button's label unreadable. The same holds for the
+ * colour as text on a light `ground` (white unless a card is tinted). What is not a hex colour
+ * (an unset or garbled setting) gives way to the default theme colour, so a button always has a fill.
+ */
+export function legibleFill(color: string | null | undefined, ground = '#ffffff'): string {
+  return shadeReaching(isHexColor(color) ? color : DEFAULT_COLOR, ground);
+}
+
+/** The text colour that reads best on a fill: white or near-black. */
+export function textOn(color: string | null | undefined): string {
+  const fill = isHexColor(color) ? color : DEFAULT_COLOR;
+  return contrast(fill, '#ffffff') >= contrast(fill, '#1a1a1a') ? '#ffffff' : '#1a1a1a';
+}

@@ -103,3 +103,9 @@ export function findIndex<T>(list: readonly T[] | null | undefined, match: ((ite
   for (let i = 0; i < list.length; i++) if (test(list[i] as T, i)) return i;
   return -1;
 }
+
+/** A sum of money as the app shows it: two decimals, 0.00 for what is no number. */
+export function moneyText(value: unknown): string {
+  const n = Number(value === '' || value === null || value === undefined ? 0 : value);
+  return (Number.isFinite(n) ? n : 0).toFixed(2);
+}

@@ -4,8 +4,8 @@ import { apiConfig } from '../../common/apiConfig';
 import { looseEquals, numberOf } from '../../common/loose';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import { isPlainObject } from '../../common/util';
-import { AccountRequestPage, type AccountRequestData, type AccountRequestKind } from './accountRequest';
-import { countOf, formatBanTime, relaunchPersonalHome, showRefusal, signedInUser, statusLabel, themeColor } from './accountState';
+import { AccountRequestPage, type AccountRequestData, type AccountRequestKind } from '../../common/accountRequest';
+import { countOf, formatBanTime, relaunchPersonalHome, showRefusal, signedInUser, statusLabel, themeColor } from '../../common/accountState';
 
 export interface BanRecord {
   id?: unknown;

@@ -4,7 +4,7 @@ import { sentTo } from '../../common/test/fixtures';
 import { EP, launchAccounts, ok, refused, userRecord, type LaunchOptions } from '../user/test/accountPages';
 import type AccountBanPage from './account-ban';
 import { cityMoment } from '../../common/cityTime';
-import { formatBanTime, formatRecoverTime, submitButton } from './accountState';
+import { formatBanTime, formatRecoverTime, submitButton } from '../../common/accountState';
 import type AccountRecoverPage from '../account-recover/account-recover';
 import type AccountDeletePage from '../account-delete/account-delete';
 

@@ -1,7 +1,7 @@
 import { kit, Page } from '../../kit';
 import { intOf } from '../../common/loose';
 import { updateNavigationBarColor } from '../../common/themeMixin';
-import { signedInUser, theApp, themeColor } from './accountState';
+import { signedInUser, theApp, themeColor } from '../../common/accountState';
 
 export interface IpBlockData {
   templateColor: string;

@@ -3,7 +3,7 @@ import { apiConfig } from '../../common/apiConfig';
 import { requestClient } from '../../common/requestClient';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import type { Envelope } from '../../common/types';
-import { themeColor } from '../account-ban/accountState';
+import { themeColor } from '../../common/accountState';
 
 export interface DeleteData {
   templateColor: string;

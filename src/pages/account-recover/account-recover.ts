@@ -1,8 +1,8 @@
 import { apiConfig } from '../../common/apiConfig';
 import { looseEquals } from '../../common/loose';
 import { updateNavigationBarColor } from '../../common/themeMixin';
-import { AccountRequestPage, type AccountRequestData, type AccountRequestKind } from '../account-ban/accountRequest';
-import { countOf, formatRecoverTime, relaunchPersonalHome, signedInUser, statusLabel, themeColor } from '../account-ban/accountState';
+import { AccountRequestPage, type AccountRequestData, type AccountRequestKind } from '../../common/accountRequest';
+import { countOf, formatRecoverTime, relaunchPersonalHome, signedInUser, statusLabel, themeColor } from '../../common/accountState';
 
 export interface RecoverData extends AccountRequestData {
   is_deleted: unknown;

@@ -6,7 +6,7 @@ import { looseEquals } from '../../common/loose';
 import { ROUTES } from '../../common/pageRoutes';
 import { requestClient } from '../../common/requestClient';
 import { updateNavigationBarColor } from '../../common/themeMixin';
-import { afterStoredSignIn } from './money/signedIn';
+import { afterStoredSignIn } from '../../common/signedIn';
 import { mergeHistory, mergeRefresh, messagesOf, PAGE_SIZE, sortMessages, type ListingCard, type PrivateMessage } from './chat/messages';
 
 export interface ChatData {

@@ -10,7 +10,8 @@ import { endSession, SUPER_MODE_KEY } from '../../common/session';
 import type { SiteConfig, UserInfo } from '../../common/types';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import { adjustLightness, calculateLightness, findBaseColor, PRESET_COLORS, type PresetColor } from '../../common/themeColors';
-import { DEFAULT_AVATAR, headerGradientOf, joinDateText, moneyText, renzhengText, resolveShieldPaidUiVisible, statsView, type UserStatsView } from './home/centre';
+import { DEFAULT_AVATAR, headerGradientOf, joinDateText, renzhengText, resolveShieldPaidUiVisible, statsView, type UserStatsView } from './home/centre';
+import { moneyText } from '../../common/util';
 
 export type CentreUser = UserInfo & Partial<UserStatsView> & { add_time_text?: string };
 

@@ -6,7 +6,7 @@ import { looseEquals } from '../../common/loose';
 import { ROUTES } from '../../common/pageRoutes';
 import { requestClient } from '../../common/requestClient';
 import { updateNavigationBarColor } from '../../common/themeMixin';
-import { afterStoredSignIn } from './money/signedIn';
+import { afterStoredSignIn } from '../../common/signedIn';
 import { completeConversation, type Conversation } from './message/records';
 
 export interface MessageData extends ListState<Conversation> {

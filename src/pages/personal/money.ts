@@ -5,8 +5,8 @@ import { intOf, leadingInt, looseEquals } from '../../common/loose';
 import { getPayChannelByType, requestAppPayment, type PayResult } from '../../common/payHelper';
 import { requestClient, type ClientRequestOptions } from '../../common/requestClient';
 import { generateGradient, updateNavigationBarColor } from '../../common/themeMixin';
-import { moneyText } from './home/centre';
-import { whenSignedIn } from './money/signedIn';
+import { moneyText } from '../../common/util';
+import { whenSignedIn } from '../../common/signedIn';
 import { completeMoneyLogEntry, parseRechargeAmounts, rechargeAmountOf, rechargeBoundsOf, rechargeRefusal, type MoneyLogEntry, type RechargeBounds, type RechargeTier } from './money/records';
 
 export interface MoneyData {

@@ -4,7 +4,7 @@ import { apiConfig } from '../../common/apiConfig';
 import { intOf, looseEquals } from '../../common/loose';
 import { requestClient } from '../../common/requestClient';
 import { updateNavigationBarColor } from '../../common/themeMixin';
-import { whenSignedIn } from './money/signedIn';
+import { whenSignedIn } from '../../common/signedIn';
 import { completeOrder, orderGradient, type OrderRecord } from './money/records';
 
 export interface OrderData {

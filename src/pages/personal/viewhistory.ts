@@ -7,7 +7,7 @@ import { openSixin, TARGET_CHECKS } from '../../common/sixinEntry';
 import { formatSmartTime } from '../../common/smartTime';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import { goUserHome } from '../../common/userNav';
-import { whenSignedIn } from './money/signedIn';
+import { whenSignedIn } from '../../common/signedIn';
 
 /** Someone who looked at my listing. */
 export interface ListingViewer {

@@ -8,7 +8,7 @@ import { requestClient } from '../../common/requestClient';
 import { generateGradient, updateNavigationBarColor } from '../../common/themeMixin';
 import type { Envelope } from '../../common/types';
 import { isPlainObject } from '../../common/util';
-import { payConfigOf } from '../resume/detail';
+import { payConfigOf } from '../../common/payHelper';
 
 /**
  * Resume-contact packages: the reveals left and the balance, the packages for sale with their

@@ -5,14 +5,14 @@ import { apiConfig } from '../../common/apiConfig';
 import { intOf, looseEquals } from '../../common/loose';
 import { normalizeUrl } from '../../common/mediaUrl';
 import { ROUTES } from '../../common/pageRoutes';
-import { handlePayResult, PAY_TYPE_BALANCE, PAY_TYPE_WECHAT, purchaseChannel, type PayResult } from '../../common/payHelper';
+import { handlePayResult, PAY_TYPE_BALANCE, PAY_TYPE_WECHAT, payConfigOf, purchaseChannel, type PayResult } from '../../common/payHelper';
 import { requestClient } from '../../common/requestClient';
 import { checkResumeEnabled } from '../../common/resumeSwitch';
 import { initThemeColor } from '../../common/themeMixin';
 import type { Envelope } from '../../common/types';
 import { signInQuietly } from '../../common/quietSignIn';
 import { isPlainObject } from '../../common/util';
-import { moneyText } from '../personal/home/centre';
+import { moneyText } from '../../common/util';
 
 /**
  * One job seeker's resume, and where an employer gets the phone number: the server's contact
@@ -51,12 +51,6 @@ const theApp = () => app<App>();
 const signedIn = () => theApp().globalData.loginStatus === true;
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-/** The configuration's pay settings as the paying pages read them. */
-export function payConfigOf(config: Record<string, unknown> | null | undefined): { payMode: number; alipayEnabled: boolean } {
-  const c = config ?? {};
-  const mode = c.pay_mode;
-  return { payMode: mode !== undefined && mode !== null && mode !== '' ? intOf(mode) : 0, alipayEnabled: intOf(c.alipay_enabled) === 1 };
-}
 
 /** The price the payment dialog shows: "¥2.00", or "免费" for none. */
 export function priceText(price: number): string {

@@ -7,8 +7,8 @@ import { requestClient } from '../../common/requestClient';
 import { formatTime } from '../../common/smartTime';
 import { playStaticSound } from '../../common/soundPlayer';
 import { updateNavigationBarColor } from '../../common/themeMixin';
-import { afterStoredSignIn } from '../personal/money/signedIn';
-import type { ListingCard } from '../personal/chat/messages';
+import { afterStoredSignIn } from '../../common/signedIn';
+import type { ListingCard } from '../../components/chat-message/listingCard';
 import { asksForHuman, HUMAN_ANSWER_CONTENT, nextPosition, plainSegments, positionedSegments, visibleSegments, type ReplySegment } from './segments';
 
 export interface AiChatMessage {

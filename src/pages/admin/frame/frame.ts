@@ -3,7 +3,7 @@ import { DEFAULT_THEME_COLOR, type App } from '../../../app';
 import { guardAdminPage } from '../../../common/adminGuard';
 import { intOf, looseEquals } from '../../../common/loose';
 import { formatTime } from '../../../common/smartTime';
-import { legibleFill } from '../../personal/home/centre';
+import { legibleFill } from '../../../common/themeColors';
 
 /**
  * The frame every console page shares: start-up (theme colour, navigation bar, the guard), the

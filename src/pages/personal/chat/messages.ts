@@ -1,13 +1,7 @@
 import { intOf } from '../../../common/loose';
+import type { ListingCard } from '../../../components/chat-message/listingCard';
 
-/** A listing card inside a chat. */
-export interface ListingCard {
-  tongcheng_id?: unknown;
-  title?: string;
-  image?: string;
-  site_name?: string;
-  is_expired?: unknown;
-}
+export type { ListingCard };
 
 export interface PrivateMessage {
   id?: unknown;

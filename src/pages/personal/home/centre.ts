@@ -1,10 +1,10 @@
 import { intOf, looseEquals } from '../../../common/loose';
 import { formatTime } from '../../../common/smartTime';
-import { contrast, isHexColor, shadeReaching } from '../../../common/themeColors';
+import { DEFAULT_COLOR } from '../../../common/themeColors';
 
 /** What the personal centre derives from the server's records. */
 
-export const DEFAULT_COLOR = '#2d8659';
+export { DEFAULT_COLOR };
 export const DEFAULT_AVATAR = '/static/img/moren.png';
 
 /** The colour with each channel lowered by 40 (not below 0), for the header's gradient. */
@@ -87,27 +87,3 @@ export function joinDateText(addTime: unknown): string {
 }
 
 /** Two decimals of an amount; empty counts as 0. */
-export function moneyText(value: unknown): string {
-  const n = Number(value === '' || value === null || value === undefined ? 0 : value);
-  return (Number.isFinite(n) ? n : 0).toFixed(2);
-}
-
-/** The light grey of the figure cards that show numbers in the theme colour. */
-export const CARD_GREY = '#f7f8fa';
-
-/**
- * A fill for white button text: the colour itself when white reads on it (contrast 4.5 or
- * more), else the same hue made darker until it does. Light theme colours (gold, a pale
- * custom shade) would otherwise leave the button's label unreadable. The same holds for the
- * colour as text on a light `ground` (white unless a card is tinted). What is not a hex colour
- * (an unset or garbled setting) gives way to the default theme colour, so a button always has a fill.
- */
-export function legibleFill(color: string | null | undefined, ground = '#ffffff'): string {
-  return shadeReaching(isHexColor(color) ? color : DEFAULT_COLOR, ground);
-}
-
-/** The text colour that reads best on a fill: white or near-black. */
-export function textOn(color: string | null | undefined): string {
-  const fill = isHexColor(color) ? color : DEFAULT_COLOR;
-  return contrast(fill, '#ffffff') >= contrast(fill, '#1a1a1a') ? '#ffffff' : '#1a1a1a';
-}

@@ -1,9 +1,9 @@
-import { kit, Page } from '../../kit';
-import { PageTimers } from '../../common/pageTimers';
-import { requestClient } from '../../common/requestClient';
-import type { Envelope } from '../../common/types';
-import { endSession } from '../../common/session';
-import { ROUTES } from '../../common/pageRoutes';
+import { kit, Page } from '../kit';
+import { PageTimers } from './pageTimers';
+import { requestClient } from './requestClient';
+import type { Envelope } from './types';
+import { endSession } from './session';
+import { ROUTES } from './pageRoutes';
 import { loadStateRecord, relaunchPersonalHome } from './accountState';
 
 /** What a page with the request form keeps: the reason typed, the requests left and the send in flight. */

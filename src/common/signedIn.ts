@@ -1,5 +1,5 @@
-import { app, kit } from '../../../kit';
-import type { App } from '../../../app';
+import { app, kit } from '../kit';
+import type { App } from '../app';
 
 /**
  * Tells `then` whether a user is signed in. A page opened straight from an address is shown

@@ -1,10 +1,10 @@
-import { app, kit } from '../../kit';
-import { DEFAULT_THEME_COLOR, type App } from '../../app';
-import { cityClock } from '../../common/cityTime';
-import { looseEquals, numberOf } from '../../common/loose';
-import { requestClient } from '../../common/requestClient';
-import type { UserInfo } from '../../common/types';
-import { isPlainObject } from '../../common/util';
+import { app, kit } from '../kit';
+import { DEFAULT_THEME_COLOR, type App } from '../app';
+import { cityClock } from './cityTime';
+import { looseEquals, numberOf } from './loose';
+import { requestClient } from './requestClient';
+import type { UserInfo } from './types';
+import { isPlainObject } from './util';
 
 /**
  * What the ban and recovery pages share: the request's state labels, time texts, the count of
