@@ -8,7 +8,8 @@ import { requestClient } from '../../common/requestClient';
 import { checkResumeEnabled } from '../../common/resumeSwitch';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import type { SiteConfig } from '../../common/types';
-import { checkSignedIn, appUserId } from './mine/signedIn';
+import { afterStoredSignIn } from '../../common/signedIn';
+import { appUserId } from './mine/userId';
 import {
   decorateMyResume,
   listTypeOfTab,
@@ -109,7 +110,7 @@ export default class ResumeMyListPage extends Page<ResumeMyListData> {
     if (!checkResumeEnabled({ back: true })) return;
     this.applyThemeFromConfig();
     kit.ui.setNavigationBarTitle({ title: '我的简历' });
-    checkSignedIn((signedIn) => {
+    afterStoredSignIn((signedIn) => {
       this.loaded = true;
       if (!signedIn) {
         this._waitLogin = true;

@@ -4,7 +4,7 @@ import { createListLoader, type ListLoader, type ListPayload } from '../../../co
 import { requestClient } from '../../../common/requestClient';
 import { checkResumeEnabled } from '../../../common/resumeSwitch';
 import { initThemeColor } from '../../../common/themeMixin';
-import { checkSignedIn } from './signedIn';
+import { afterStoredSignIn } from '../../../common/signedIn';
 import { decorateApplication, filterApplications, PAGE_SIZE, type Row } from './rows';
 
 export interface ApplicationsData {
@@ -73,7 +73,7 @@ export abstract class ApplicationsPage<D extends ApplicationsData> extends Page<
     initThemeColor.call(this);
     kit.ui.setNavigationBarTitle({ title: this.title });
     this.readQuery(query);
-    checkSignedIn((signedIn) => {
+    afterStoredSignIn((signedIn) => {
       this.loaded = true;
       if (signedIn) {
         this.reload();
