@@ -191,6 +191,19 @@ export async function pickFrom(page: Page, trigger: Locator, option?: string): P
   await expect(popup).toHaveCount(0);
 }
 
+/**
+ * The form fields of the POST to `path` (the address after the base, as the app's endpoint table
+ * names it) that `act` makes: what the server is told, whatever the page shows. Returned once the
+ * server has answered, so that what it stored can be read.
+ */
+export async function fieldsSent(page: Page, path: string, act: () => Promise<unknown>): Promise<Record<string, string>> {
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/${path}`));
+  await act();
+  const request = await sent;
+  await request.response();
+  return Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
+}
+
 /** Confirms the demo payment sheet, once it shows. */
 export async function confirmDemoPayment(page: Page): Promise<void> {
   await expect(page.getByText('演示支付').first()).toBeVisible();
