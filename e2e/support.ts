@@ -197,7 +197,7 @@ export async function pickFrom(page: Page, trigger: Locator, option?: string): P
  * server has answered, so that what it stored can be read.
  */
 export async function fieldsSent(page: Page, path: string, act: () => Promise<unknown>): Promise<Record<string, string>> {
-  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/${path}`));
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/${path}`), { timeout: 10_000 });
   await act();
   const request = await sent;
   await request.response();
