@@ -192,16 +192,23 @@ export async function pickFrom(page: Page, trigger: Locator, option?: string): P
 }
 
 /**
- * The form fields of the POST to `path` (the address after the base, as the app's endpoint table
- * names it) that `act` makes: what the server is told, whatever the page shows. Returned once the
- * server has answered, so that what it stored can be read.
+ * The fields of the request to `path` (the address after the base, as the app's endpoint table names
+ * it) that `act` makes, from its query after the path and its form body: what the server is told,
+ * whatever the page shows. Returned once the server has answered, so that what it stored can be read.
  */
 export async function fieldsSent(page: Page, path: string, act: () => Promise<unknown>): Promise<Record<string, string>> {
-  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/${path}`), { timeout: 10_000 });
+  // The query that follows the path, or null for a request elsewhere.
+  const after = (url: string): string | null => {
+    const at = url.indexOf(`/${path}`);
+    if (at < 0) return null;
+    const rest = url.slice(at + 1 + path.length);
+    return rest === '' ? '' : rest[0] === '&' || rest[0] === '?' ? rest.slice(1) : null;
+  };
+  const sent = page.waitForRequest((r) => after(r.url()) !== null, { timeout: 10_000 });
   await act();
   const request = await sent;
   await request.response();
-  return Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
+  return Object.fromEntries([...new URLSearchParams(after(request.url())!), ...new URLSearchParams(request.postData() ?? '')]);
 }
 
 /** Confirms the demo payment sheet, once it shows. */
