@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEMO_APPEAL_TEL, DEMO_BUYER_TEL } from '../server/demo/seed-console-accounts';
 import { ownStandIn, phone as secondPhone } from './owner';
-import { expect, expectLegible, expectToastLook, pageFrame, test, toast } from './support';
+import { expect, expectLegible, expectToastLook, fieldsSent, pageFrame, test, toast } from './support';
 
 /**
  * The console's orders, ban appeals and account deletions, each test on a stand-in of its own (its
@@ -139,6 +139,27 @@ test('the administrator refunds a paid order once, and the buyer’s balance sho
   await shot(phone, 'console-order-buyer-balance');
   await phone.context().close();
 });
+
+// Each button names the state it asks for; the server keeps what it was sent.
+for (const { button, title, state, asked } of [
+  { button: 'order-mark-unpaid', title: '信息置顶3天', state: '0', asked: '未支付' },
+  { button: 'order-mark-paid', title: '信息刷新', state: '2', asked: '已支付' },
+]) {
+  test(`${button}: the order is sent with order_status ${state}, and stored so`, async ({ page }) => {
+    const buyerId = userByTel(DEMO_BUYER_TEL);
+    await openAs(page, 1, ORDER);
+    const orders = pageFrame(page, ORDER);
+    await orders.getByTestId('console-search-input').fill(String(buyerId));
+    await orders.getByTestId('console-search-button').click();
+    await orders.locator('[data-test^="order-"]').filter({ hasText: title }).getByTestId(button).click();
+    const confirm = page.locator('.van-dialog');
+    await expect(confirm.locator('.van-dialog__message')).toHaveText(`确认将订单状态修改为${asked}？`);
+    const sent = await fieldsSent(page, 'plugin.php?id=qbx_vandrel&mod=admin_order_operate', () => confirm.locator('.van-dialog__confirm').click());
+    expect(sent).toMatchObject({ act: 'change_status', order_status: state });
+    const id = Number(sent.order_id);
+    expect(db().prepare('SELECT user_id, title, order_status FROM orders WHERE id = ?').get(id)).toEqual({ user_id: buyerId, title, order_status: Number(state) });
+  });
+}
 
 test('the administrator approves a deletion and restores the account with a note', async ({ page }) => {
   await openAs(page, 1, RECOVER);

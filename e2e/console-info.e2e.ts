@@ -3,7 +3,8 @@ import { unixNow } from '../server/db/database';
 import { createSession } from '../server/shared/accounts/sessions';
 import { writeSettings } from '../server/shared/settings/settings';
 import { MAIN_SITE_ID } from '../server/shared/settings/sites';
-import { AFTER_LOADING, colourOf, expect, expectLegible, expectToastLook, pageFrame, settled, shot, test, toast } from './support';
+import { cityClock, cityMoment } from '../src/common/cityTime';
+import { AFTER_LOADING, colourOf, expect, expectLegible, expectToastLook, fieldsSent, pageFrame, pickFrom, settled, shot, test, toast } from './support';
 import { startOwnerServer, type OwnerServer } from './owner';
 
 /** The listing moderation page as the demo administrator, and what the owner sees afterwards. */
@@ -195,3 +196,40 @@ test('content edited with tags reads on its card as typed, and a filter set in t
   await expectLegible(more);
   await shot(page, 'console-info-more-filters', AFTER_LOADING);
 });
+
+/** The listing's date dialogs, each opened on the moment stored for it, with a later minute picked. */
+const MOMENT_DIALOGS = [
+  { key: 'expire', field: 'expire_time', column: 'expire_time', other: 'top_time', stored: cityMoment(2031, 3, 1, 8, 0) / 1000 },
+  { key: 'top', field: 'top_time', column: 'toptime', other: 'expire_time', stored: cityMoment(2031, 2, 10, 9, 0) / 1000 },
+] as const;
+
+for (const { key, field, column, other, stored } of MOMENT_DIALOGS) {
+  test(`the ${key} dialog sends its own moment as ${field}, and the server stores it`, async ({ page }) => {
+    const id = pendingListing();
+    const kept = Object.fromEntries(MOMENT_DIALOGS.map((m) => [m.column, m.stored]));
+    server.db.prepare('UPDATE listings SET shenhe_status = 1, expire_time = @expire_time, toptime = @toptime WHERE id = @id').run({ ...kept, id });
+    await page.goto(`${server.url}#/pages/fenlei/index`);
+    await page.evaluate((t) => localStorage.setItem('quilmar:utoken', t), createSession(server.db, ADMIN_ID));
+    await page.goto(`${server.url}#/${ROUTE}?info_id=${id}`);
+    await page.reload();
+    const frame = pageFrame(page, ROUTE);
+    await frame.getByTestId(`ai-card-${id}`).getByTestId('ai-avatar').click({ button: 'right' });
+    await frame.getByTestId('ai-action-menu').getByTestId(`ai-menu-${key}`).click();
+
+    const dialog = frame.getByTestId(`ai-${key}-modal`);
+    const { year, month, day, hours } = cityClock(stored * 1000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    await expect(dialog.getByTestId(`ai-${key}-date`)).toHaveText(`${year}-${two(month)}-${two(day)}`);
+    await expect(dialog.getByTestId(`ai-${key}-time`)).toHaveText(`${two(hours)}:00`);
+    await pickFrom(page, dialog.getByTestId(`ai-${key}-time`), '45');
+    await expect(dialog.getByTestId(`ai-${key}-time`)).toHaveText(`${two(hours)}:45`);
+    await shot(page, `console-info-${key}-dialog`);
+
+    const sent = await fieldsSent(page, 'plugin.php?id=qbx_vandrel&mod=admin_operate', () => dialog.getByTestId(`ai-${key}-confirm`).click());
+    const picked = stored + 45 * 60;
+    expect(sent).toMatchObject({ act: `set_${field}`, tongcheng_id: String(id), [field]: String(picked) });
+    expect(sent).not.toHaveProperty(other);
+    await expect(toast(page, '设置成功')).toBeVisible();
+    expect(server.db.prepare('SELECT expire_time, toptime FROM listings WHERE id = ?').get(id)).toEqual({ ...kept, [column]: picked });
+  });
+}

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { ownStandIn } from './owner';
-import { colourOf, expect, expectLegible, expectToastLook, pageFrame, shot as shotAfter, test, toast, touchDrag } from './support';
+import { readSettings } from '../server/shared/settings/settings';
+import { MAIN_SITE_ID } from '../server/shared/settings/sites';
+import { colourOf, expect, expectLegible, expectToastLook, fieldsSent, pageFrame, shot as shotAfter, test, toast, touchDrag } from './support';
 
 /**
  * The site settings, the nine-grid cells and the video-channel entries, as the demo
@@ -112,6 +114,28 @@ test('the administrator renames the latest news and switches it off, and the hom
   home = await freshHome(page);
   await expect(home.getByTestId('home-grid9')).toBeVisible();
   await expect(home.getByTestId('home-news')).toHaveCount(0);
+});
+
+test('saved while a sub-site is chosen on the home page, the settings name that site and go to the whole city', async ({ page }) => {
+  await openAs(page, HOME);
+  const home = pageFrame(page, HOME);
+  await home.getByTestId('home-site').click();
+  const other = home.getByTestId('sites-drawer').locator('[data-test="sites-drawer-site"]:not(.is-selected)').first();
+  const name = (await other.textContent())!.trim();
+  const sub = (db().prepare('SELECT id FROM sites WHERE lbs_name = ?').get(name) as { id: number }).id;
+  expect(sub).not.toBe(MAIN_SITE_ID);
+  await other.click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quilmar:site'))).toBe(String(sub));
+
+  await openAs(page, SETTING);
+  const settings = pageFrame(page, SETTING);
+  await settings.getByTestId('setting-tab-toutiao').click();
+  await settings.getByTestId('setting-latest_news_title').getByTestId('setting-input').fill('全城快讯');
+  const sent = await fieldsSent(page, 'plugin.php?id=qbx_vandrel&mod=admin_setting&act=save', () => settings.getByTestId('setting-save').click());
+  expect(sent).toMatchObject({ site: String(sub), latest_news_title: '全城快讯' });
+  await expect(toast(page, '保存成功')).toBeVisible();
+  expect(readSettings(db(), MAIN_SITE_ID, 'plugin').latest_news_title).toBe('全城快讯');
+  expect(db().prepare("SELECT key FROM settings WHERE site_id = ? AND key = 'latest_news_title'").get(sub)).toBeUndefined();
 });
 
 test('a nine-grid cell added with a picked colour shows on the home page, and is deleted again', async ({ page }) => {

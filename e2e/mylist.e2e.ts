@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { colourOf, confirmDemoPayment, contrastRatio, expect, expectBoxesApart, expectLegible, expectUncovered, pageFrame, pickFrom, test } from './support';
+import { colourOf, confirmDemoPayment, contrastRatio, expect, expectBoxesApart, expectLegible, expectUncovered, fieldsSent, pageFrame, pickFrom, test } from './support';
 import { listingId, openSignedIn, startOwnerServer, type OwnerServer } from './owner';
 
 /** My listings and the paid management pages, as the demo owner, on a stand-in server of the test's own. */
@@ -355,3 +355,67 @@ test('a double tap on 保存 saves an edit once and goes back one page', async (
   expect(saves).toHaveLength(1);
   expect(server.db.prepare('SELECT area_id > 0 AS placed FROM listings WHERE id = ?').get(id)).toEqual({ placed: 1 });
 });
+
+/**
+ * The paying pages, each with its pay drawer opened on the default it chose: the channel the user
+ * then taps is the one the purchase names, and the one the order is kept under.
+ */
+const PAYING = {
+  renewal: {
+    path: 'source/plugin/qbx_vandrel_app/pay.php?act=xufei',
+    done: '续费成功',
+    async open(page: Page, frame: Locator) {
+      await tap(frame, TO_RENEW, 'renew');
+      await pageFrame(page, 'pages/fenlei/xufei').getByTestId('xufei-pay').click();
+    },
+  },
+  'top placement': {
+    path: 'source/plugin/qbx_vandrel_app/pay.php?act=top',
+    done: '置顶成功',
+    async open(page: Page, frame: Locator) {
+      await tap(frame, RUNNING, 'top');
+      await pageFrame(page, 'pages/fenlei/buytop').getByTestId('buytop-pay').click();
+    },
+  },
+  'refresh package': {
+    path: 'source/plugin/qbx_vandrel_app/buy_refresh.php',
+    done: '支付成功',
+    async open(page: Page, frame: Locator) {
+      await tap(frame, CLEANING, 'autorefresh');
+      await pageFrame(page, 'pages/fenlei/autorefresh').getByTestId('ar-buy').click();
+      await page.getByTestId('ar-package').nth(1).click();
+      await page.getByTestId('ar-buy-now').click();
+    },
+  },
+} as const;
+
+/** The drawer's methods by the name they show. */
+const METHOD = { 微信支付: 1, 支付宝支付: 3 } as const;
+
+for (const [name, opensOn, chosen, channel] of [
+  ['renewal', '余额支付', '支付宝支付', 'alipay'],
+  ['renewal', '余额支付', '微信支付', 'wx'],
+  ['top placement', '微信支付', '支付宝支付', 'alipay'],
+  ['refresh package', '余额支付', '支付宝支付', 'alipay'],
+] as const) {
+  test(`${name}: opened on ${opensOn}, ${chosen} tapped: the purchase and its order name ${channel}`, async ({ page }) => {
+    const paying = PAYING[name];
+    const frame = await openMyList(page);
+    await paying.open(page, frame);
+    const drawer = drawerOf(page);
+    await expect(drawer.getByTestId('pay-drawer-confirm')).toContainText(opensOn);
+    await drawer.getByTestId(`pay-method-${METHOD[chosen]}`).click();
+    await expect(drawer.getByTestId('pay-drawer-confirm')).toContainText(chosen);
+    await settled(drawer);
+    await page.screenshot({ path: `.tmp/screens/pay-chosen-${name.replace(' ', '-')}-${channel}.png` });
+    const before = balanceOf();
+    const sent = await fieldsSent(page, paying.path, () => drawer.getByTestId('pay-drawer-confirm').click());
+    expect(sent).toMatchObject({ pay_channel: channel });
+    expect(sent).not.toHaveProperty('pay_type');
+    await confirmDemoPayment(page);
+    await expect(page.getByText(paying.done)).toBeVisible();
+    const order = server.db.prepare('SELECT pay_channel, order_status FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(server.ownerId);
+    expect(order).toEqual({ pay_channel: channel, order_status: 2 });
+    expect(balanceOf()).toBe(before);
+  });
+}

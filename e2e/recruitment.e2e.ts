@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { scenePng } from '../server/demo/illustrations';
+import { INDUSTRIES, NATURES, SCALES } from '../server/modules/renzheng';
+import { createUser } from '../server/shared/accounts/users';
 import { ownStandIn } from './owner';
-import { expect, expectBoxesApart, expectLegible, expectUncovered, pageFrame, SCREENS, settled, test, toast } from './support';
+import { expect, expectBoxesApart, expectLegible, expectUncovered, fieldsSent, pageFrame, pickFrom, SCREENS, settled, test, toast } from './support';
 
 /** My resumes, applications sent and received, certification and the company directory, on a stand-in of their own. */
 
@@ -154,6 +156,41 @@ test('a person is certified through the form, and the request shows in review', 
   expect(stored.shenhe_status).toBe(2);
   // The photo is not reachable from the web.
   expect((await page.request.get(`${standIn.url}data/attachment/brenix/${stored.card_zheng}`)).status()).toBe(404);
+});
+
+test('a company is certified through the form: each picker sends its entry’s id, and the request shows in review', async ({ page }) => {
+  const user = createUser(db(), { nickname: '物流老板', is_ok: 1 });
+  await openAs(page, user.id, 'pages/renzheng/index');
+  await pageFrame(page, 'pages/renzheng/index').getByTestId('rz-entry-company').click();
+  const form = pageFrame(page, 'pages/renzheng/company');
+  const texts = { name: '顺达物流有限公司', tel: '0571-88886666', credit_code: '91330100MA2B3C4D5N', rz_name: '王五', rz_tel: '13900009999', address: '城东路1号', content: '同城配送与仓储' };
+  for (const [field, value] of Object.entries(texts)) await form.getByTestId(`rz-${field}`).fill(value);
+  // Entries past the first, whose ids are not their places in the lists.
+  const picks = [
+    { test: 'rz-nature', field: 'nature_id', names: NATURES, name: '合资企业' },
+    { test: 'rz-industry', field: 'industry_id', names: INDUSTRIES, name: '零售/商贸' },
+    { test: 'rz-scale', field: 'scale_id', names: SCALES, name: '500-999' },
+  ];
+  for (const { test, name } of picks) {
+    await pickFrom(page, form.getByTestId(test), name);
+    await expect(form.getByTestId(test)).toContainText(name);
+  }
+  await form.getByTestId('rz-agree').click();
+  for (const [i, field] of ['logo', 'business_license'].entries()) {
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByTestId(`rz-pic-${field}`).click();
+    await (await chooser).setFiles({ name: `${field}.png`, mimeType: 'image/png', buffer: scenePng('services', i + 1, 4) });
+    await expect(form.getByTestId(`rz-pic-${field}`).locator('img')).toBeVisible();
+  }
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/renzheng-company.png`, fullPage: true });
+
+  const sent = await fieldsSent(page, 'plugin.php?id=qbx_vandrel&mod=renzheng&act=company', () => form.getByTestId('rz-submit').click());
+  const ids = Object.fromEntries(picks.map((p) => [p.field, p.names.indexOf(p.name) + 1]));
+  expect(sent).toMatchObject({ ...texts, ...Object.fromEntries(Object.entries(ids).map(([f, id]) => [f, String(id)])) });
+  await expect(toast(page, '提交成功')).toBeVisible();
+  expect(db().prepare('SELECT nature_id, industry_id, scale_id, name, shenhe_status FROM companies WHERE user_id = ?').get(user.id)).toEqual({ ...ids, name: texts.name, shenhe_status: 2 });
+  await expect(pageFrame(page, 'pages/renzheng/index').last().getByTestId('rz-status-company')).toHaveText('审核中');
 });
 
 test('a certified company is found in the directory by industry and name, and opened', async ({ page }) => {

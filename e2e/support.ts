@@ -191,6 +191,26 @@ export async function pickFrom(page: Page, trigger: Locator, option?: string): P
   await expect(popup).toHaveCount(0);
 }
 
+/**
+ * The fields of the request to `path` (the address after the base, as the app's endpoint table names
+ * it) that `act` makes, from its query after the path and its form body: what the server is told,
+ * whatever the page shows. Returned once the server has answered, so that what it stored can be read.
+ */
+export async function fieldsSent(page: Page, path: string, act: () => Promise<unknown>): Promise<Record<string, string>> {
+  // The query that follows the path, or null for a request elsewhere.
+  const after = (url: string): string | null => {
+    const at = url.indexOf(`/${path}`);
+    if (at < 0) return null;
+    const rest = url.slice(at + 1 + path.length);
+    return rest === '' ? '' : rest[0] === '&' || rest[0] === '?' ? rest.slice(1) : null;
+  };
+  const sent = page.waitForRequest((r) => after(r.url()) !== null, { timeout: 10_000 });
+  await act();
+  const request = await sent;
+  await request.response();
+  return Object.fromEntries([...new URLSearchParams(after(request.url())!), ...new URLSearchParams(request.postData() ?? '')]);
+}
+
 /** Confirms the demo payment sheet, once it shows. */
 export async function confirmDemoPayment(page: Page): Promise<void> {
   await expect(page.getByText('演示支付').first()).toBeVisible();
