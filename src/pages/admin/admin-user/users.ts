@@ -2,6 +2,7 @@ import { intOf, looseEquals } from '../../../common/loose';
 import type { ListAnswer } from '../frame/consoleList';
 import { consoleTimeText } from '../frame/frame';
 import { cityClock, cityMoment } from '../../../common/cityTime';
+import { getPicUrl } from '../../../common/mediaUrl';
 
 /** The user manager's rules as plain functions: rows, filters, answers and the dialogs' readings. */
 
@@ -200,3 +201,10 @@ export function packageRows<T>(data: unknown): T[] {
 }
 
 export const resumeTelText = (p: ResumeTelPackage | undefined) => (p ? p.displayText || p.title || '' : '');
+
+export const DEFAULT_AVATAR = '/static/img/moren.png';
+/** The picture a user is shown by: theirs, else the default one. */
+export const avatarUrl = (url: unknown) => (typeof url === 'string' && url ? getPicUrl(url) || url : DEFAULT_AVATAR);
+export const isVip = (row: Partial<UserRow>) => looseEquals(row.vip_status, 1);
+/** A count the answer left out shows as 0. */
+export const countOf = (value: unknown) => (value === undefined || value === null || value === '' ? 0 : value);
