@@ -80,19 +80,31 @@ test.describe('the kit in a browser', () => {
     await expect.poll(() => stackRoutes(page)).toEqual([LIST]);
   });
 
-  test('back from the home page leaves the app for the page before it, but first closes what is open', async ({ page }) => {
-    await page.goto('about:blank');
-    await page.goto('/e2e/');
-    await expect(pageFrame(page, HOME)).toBeVisible();
-    await page.getByTestId('modal').click();
-    await expect(page.locator('.van-dialog')).toBeVisible();
-    await page.goBack();
-    await expect(page.locator('.van-dialog')).toBeHidden();
-    await expect(page).toHaveURL(/\/e2e\/#\/pages\/home\/index$/);
+  // The app's first page, on the tab's fresh load: back first closes what is open over it and the page
+  // stays; with nothing open, back leaves the app for the page before it.
+  for (const [launch, address, shown] of [
+    ['the home page', '/e2e/', /\/e2e\/#\/pages\/home\/index$/],
+    ['a deep link', '/e2e/#/pages/home/index?second=1', /\/e2e\/#\/pages\/home\/index\?second=1$/],
+  ] as const) {
+    test(`back from ${launch} leaves the app for the page before it, but first closes a dialog open over it`, async ({ page }) => {
+      await page.goto('about:blank');
+      await page.goto(address);
+      const home = pageFrame(page, HOME);
+      await expect(home).toBeVisible();
+      await home.getByTestId('modal').click();
+      await expect(page.locator('.van-dialog')).toBeVisible();
 
-    await page.goBack();
-    await expect(page).toHaveURL('about:blank');
-  });
+      await page.goBack();
+      await expect(page.locator('.van-dialog')).toBeHidden();
+      await expect(home.getByTestId('modal-answer')).toHaveText('cancel');
+      await page.waitForTimeout(150);
+      await expect(page).toHaveURL(shown);
+      expect(await stackRoutes(page)).toEqual([HOME]);
+
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
 
   test('a deep link opens as the only page, with the way home and the launch query', async ({ page }) => {
     await page.goto('/e2e/?site=5#/pages/detail/index?id=9');

@@ -304,11 +304,22 @@ const OVERLAYS: { route: string; role: Role; name: string; shown: string; open(p
     open: (_page, frame) => frame.getByTestId('footer-item-3').click(),
   },
   {
+    route: 'pages/resume/mylist',
+    role: 'owner',
+    name: 'the take-down confirmation dialog',
+    shown: '.van-dialog',
+    open: (_page, frame) => frame.getByTestId('rm-status-button').first().click(),
+  },
+  {
     route: 'pages/fenlei/mylist',
     role: 'owner',
     name: 'the pause drawer',
-    shown: '.van-popup',
-    open: (_page, frame) => frame.getByTestId('my-btn-shelfOff').first().click(),
+    shown: '[data-test="pause-drawer"]',
+    async open(_page, frame) {
+      const pause = frame.getByTestId('my-btn-pause').first();
+      await pause.scrollIntoViewIfNeeded();
+      await pause.click();
+    },
   },
 ];
 
