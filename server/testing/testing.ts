@@ -47,7 +47,11 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
     dataDir,
     ...(logFile ? { logFile } : {}),
     async cleanup() {
-      await app.close();
+      // A browser test's page may still hold a request open when its server goes: end it with the
+      // server rather than wait for it.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
