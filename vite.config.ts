@@ -1,4 +1,4 @@
-import { cpSync } from 'node:fs';
+import { cpSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
@@ -48,6 +48,32 @@ function packagedStatic(): Plugin {
     writeBundle() {
       cpSync(here('src/static'), join(outDir, 'static'), { recursive: true });
     },
+  };
+}
+
+const ROUTE_MODULES = 'virtual:quilmar-routes';
+
+/**
+ * The loaders of the routes' page and view modules, one pair per row of the page table. A glob
+ * over src/pages/ took every module there (the routes' own parts and helpers too) into the start
+ * script's table of loaders; only routes are opened by address.
+ */
+function routeModules(): Plugin {
+  const resolved = `\0${ROUTE_MODULES}`;
+  const loaders = (ext: string) => {
+    const rows = pageTable.pages
+      .map((page) => ({ key: `./${page.route}${ext}`, file: here(`src/${page.route}${ext}`) }))
+      .filter((row) => existsSync(row.file))
+      .map((row) => `  ${JSON.stringify(row.key)}: () => import(${JSON.stringify(row.file)}),`);
+    return `{\n${rows.join('\n')}\n}`;
+  };
+  return {
+    name: 'quilmar-route-modules',
+    resolveId: (id) => (id === ROUTE_MODULES ? resolved : undefined),
+    load: (id) =>
+      id === resolved
+        ? `export const pageModules = ${loaders('.ts')};\nexport const viewModules = ${loaders('.vue')};\n`
+        : undefined,
   };
 }
 
@@ -101,6 +127,7 @@ export function quilmarConfig(build: QuilmarBuild): UserConfig {
       // Vant per component, with its styles; our own components are imported by hand.
       Components({ resolvers: [VantResolver()], dirs: [], dts: build.componentTypes }),
       packagedStatic(),
+      routeModules(),
       start.plugin,
     ],
     css: { postcss: { plugins: [postcssRpx(), postcssVantLayers()] } },
