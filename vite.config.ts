@@ -1,6 +1,7 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
@@ -47,6 +48,38 @@ function packagedStatic(): Plugin {
     },
     writeBundle() {
       cpSync(here('src/static'), join(outDir, 'static'), { recursive: true });
+    },
+  };
+}
+
+/** Files smaller than this go as they are (the server compresses nothing smaller either). */
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Brotli and gzip copies of the built scripts and style sheets, made once at the highest levels,
+ * which a server compressing each answer on the fly cannot afford: the start script is about
+ * 14 kB smaller so, a tenth of a second on a phone's network. The server sends a copy to a
+ * browser that takes its encoding.
+ */
+function precompressed(): Plugin {
+  let outDir = '';
+  return {
+    name: 'quilmar-precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      const assets = join(outDir, 'assets');
+      if (!existsSync(assets)) return;
+      for (const name of readdirSync(assets)) {
+        if (!/\.(js|css|svg)$/.test(name)) continue;
+        const file = join(assets, name);
+        if (statSync(file).size < COMPRESS_FROM_BYTES) continue;
+        const body = readFileSync(file);
+        writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+      }
     },
   };
 }
@@ -128,6 +161,7 @@ export function quilmarConfig(build: QuilmarBuild): UserConfig {
       Components({ resolvers: [VantResolver()], dirs: [], dts: build.componentTypes }),
       packagedStatic(),
       routeModules(),
+      precompressed(),
       start.plugin,
     ],
     css: { postcss: { plugins: [postcssRpx(), postcssVantLayers()] } },

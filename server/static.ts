@@ -38,6 +38,9 @@ export async function registerStatic(app: FastifyInstance, staticDir: string, pa
     prefix: '/',
     suppressWarning: true,
     cacheControl: false,
+    // The build leaves .br and .gz copies of its scripts and style sheets, made at the highest
+    // levels; a file without them is compressed on the fly.
+    preCompressed: true,
     setHeaders(reply, filePath) {
       // Vite names what it puts under assets/ by content hash, so a name never changes meaning.
       if (/[\\/]assets[\\/]/.test(filePath.slice(staticDir.length))) reply.header('cache-control', IMMUTABLE);
