@@ -61,6 +61,8 @@ interface StartRun {
   /** Cumulative layout shift of the first seconds of each start. */
   coldShift: number;
   warmShift: number;
+  /** A warm start whose last visit ended on a list page, the home page hidden under it. */
+  afterListShift: number;
   js: number;
   css: number;
   tab: number;
@@ -81,7 +83,14 @@ async function startRun(browser: Browser, base: string): Promise<StartRun> {
     const warmShift = await layoutShift(second.page, SHIFT_WINDOW_MS);
     await settle(second.page);
     const tab = await tapNewTab(second.page);
-    return { cold: first.painted, warm: second.painted, coldShift, warmShift, js: bytes.js, css: bytes.css, tab };
+    await frameOf(second.page, HOME).locator('[data-test="home-nav-icon"]').first().click();
+    await frameOf(second.page, LISTS).locator('[data-test="lt-row"]').first().waitFor();
+    await settle(second.page);
+    await second.page.close();
+
+    const third = await openAndPaint(context, base, PHONE_PROFILE);
+    const afterListShift = await layoutShift(third.page, SHIFT_WINDOW_MS);
+    return { cold: first.painted, warm: second.painted, coldShift, warmShift, afterListShift, js: bytes.js, css: bytes.css, tab };
   } finally {
     await context.close();
   }
@@ -299,6 +308,7 @@ async function main(): Promise<void> {
       },
       { name: `Cold start: layout shift, first ${SHIFT_WINDOW_MS / 1000} s`, unit: '', samples: of((s) => s.coldShift), goal: { text: '≤ 0.1', met: (v) => v <= 0.1 } },
       { name: `Warm start: layout shift, first ${SHIFT_WINDOW_MS / 1000} s`, unit: '', samples: of((s) => s.warmShift), goal: { text: '≤ 0.1', met: (v) => v <= 0.1 } },
+      { name: `Warm start after a list page: layout shift, first ${SHIFT_WINDOW_MS / 1000} s`, unit: '', samples: of((s) => s.afterListShift), goal: { text: '≤ 0.1', met: (v) => v <= 0.1 } },
       { name: 'JS before first listing (compressed)', unit: 'kB', samples: of((s) => s.js / 1000), goal: { text: '< 100 kB', met: (v) => v < 100 } },
       { name: 'CSS before first listing (compressed)', unit: 'kB', samples: of((s) => s.css / 1000) },
       { name: 'Tap on a new tab: first listing painted', unit: 'ms', samples: of((s) => s.tab) },
