@@ -38,6 +38,8 @@ export interface ScreenHost {
   unmount(entry: StackEntry): void;
   /** Keep the address and history in step; `fromHistory` moves have already moved it. */
   history(action: HistoryAction, top: StackEntry): void;
+  /** Optional: runs `fn` once the start's first frame has been painted (hosts that paint nothing run it at once). */
+  afterFirstFrame?(fn: () => void): void;
 }
 
 export interface SplitUrl {
@@ -92,6 +94,8 @@ export class PageStack {
   private nextId = 1;
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
+  /** Told once, when the first page opened has run its load hooks (before it is drawn). */
+  onFirstPageLoaded: (() => void) | null = null;
 
   constructor(
     private readonly table: PageTable,
@@ -264,6 +268,9 @@ export class PageStack {
   private async start(entry: StackEntry): Promise<void> {
     runHook(entry.page, 'onLoad', { ...entry.query });
     runHook(entry.page, 'onShow');
+    const loaded = this.onFirstPageLoaded;
+    this.onFirstPageLoaded = null;
+    loaded?.();
     await this.host.mount(entry);
     runHook(entry.page, 'onReady');
   }

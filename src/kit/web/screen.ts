@@ -1,6 +1,7 @@
 import { markRaw, nextTick, shallowReactive, type Component as VueComponent, type InjectionKey } from 'vue';
 import type { HistoryAction, PageStack, ScreenHost, StackEntry } from '../core/stack';
 import { AddressSync } from './address';
+import { afterFirstFrame } from './firstFrame';
 import type { ViewRegistry } from './registry';
 
 /** The stack entry of the page a component is drawn in. */
@@ -73,6 +74,10 @@ export class WebScreenHost implements ScreenHost {
 
   history(action: HistoryAction, top: StackEntry): void {
     this.address.apply(action, top);
+  }
+
+  afterFirstFrame(fn: () => void): void {
+    afterFirstFrame(fn);
   }
 
   registerScroller(entry: StackEntry, el: HTMLElement | null): void {
