@@ -13,6 +13,7 @@ beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'quilmar-dist-'));
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Quilmar</title>');
+  writeFileSync(join(appDir, 'sw.js'), "self.addEventListener('install', () => self.skipWaiting());");
   writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js'), bundle);
   // A build's copy made ahead, recognisable by what it holds: the server must send it, not its own.
   writeFileSync(join(appDir, 'assets', 'start-7c2e.js'), bundle);
@@ -30,6 +31,9 @@ describe('static serving', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.headers['cache-control']).toBe('no-cache');
+    // The service worker too: a new build's worker is found at the next load.
+    const worker = await server.app.inject({ url: '/sw.js' });
+    expect(worker.headers['cache-control']).toBe('no-cache');
 
     const asset = await server.app.inject({ url: '/assets/index-3f9a1c.js', headers: { 'accept-encoding': 'gzip' } });
     expect(asset.statusCode).toBe(200);

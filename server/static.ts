@@ -44,7 +44,8 @@ export async function registerStatic(app: FastifyInstance, staticDir: string, pa
     setHeaders(reply, filePath) {
       // Vite names what it puts under assets/ by content hash, so a name never changes meaning.
       if (/[\\/]assets[\\/]/.test(filePath.slice(staticDir.length))) reply.header('cache-control', IMMUTABLE);
-      else if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      // The document and the service worker are asked again on every load: a new build is used at once.
+      else if (filePath.endsWith('.html') || /[\\/]sw\.js$/.test(filePath)) reply.header('cache-control', 'no-cache');
     },
   });
 

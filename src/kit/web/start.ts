@@ -31,5 +31,17 @@ export function startWebApp(options: WebAppOptions): KitInstance & { appObject: 
     const top = instance.stack.top;
     instance.appObject.onShow?.({ path: top?.route ?? options.table.entryPage, query: { ...(top?.query ?? {}) } });
   });
+  registerServiceWorker();
   return instance;
+}
+
+/**
+ * The built app's service worker (which keeps the start's own files, see vite.config.ts), once
+ * the page has loaded: its install reads those files from the browser's cache, not the network.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () => void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => {});
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
