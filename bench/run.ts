@@ -210,6 +210,12 @@ async function main(): Promise<void> {
         name: 'Warm start ÷ static floor',
         unit: '×',
         samples: starts.map((s, i) => s.warm / floors[i]!),
+        goal: { text: '≤ 1.3×', met: (v) => v <= 1.3 },
+      },
+      {
+        name: 'The same, slowest run',
+        unit: '×',
+        samples: [Math.max(...starts.map((s, i) => s.warm / floors[i]!))],
         goal: { text: '≤ 1.5×', met: (v) => v <= 1.5 },
       },
       { name: `Cold start: layout shift, first ${SHIFT_WINDOW_MS / 1000} s`, unit: '', samples: of((s) => s.coldShift), goal: { text: '≤ 0.1', met: (v) => v <= 0.1 } },
