@@ -177,14 +177,17 @@ export const SERVICE_WORKER = 'sw.js';
  * network as without it. A new build's worker takes over at once and drops the old caches; the
  * document is never cached, so a new build's document and files are used at its first load.
  */
-export function serviceWorkerSource(cacheName: string, files: string[], assets: string): string {
+export function serviceWorkerSource(cacheName: string, files: string[]): string {
   return `const CACHE = ${JSON.stringify(cacheName)};
 const FILES = ${JSON.stringify(files)};
 self.addEventListener('install', (event) => {
   self.skipWaiting();
-  // What is not the build's own file goes to the network without waking the worker.
+  // Only the kept files wake the worker; everything else goes to the network as without it.
   try {
-    event.addRoutes([{ condition: { not: { urlPattern: new URLPattern({ pathname: ${JSON.stringify(`${assets}*`)} }) } }, source: 'network' }]);
+    event.addRoutes([
+      ...FILES.map((pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: 'fetch-event' })),
+      { condition: { urlPattern: new URLPattern({ pathname: '*' }) }, source: 'network' },
+    ]);
   } catch {}
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)));
 });
@@ -205,13 +208,11 @@ self.addEventListener('fetch', (event) => {
 
 function serviceWorker(): Plugin {
   let outDir = '';
-  let base = '/';
   return {
     name: 'quilmar-service-worker',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
-      base = config.base;
     },
     writeBundle: {
       sequential: true,
@@ -221,7 +222,7 @@ function serviceWorker(): Plugin {
         const html = readFileSync(htmlFile, 'utf8');
         const files = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]*\/assets\/[^"]*\.(?:js|css))"/g)].map((m) => m[1]!);
         const name = `quilmar-${createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12)}`;
-        writeFileSync(join(outDir, SERVICE_WORKER), serviceWorkerSource(name, files, `${base}assets/`));
+        writeFileSync(join(outDir, SERVICE_WORKER), serviceWorkerSource(name, files));
       },
     },
   };

@@ -68,7 +68,7 @@ test.describe('the service worker', () => {
     cpSync(join(dir, oldScript), join(dir, newScript));
     const css = /<link rel="stylesheet"[^>]*href="([^"]+)"/.exec(html)![1]!;
     writeFileSync(join(dir, 'index.html'), html.replace(oldScript, newScript).replace('<title>', '<meta name="build" content="next"><title>'));
-    writeFileSync(join(dir, SERVICE_WORKER), serviceWorkerSource('quilmar-next', [newScript, css], '/assets/'));
+    writeFileSync(join(dir, SERVICE_WORKER), serviceWorkerSource('quilmar-next', [newScript, css]));
 
     const responses = await openControlled(page, served.url);
     await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'next');
