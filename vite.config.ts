@@ -1,6 +1,8 @@
-import { cpSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
@@ -70,6 +72,207 @@ function buildModeStamp(demo: boolean): Plugin {
   };
 }
 
+/** Files smaller than this go as they are (the server compresses nothing smaller either). */
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Brotli and gzip copies of the built scripts and style sheets, made once at the highest levels,
+ * which a server compressing each answer on the fly cannot afford: the start script is about
+ * 14 kB smaller so, a tenth of a second on a phone's network. The server sends a copy to a
+ * browser that takes its encoding.
+ */
+function precompressed(): Plugin {
+  let outDir = '';
+  return {
+    name: 'quilmar-precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle: {
+      sequential: true,
+      handler() {
+        const assets = join(outDir, 'assets');
+        if (!existsSync(assets)) return;
+        for (const name of readdirSync(assets)) {
+          if (!/\.(js|css|svg)$/.test(name)) continue;
+          const file = join(assets, name);
+          if (statSync(file).size < COMPRESS_FROM_BYTES) continue;
+          const body = readFileSync(file);
+          writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
+/** `a as b, c` → [['a', 'b'], ['c', 'c']] (local name, exported or imported name). */
+function bindings(list: string): [string, string][] {
+  return list
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map((part): [string, string] => {
+      const [local = part, name = local] = part.split(/\s+as\s+/);
+      return [local, name];
+    });
+}
+
+/** The global a classic start script leaves its exports on, for the pages' modules to import. */
+const START_EXPORTS = '__quilmarStart';
+
+/**
+ * The start chunk as a classic script. Chromium keeps the compiled code of scripts it has run
+ * (and, for scripts a service worker cached at its install, all their code compiled ahead) and
+ * reads it back on the next start, sparing it the compiling; it reads back none for module
+ * scripts. So the document runs the start as a classic script, and what other chunks import
+ * from it comes through a small module of the same name that hands over its exports.
+ */
+function classicStart(): Plugin {
+  let outDir = '';
+  return {
+    name: 'quilmar-classic-start',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // On the files as written, the bundler's and Vite's own rewriting done; before their compressed copies are made.
+    writeBundle: {
+      order: 'pre',
+      sequential: true,
+      handler(_options, bundle) {
+        const start = Object.values(bundle).find((file) => file.type === 'chunk' && /^assets\/start-[^/]*\.js$/.test(file.fileName));
+        const htmlFile = join(outDir, 'index.html');
+        if (!start || !existsSync(htmlFile)) return;
+        const read = (fileName: string) => readFileSync(join(outDir, fileName), 'utf8');
+        let code = read(start.fileName);
+        // Its one static import, the bundler's small runtime, is inlined.
+        const prelude: string[] = [];
+        code = code.replace(/import\{([^}]*)\}from"\.\/([^"]+\.js)";/g, (_match, list: string, file: string) => {
+          if (!/^rolldown-runtime-/.test(file)) throw new Error(`the start script imports ${file}`);
+          const runtime = read(`assets/${file}`);
+          const exported = /export\{([^}]*)\};?\s*$/.exec(runtime);
+          if (!exported) throw new Error(`${file} has no export list`);
+          const exports = bindings(exported[1]!).map(([local, name]) => `${JSON.stringify(name)}:${local}`);
+          const locals = bindings(list).map(([name, local]) => `${JSON.stringify(name)}:${local}`);
+          prelude.push(`const{${locals.join(',')}}=(()=>{${runtime.slice(0, exported.index)};return{${exports.join(',')}}})();`);
+          return '';
+        });
+        if (/(^|[;\n}])import[{\s*"]/.test(code)) throw new Error('the start script has a static import left');
+        const exported = /export\{([^}]*)\};?\s*$/.exec(code);
+        const names = exported ? bindings(exported[1]!) : [];
+        if (exported) code = code.slice(0, exported.index);
+        const getters = names.map(([local, name]) => `get ${JSON.stringify(name)}(){return ${local}}`);
+        code = code.replace(/import\.meta\.resolve/g, '(void 0)').replace(/import\.meta\.url/g, '__startUrl');
+        const classicName = start.fileName.replace(/\.js$/, '.classic.js');
+        writeFileSync(
+          join(outDir, classicName),
+          `(function(){"use strict";const __startUrl=document.currentScript.src;${prelude.join('')}${code}\n` +
+            `globalThis.${START_EXPORTS}={${getters.join(',')}};})();\n`,
+        );
+        // The module other chunks import: the classic script's exports (it has run before any of them).
+        const picks = names.map(([, name], i) => `${JSON.stringify(name)}:v${i}`);
+        const reexports = names.map(([, name], i) => `v${i} as ${name}`);
+        writeFileSync(join(outDir, start.fileName), `const{${picks.join(',')}}=globalThis.${START_EXPORTS};export{${reexports.join(',')}};\n`);
+        const file = start.fileName.slice('assets/'.length).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        const html = read('index.html')
+          .replace(/\s*<script type="module" crossorigin src="[^"]*\/rolldown-runtime-[^"]*"><\/script>/, '')
+          .replace(new RegExp(`<script type="module" crossorigin src="([^"]*)${file}"></script>`), `<script defer src="$1${classicName.slice('assets/'.length)}"></script>`);
+        writeFileSync(htmlFile, html);
+      },
+    },
+  };
+}
+
+/** The service worker's file, beside index.html. */
+export const SERVICE_WORKER = 'sw.js';
+
+/**
+ * The service worker keeps the files the document starts with (its scripts and style sheets) in
+ * a cache of this build's own, stored when it installs: Chromium compiles a script stored so
+ * into its code cache at once, all of it, and the next start reads the compiled code back. It
+ * answers nothing else: documents, the endpoints, pictures and other builds' files go to the
+ * network as without it. A new build's worker takes over at once and drops the old caches; the
+ * document is never cached, so a new build's document and files are used at its first load.
+ */
+export function serviceWorkerSource(cacheName: string, files: string[]): string {
+  return `const CACHE = ${JSON.stringify(cacheName)};
+const FILES = ${JSON.stringify(files)};
+self.addEventListener('install', (event) => {
+  self.skipWaiting();
+  // Only the kept files wake the worker; everything else goes to the network as without it.
+  try {
+    event.addRoutes([
+      ...FILES.map((pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: 'fetch-event' })),
+      { condition: { urlPattern: new URLPattern({ pathname: '*' }) }, source: 'network' },
+    ]);
+  } catch {}
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)));
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys().then((keys) => Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key)))).then(() => self.clients.claim()),
+  );
+});
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET' || request.mode === 'navigate') return;
+  const url = new URL(request.url);
+  if (url.origin !== location.origin || !FILES.includes(url.pathname)) return;
+  event.respondWith(caches.open(CACHE).then((cache) => cache.match(request)).then((kept) => kept || fetch(request)));
+});
+`;
+}
+
+function serviceWorker(): Plugin {
+  let outDir = '';
+  return {
+    name: 'quilmar-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle: {
+      sequential: true,
+      handler() {
+        const htmlFile = join(outDir, 'index.html');
+        if (!existsSync(htmlFile)) return;
+        const html = readFileSync(htmlFile, 'utf8');
+        const files = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]*\/assets\/[^"]*\.(?:js|css))"/g)].map((m) => m[1]!);
+        const name = `quilmar-${createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12)}`;
+        writeFileSync(join(outDir, SERVICE_WORKER), serviceWorkerSource(name, files));
+      },
+    },
+  };
+}
+
+const ROUTE_MODULES = 'virtual:quilmar-routes';
+
+/**
+ * The loaders of the routes' page and view modules, one pair per row of the page table. A glob
+ * over src/pages/ took every module there (the routes' own parts and helpers too) into the start
+ * script's table of loaders; only routes are opened by address.
+ */
+function routeModules(): Plugin {
+  const resolved = `\0${ROUTE_MODULES}`;
+  const loaders = (ext: string) => {
+    const rows = pageTable.pages
+      .map((page) => ({ key: `./${page.route}${ext}`, file: here(`src/${page.route}${ext}`) }))
+      .filter((row) => existsSync(row.file))
+      .map((row) => `  ${JSON.stringify(row.key)}: () => import(${JSON.stringify(row.file)}),`);
+    return `{\n${rows.join('\n')}\n}`;
+  };
+  return {
+    name: 'quilmar-route-modules',
+    resolveId: (id) => (id === ROUTE_MODULES ? resolved : undefined),
+    load: (id) =>
+      id === resolved
+        ? `export const pageModules = ${loaders('.ts')};\nexport const viewModules = ${loaders('.vue')};\n`
+        : undefined,
+  };
+}
+
 /**
  * What a start runs (the app's script, the entry page's logic and view, and all they import) goes
  * into one chunk. Split by the bundler's sharing rules it made some thirty files, and a phone on
@@ -121,6 +324,10 @@ export function quilmarConfig(build: QuilmarBuild): UserConfig {
       Components({ resolvers: [VantResolver()], dirs: [], dts: build.componentTypes }),
       packagedStatic(),
       buildModeStamp(isDemoBuild(env)),
+      routeModules(),
+      classicStart(),
+      serviceWorker(),
+      precompressed(),
       start.plugin,
     ],
     css: { postcss: { plugins: [postcssRpx(), postcssVantLayers()] } },

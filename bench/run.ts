@@ -5,17 +5,13 @@
  *   BENCH_RUNS (5): runs of each measurement.
  */
 import { rmSync } from 'node:fs';
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { createTestServer } from '../server/testing/testing.js';
 import {
-  firstRowPainted,
   heapAfterGc,
   launchBrowser,
-  layoutShift,
   newPhoneContext,
-  newThrottledPage,
   PHONE_PROFILE,
-  scriptAndStyleBytes,
   settle,
   UNTHROTTLED,
   type BenchMarks,
@@ -25,79 +21,23 @@ import {
 } from './browser.js';
 import { buildForBench } from './build.js';
 import { CHAT_BASE, CHAT_POLL, chatHeapRun, chatMergeRun, EMPTY_POLLS, seedBenchChat } from './chat.js';
-import { FLOOR_PAGE, writeFloorPage } from './floor.js';
 import { figureTable, machineLines, type Figure } from './report.js';
 import { seedBenchListings } from './seed.js';
+import { floorRun, frameOf, HOME, LISTS, makeFloor, openAndPaint, SHIFT_WINDOW_MS, startRun, type StartRun } from './starts.js';
 import { uploadRun, type UploadRun } from './upload.js';
 import { consoleRun, type ConsoleRun } from './console.js';
 import { statsRun, type StatsRun } from './stats.js';
 
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 5);
-const HOME = 'pages/fenlei/index';
-const LISTS = 'pages/fenlei/lists';
 const VISITS = 20;
 const WARM_UP_VISITS = 5;
 const APPEND_BASE = 200;
 const APPEND_PAGE = 20;
-/** The start's layout shift is summed over its first seconds. */
-const SHIFT_WINDOW_MS = 5000;
-
-const frameOf = (page: Page, route: string): Locator => page.locator(`.kit-page[data-route="${route}"]`);
 
 function log(text: string): void {
   process.stderr.write(`${text}\n`);
 }
 
-/** Opens `url` in a fresh tab of the context and answers when its first listing was painted. */
-async function openAndPaint(context: Awaited<ReturnType<typeof newPhoneContext>>, url: string, throttle: Throttle) {
-  const { page, cdp } = await newThrottledPage(context, throttle);
-  await page.goto(url, { waitUntil: 'commit' });
-  return { page, cdp, painted: await firstRowPainted(page) };
-}
-
-interface StartRun {
-  cold: number;
-  warm: number;
-  /** Cumulative layout shift of the first seconds of each start. */
-  coldShift: number;
-  warmShift: number;
-  js: number;
-  css: number;
-  tab: number;
-}
-
-/** A first visit on empty storage, a second in the same profile, then a tap on a tab not opened yet. */
-async function startRun(browser: Browser, base: string): Promise<StartRun> {
-  const context = await newPhoneContext(browser);
-  try {
-    const first = await openAndPaint(context, base, PHONE_PROFILE);
-    const bytes = await scriptAndStyleBytes(first.page, first.painted);
-    const coldShift = await layoutShift(first.page, SHIFT_WINDOW_MS);
-    // The update check waits 1200 ms; afterwards every answer has been cached.
-    await settle(first.page, 1500);
-    await first.page.close();
-
-    const second = await openAndPaint(context, base, PHONE_PROFILE);
-    const warmShift = await layoutShift(second.page, SHIFT_WINDOW_MS);
-    await settle(second.page);
-    const tab = await tapNewTab(second.page);
-    return { cold: first.painted, warm: second.painted, coldShift, warmShift, js: bytes.js, css: bytes.css, tab };
-  } finally {
-    await context.close();
-  }
-}
-
-/** From a tap on the home page's second tab (never opened in this profile) to its first listing painted. */
-async function tapNewTab(page: Page): Promise<number> {
-  const tab = frameOf(page, HOME).locator('[data-test="home-tab"]').nth(1);
-  await tab.scrollIntoViewIfNeeded();
-  await page.evaluate(() => {
-    const w = window as unknown as { __benchMarks: BenchMarks; __benchTab: Promise<number> };
-    w.__benchTab = w.__benchMarks.nextNewRow('[data-test="home-tab"]');
-  });
-  await tab.click();
-  return page.evaluate(() => (window as unknown as { __benchTab: Promise<number> }).__benchTab);
-}
 
 /**
  * The home page on a warm start, settled; then a tap on a listing row until the detail's title and
@@ -127,31 +67,6 @@ async function detailRun(browser: Browser, base: string): Promise<DetailOpening>
   }
 }
 
-/** The static copy of the home page, visited once and then again in the same profile. */
-async function floorRun(browser: Browser, base: string): Promise<number> {
-  const context = await newPhoneContext(browser);
-  try {
-    const first = await openAndPaint(context, base + FLOOR_PAGE, PHONE_PROFILE);
-    await settle(first.page);
-    await first.page.close();
-    const second = await openAndPaint(context, base + FLOOR_PAGE, PHONE_PROFILE);
-    return second.painted;
-  } finally {
-    await context.close();
-  }
-}
-
-/** The home page once everything has arrived, copied as the static floor. */
-async function makeFloor(browser: Browser, base: string, staticDir: string): Promise<void> {
-  const context = await newPhoneContext(browser);
-  try {
-    const { page } = await openAndPaint(context, base, UNTHROTTLED);
-    await settle(page, 1500);
-    await writeFloorPage(page, staticDir);
-  } finally {
-    await context.close();
-  }
-}
 
 /**
  * The list page holding 200 listings; one setData appends 20 more, as reaching the bottom does,
@@ -295,10 +210,17 @@ async function main(): Promise<void> {
         name: 'Warm start ÷ static floor',
         unit: '×',
         samples: starts.map((s, i) => s.warm / floors[i]!),
+        goal: { text: '≤ 1.3×', met: (v) => v <= 1.3 },
+      },
+      {
+        name: 'The same, slowest run',
+        unit: '×',
+        samples: [Math.max(...starts.map((s, i) => s.warm / floors[i]!))],
         goal: { text: '≤ 1.5×', met: (v) => v <= 1.5 },
       },
       { name: `Cold start: layout shift, first ${SHIFT_WINDOW_MS / 1000} s`, unit: '', samples: of((s) => s.coldShift), goal: { text: '≤ 0.1', met: (v) => v <= 0.1 } },
       { name: `Warm start: layout shift, first ${SHIFT_WINDOW_MS / 1000} s`, unit: '', samples: of((s) => s.warmShift), goal: { text: '≤ 0.1', met: (v) => v <= 0.1 } },
+      { name: `Warm start after a list page: layout shift, first ${SHIFT_WINDOW_MS / 1000} s`, unit: '', samples: of((s) => s.afterListShift), goal: { text: '≤ 0.1', met: (v) => v <= 0.1 } },
       { name: 'JS before first listing (compressed)', unit: 'kB', samples: of((s) => s.js / 1000), goal: { text: '< 100 kB', met: (v) => v < 100 } },
       { name: 'CSS before first listing (compressed)', unit: 'kB', samples: of((s) => s.css / 1000) },
       { name: 'Tap on a new tab: first listing painted', unit: 'ms', samples: of((s) => s.tab) },

@@ -146,7 +146,7 @@ test('a tap on a listing asks for its detail page', async ({ page }) => {
   await expect.poll(() => page.url().includes(`tongcheng_id=${id}`) || asked.some((t) => t.includes(`/pages/fenlei/detail?tongcheng_id=${id}`))).toBe(true);
 });
 
-test('the listings stay where they are first drawn while the blocks above them arrive, on a first start and on a return', async ({ page }) => {
+test('the listings stay where they are first drawn while the blocks above them arrive, on a first start and on returns', async ({ page }) => {
   // The configuration, which switches the nine-grid advert and the latest news on, answers late.
   await page.route(
     (url) => url.searchParams.get('mod') === 'get_config',
@@ -177,9 +177,16 @@ test('the listings stay where they are first drawn while the blocks above them a
       return { firstTop: w.__seen.firstTop, top: w.__topOf(document.querySelector('[data-test="lt-row"]')!), shift: w.__seen.shift };
     });
   };
-  for (const start of ['first', 'return']) {
+  for (const start of ['first', 'return', 'return after a list page']) {
     if (start === 'first') await page.goto('/');
-    else await page.reload();
+    else if (start === 'return') await page.reload();
+    else {
+      // The home page lies hidden under the list page, which must not tell the next start its blocks have no height.
+      await frame.getByTestId('home-nav-icon').first().click();
+      await expect(page).toHaveURL(/pages\/fenlei\/lists/);
+      await page.waitForTimeout(300);
+      await page.goto('/');
+    }
     const seen = await drawn();
     expect(Math.abs(seen.top - seen.firstTop), `${start} start: the first row moved`).toBeLessThanOrEqual(1);
     expect(seen.shift, `${start} start: layout shift`).toBeLessThanOrEqual(0.1);

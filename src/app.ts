@@ -40,11 +40,15 @@ const noop = () => {};
 
 /**
  * The automatic update check: it waits 1200 ms itself before it asks the server. The updater
- * is fetched for it then, so the first screen does not wait for it.
+ * is fetched for it after the first frame, so the first screen does not wait for it.
  */
 export function startUpdateCheck(): void {
   const platform = currentKit();
-  void import('./common/appUpdater').then(({ checkAndUpdate }) => {
+  kit.ui.afterFirstFrame(() => void loadUpdater(platform));
+}
+
+function loadUpdater(platform: ReturnType<typeof currentKit>): Promise<void> {
+  return import('./common/appUpdater').then(({ checkAndUpdate }) => {
     // The platform that started the check may have been taken down while the updater loaded
     // (a test's ends with it): nothing is left to check for then.
     if (platform !== installedKit()) return;

@@ -13,3 +13,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** The route modules' loaders, made by the build from the page table ("./pages/fenlei/index.ts"). */
+declare module 'virtual:quilmar-routes' {
+  export const pageModules: Record<string, () => Promise<unknown>>;
+  export const viewModules: Record<string, () => Promise<unknown>>;
+}

@@ -1,3 +1,4 @@
+import { pageModules, viewModules } from 'virtual:quilmar-routes';
 import { buildRegistries } from './kit/web/registry';
 import { pageTable } from './pages';
 
@@ -5,8 +6,4 @@ import { pageTable } from './pages';
  * Page logic and views by route, loaded when first opened: route
  * `pages/fenlei/index` is `pages/fenlei/index.ts` with `index.vue`.
  */
-export const { registry, views } = buildRegistries(
-  pageTable,
-  import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts']),
-  import.meta.glob('./pages/**/*.vue'),
-);
+export const { registry, views } = buildRegistries(pageTable, pageModules, viewModules);

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing/testing.js';
 
@@ -13,7 +13,11 @@ beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'quilmar-dist-'));
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Quilmar</title>');
+  writeFileSync(join(appDir, 'sw.js'), "self.addEventListener('install', () => self.skipWaiting());");
   writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js'), bundle);
+  // A build's copy made ahead, recognisable by what it holds: the server must send it, not its own.
+  writeFileSync(join(appDir, 'assets', 'start-7c2e.js'), bundle);
+  writeFileSync(join(appDir, 'assets', 'start-7c2e.js.br'), brotliCompressSync('/* made ahead */'));
   server = await createTestServer({ staticDir: appDir });
 });
 afterAll(async () => {
@@ -27,12 +31,27 @@ describe('static serving', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.headers['cache-control']).toBe('no-cache');
+    // The service worker too: a new build's worker is found at the next load.
+    const worker = await server.app.inject({ url: '/sw.js' });
+    expect(worker.headers['cache-control']).toBe('no-cache');
 
     const asset = await server.app.inject({ url: '/assets/index-3f9a1c.js', headers: { 'accept-encoding': 'gzip' } });
     expect(asset.statusCode).toBe(200);
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(asset.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(asset.rawPayload).toString()).toBe(bundle);
+  });
+
+  it('sends the build\'s brotli copy to a browser that takes it, and the file itself to one that takes nothing', async () => {
+    const copy = await server.app.inject({ url: '/assets/start-7c2e.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect([copy.statusCode, copy.headers['content-encoding']]).toEqual([200, 'br']);
+    expect(copy.headers.vary).toMatch(/accept-encoding/i);
+    expect(copy.headers['content-type']).toMatch(/javascript/);
+    expect(copy.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(copy.rawPayload).toString()).toBe('/* made ahead */');
+
+    const plain = await server.app.inject({ url: '/assets/start-7c2e.js', headers: { 'accept-encoding': 'identity' } });
+    expect([plain.statusCode, plain.headers['content-encoding'], plain.body]).toEqual([200, undefined, bundle]);
   });
 
   it('serves the seeded pictures from the attachments folder', async () => {

@@ -38,10 +38,14 @@ export async function registerStatic(app: FastifyInstance, staticDir: string, pa
     prefix: '/',
     suppressWarning: true,
     cacheControl: false,
+    // The build leaves .br and .gz copies of its scripts and style sheets, made at the highest
+    // levels; a file without them is compressed on the fly.
+    preCompressed: true,
     setHeaders(reply, filePath) {
       // Vite names what it puts under assets/ by content hash, so a name never changes meaning.
       if (/[\\/]assets[\\/]/.test(filePath.slice(staticDir.length))) reply.header('cache-control', IMMUTABLE);
-      else if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      // The document and the service worker are asked again on every load: a new build is used at once.
+      else if (filePath.endsWith('.html') || /[\\/]sw\.js$/.test(filePath)) reply.header('cache-control', 'no-cache');
     },
   });
 

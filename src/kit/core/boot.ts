@@ -22,6 +22,10 @@ export interface LaunchRequest {
 export function boot(adapter: KitAdapter, def: AppDefinition, launch: LaunchRequest): KitInstance & { appObject: AppBase<object> } {
   const instance = createKit(adapter, def.table, def.registry);
   installKit(instance);
+  // The App's start-up requests and the first page's leave together, in the order made, once
+  // that page has loaded (or after the first frame, should it ask for that).
+  instance.startGate.close((fn) => (adapter.screen.afterFirstFrame ? adapter.screen.afterFirstFrame(fn) : fn()));
+  instance.stack.onFirstPageLoaded = () => instance.startGate.pageLoaded();
   const appObject = new def.App();
   registerApp(appObject);
   const url = launch.url ?? `/${def.table.entryPage}`;

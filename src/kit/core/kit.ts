@@ -11,7 +11,7 @@ import { createMap, type KitMap } from './map';
 import { createMedia, type KitMedia } from './media';
 import { createPayment, type KitPayment } from './payment';
 import { createNav, type KitNav } from './nav';
-import { createNet, type KitNet } from './net';
+import { createNet, StartGate, type KitNet } from './net';
 import { createPhone, type KitPhone } from './phone';
 import { createVibration, type KitVibration } from './vibration';
 import { createRuntime, type KitRuntime } from './runtime';
@@ -55,16 +55,19 @@ export interface KitInstance {
   stack: PageStack;
   adapter: KitAdapter;
   table: PageTable;
+  /** Holds the start's requests (see `boot`). */
+  startGate: StartGate;
 }
 
 export function createKit(adapter: KitAdapter, table: PageTable, registry: PageRegistry): KitInstance {
   const stack = new PageStack(table, registry, adapter.screen);
   const storage = createStorage(adapter.storage);
+  const startGate = new StartGate();
   const kit: Kit = {
     nav: createNav(stack),
     ui: createUi(adapter, stack),
     storage,
-    net: createNet(adapter, table.networkTimeout),
+    net: createNet(adapter, table.networkTimeout, startGate),
     device: {
       systemInfo: () => adapter.systemInfo(),
       ...createPhone(adapter),
@@ -85,5 +88,5 @@ export function createKit(adapter: KitAdapter, table: PageTable, registry: PageR
     demo: adapter.demo,
     hostName: adapter.hostName,
   };
-  return { kit, stack, adapter, table };
+  return { kit, stack, adapter, table, startGate };
 }

@@ -15,6 +15,49 @@ export interface KitNet {
   request(options: RequestOptions): RequestTask;
   upload(options: UploadOptions): RequestTask;
   download(options: DownloadOptions): RequestTask;
+  /**
+   * For the first page's load hook when it draws from what it cached: the start's requests
+   * (the App's and the page's) leave once the first frame is painted, not inside the task that
+   * draws it. Elsewhere it does nothing.
+   */
+  sendAfterFirstFrame(): void;
+}
+
+/**
+ * Holds the requests of a start, in the order they were made, until the first page has loaded
+ * (the common case: they leave before it is drawn) or, when that page asks, until its first frame
+ * is painted. Open outside a start.
+ */
+export class StartGate {
+  private waiting: (() => void)[] | null = null;
+  private untilFrame = false;
+
+  /** A start begins: requests wait; `afterFirstFrame` lets them go at the latest then. */
+  close(afterFirstFrame: (fn: () => void) => void): void {
+    this.waiting = [];
+    this.untilFrame = false;
+    afterFirstFrame(() => this.open());
+  }
+
+  holdUntilFirstFrame(): void {
+    if (this.waiting) this.untilFrame = true;
+  }
+
+  /** The first page has run its load hooks. */
+  pageLoaded(): void {
+    if (!this.untilFrame) this.open();
+  }
+
+  pass(send: () => void): void {
+    if (this.waiting) this.waiting.push(send);
+    else send();
+  }
+
+  private open(): void {
+    const waiting = this.waiting ?? [];
+    this.waiting = null;
+    for (const send of waiting) send();
+  }
 }
 
 /** Form encoding of request fields: objects as JSON, absent values as "". */
@@ -47,7 +90,11 @@ export function parseBody(text: string): unknown {
   }
 }
 
-export function createNet(adapter: KitAdapter, timeouts: { request: number; uploadFile: number; downloadFile: number }): KitNet {
+export function createNet(
+  adapter: KitAdapter,
+  timeouts: { request: number; uploadFile: number; downloadFile: number },
+  gate = new StartGate(),
+): KitNet {
   const { clock } = adapter;
 
   /** Runs one wire exchange with a time-out and abort; reports exactly once. */
@@ -70,10 +117,13 @@ export function createNet(adapter: KitAdapter, timeouts: { request: number; uplo
       finish(() => onFail(`${api}:fail timeout`));
       controller.abort();
     }, timeout);
-    run(controller.signal).then(
-      (value) => finish(() => onOk(value)),
-      (err: unknown) => finish(() => onFail(`${api}:fail ${controller.signal.aborted ? 'abort' : errorText(err)}`)),
-    );
+    gate.pass(() => {
+      if (settled) return;
+      run(controller.signal).then(
+        (value) => finish(() => onOk(value)),
+        (err: unknown) => finish(() => onFail(`${api}:fail ${controller.signal.aborted ? 'abort' : errorText(err)}`)),
+      );
+    });
     return {
       abort() {
         finish(() => onFail(`${api}:fail abort`));
@@ -83,6 +133,8 @@ export function createNet(adapter: KitAdapter, timeouts: { request: number; uplo
   }
 
   return {
+    sendAfterFirstFrame: () => gate.holdUntilFirstFrame(),
+
     request(options) {
       const method = options.method === 'POST' ? 'POST' : 'GET';
       const header = { ...(options.header ?? {}) };

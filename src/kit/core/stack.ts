@@ -42,6 +42,8 @@ export interface ScreenHost {
   history(action: HistoryAction, top: StackEntry): void;
   /** Optional: the full address at which this app opens a page ("/pages/a?x=1"), for others to open. */
   linkTo?(url: string): string;
+  /** Optional: runs `fn` once the start's first frame has been painted (hosts that paint nothing run it at once). */
+  afterFirstFrame?(fn: () => void): void;
 }
 
 export interface SplitUrl {
@@ -98,6 +100,8 @@ export class PageStack {
   private nextId = 1;
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
+  /** Told once, when the first page opened has run its load hooks (before it is drawn). */
+  onFirstPageLoaded: (() => void) | null = null;
 
   constructor(
     private readonly table: PageTable,
@@ -277,6 +281,9 @@ export class PageStack {
   private async start(entry: StackEntry): Promise<void> {
     runHook(entry.page, 'onLoad', { ...entry.query });
     runHook(entry.page, 'onShow');
+    const loaded = this.onFirstPageLoaded;
+    this.onFirstPageLoaded = null;
+    loaded?.();
     await this.host.mount(entry);
     runHook(entry.page, 'onReady');
   }

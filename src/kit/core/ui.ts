@@ -13,6 +13,8 @@ import { failWith, succeed } from './callbacks';
 import type { PageStack, StackEntry } from './stack';
 
 export interface KitUi {
+  /** Runs `fn` once the start's first frame has been painted; at once after it, or where nothing is painted. */
+  afterFirstFrame(fn: () => void): void;
   toast(options: ToastOptions): void;
   hideToast(): void;
   loading(options?: LoadingOptions): void;
@@ -63,6 +65,7 @@ export function createUi(adapter: KitAdapter, stack: PageStack): KitUi {
   }
 
   return {
+    afterFirstFrame: (fn) => (adapter.screen.afterFirstFrame ? adapter.screen.afterFirstFrame(fn) : fn()),
     toast(options) {
       const icon = options.icon ?? 'success';
       showToast({ title: options.title ?? '', icon, mask: options.mask ?? false, loading: icon === 'loading' }, options.duration ?? 1500);

@@ -1,6 +1,7 @@
 import { markRaw, nextTick, shallowReactive, type Component as VueComponent, type InjectionKey } from 'vue';
 import type { HistoryAction, PageStack, ScreenHost, StackEntry } from '../core/stack';
 import { AddressSync } from './address';
+import { afterFirstFrame } from './firstFrame';
 import type { ViewRegistry } from './registry';
 
 /** The stack entry of the page a component is drawn in. */
@@ -79,6 +80,10 @@ export class WebScreenHost implements ScreenHost {
   linkTo(url: string): string {
     const { origin, pathname, search } = window.location;
     return `${origin}${pathname}${search}#${url}`;
+  }
+
+  afterFirstFrame(fn: () => void): void {
+    afterFirstFrame(fn);
   }
 
   registerScroller(entry: StackEntry, el: HTMLElement | null): void {

@@ -191,7 +191,9 @@ export default class HomePage extends ThemePage<HomeData> {
       selectedSiteId: intOf(kit.storage.get('site')) || 1,
     });
     const restored = this.restoreFromCache();
-    if (!restored) this.holdListForBlocks();
+    // Drawn from the cache, the first frame needs no answer: the requests leave after it.
+    if (restored) kit.net.sendAfterFirstFrame();
+    else this.holdListForBlocks();
     this.loadPageData({}, restored);
   }
 
