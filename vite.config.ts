@@ -6,7 +6,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
-import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown, type UserConfig } from 'vite';
 import { postcssRpx } from './src/kit/web/postcss-rpx.js';
 import { postcssVantLayers } from './src/kit/web/postcss-vant-layers.js';
 import { pageTable } from './src/pages.js';
@@ -39,37 +39,35 @@ export interface QuilmarBuild {
 }
 
 /**
+ * A build step on the folder the build has written: `work` gets the folder and the bundle once
+ * the files are out. Steps run one after the other, in plugin order (`pre` ones first).
+ */
+function writtenBuildStep(name: string, work: (outDir: string, bundle: Rolldown.OutputBundle) => void, order?: 'pre'): Plugin {
+  let outDir = '';
+  return {
+    name,
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle: { ...(order ? { order } : {}), sequential: true, handler: (_options, bundle) => work(outDir, bundle) },
+  };
+}
+
+/**
  * Pictures and sounds the app addresses by path at run time ("/static/img/moren.png")
  * are served as they stand, beside the built app.
  */
 function packagedStatic(): Plugin {
-  let outDir = '';
-  return {
-    name: 'quilmar-packaged-static',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    writeBundle() {
-      cpSync(here('src/static'), join(outDir, 'static'), { recursive: true });
-    },
-  };
+  return writtenBuildStep('quilmar-packaged-static', (outDir) => cpSync(here('src/static'), join(outDir, 'static'), { recursive: true }));
 }
 
 /** Writes the mode of the build beside its page, so that a start can tell a demo build from a real one. */
 function buildModeStamp(demo: boolean): Plugin {
-  let outDir = '';
-  return {
-    name: 'quilmar-build-mode',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    writeBundle() {
-      const mode: BuildMode = { demo };
-      writeFileSync(join(outDir, BUILD_MODE_FILE), `${JSON.stringify(mode)}\n`);
-    },
-  };
+  return writtenBuildStep('quilmar-build-mode', (outDir) => {
+    const mode: BuildMode = { demo };
+    writeFileSync(join(outDir, BUILD_MODE_FILE), `${JSON.stringify(mode)}\n`);
+  });
 }
 
 /** Files smaller than this go as they are (the server compresses nothing smaller either). */
@@ -82,29 +80,18 @@ const COMPRESS_FROM_BYTES = 1024;
  * browser that takes its encoding.
  */
 function precompressed(): Plugin {
-  let outDir = '';
-  return {
-    name: 'quilmar-precompressed',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    writeBundle: {
-      sequential: true,
-      handler() {
-        const assets = join(outDir, 'assets');
-        if (!existsSync(assets)) return;
-        for (const name of readdirSync(assets)) {
-          if (!/\.(js|css|svg)$/.test(name)) continue;
-          const file = join(assets, name);
-          if (statSync(file).size < COMPRESS_FROM_BYTES) continue;
-          const body = readFileSync(file);
-          writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
-          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
-        }
-      },
-    },
-  };
+  return writtenBuildStep('quilmar-precompressed', (outDir) => {
+    const assets = join(outDir, 'assets');
+    if (!existsSync(assets)) return;
+    for (const name of readdirSync(assets)) {
+      if (!/\.(js|css|svg)$/.test(name)) continue;
+      const file = join(assets, name);
+      if (statSync(file).size < COMPRESS_FROM_BYTES) continue;
+      const body = readFileSync(file);
+      writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+      writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+    }
+  });
 }
 
 /** `a as b, c` → [['a', 'b'], ['c', 'c']] (local name, exported or imported name). */
@@ -130,59 +117,51 @@ const START_EXPORTS = '__quilmarStart';
  * from it comes through a small module of the same name that hands over its exports.
  */
 function classicStart(): Plugin {
-  let outDir = '';
-  return {
-    name: 'quilmar-classic-start',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
+  // On the files as written, the bundler's and Vite's own rewriting done; before their compressed copies are made.
+  return writtenBuildStep(
+    'quilmar-classic-start',
+    (outDir, bundle) => {
+      const start = Object.values(bundle).find((file) => file.type === 'chunk' && /^assets\/start-[^/]*\.js$/.test(file.fileName));
+      const htmlFile = join(outDir, 'index.html');
+      if (!start || !existsSync(htmlFile)) return;
+      const read = (fileName: string) => readFileSync(join(outDir, fileName), 'utf8');
+      let code = read(start.fileName);
+      // Its one static import, the bundler's small runtime, is inlined.
+      const prelude: string[] = [];
+      code = code.replace(/import\{([^}]*)\}from"\.\/([^"]+\.js)";/g, (_match, list: string, file: string) => {
+        if (!/^rolldown-runtime-/.test(file)) throw new Error(`the start script imports ${file}`);
+        const runtime = read(`assets/${file}`);
+        const exported = /export\{([^}]*)\};?\s*$/.exec(runtime);
+        if (!exported) throw new Error(`${file} has no export list`);
+        const exports = bindings(exported[1]!).map(([local, name]) => `${JSON.stringify(name)}:${local}`);
+        const locals = bindings(list).map(([name, local]) => `${JSON.stringify(name)}:${local}`);
+        prelude.push(`const{${locals.join(',')}}=(()=>{${runtime.slice(0, exported.index)};return{${exports.join(',')}}})();`);
+        return '';
+      });
+      if (/(^|[;\n}])import[{\s*"]/.test(code)) throw new Error('the start script has a static import left');
+      const exported = /export\{([^}]*)\};?\s*$/.exec(code);
+      const names = exported ? bindings(exported[1]!) : [];
+      if (exported) code = code.slice(0, exported.index);
+      const getters = names.map(([local, name]) => `get ${JSON.stringify(name)}(){return ${local}}`);
+      code = code.replace(/import\.meta\.resolve/g, '(void 0)').replace(/import\.meta\.url/g, '__startUrl');
+      const classicName = start.fileName.replace(/\.js$/, '.classic.js');
+      writeFileSync(
+        join(outDir, classicName),
+        `(function(){"use strict";const __startUrl=document.currentScript.src;${prelude.join('')}${code}\n` +
+          `globalThis.${START_EXPORTS}={${getters.join(',')}};})();\n`,
+      );
+      // The module other chunks import: the classic script's exports (it has run before any of them).
+      const picks = names.map(([, name], i) => `${JSON.stringify(name)}:v${i}`);
+      const reexports = names.map(([, name], i) => `v${i} as ${name}`);
+      writeFileSync(join(outDir, start.fileName), `const{${picks.join(',')}}=globalThis.${START_EXPORTS};export{${reexports.join(',')}};\n`);
+      const file = start.fileName.slice('assets/'.length).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      const html = read('index.html')
+        .replace(/\s*<script type="module" crossorigin src="[^"]*\/rolldown-runtime-[^"]*"><\/script>/, '')
+        .replace(new RegExp(`<script type="module" crossorigin src="([^"]*)${file}"></script>`), `<script defer src="$1${classicName.slice('assets/'.length)}"></script>`);
+      writeFileSync(htmlFile, html);
     },
-    // On the files as written, the bundler's and Vite's own rewriting done; before their compressed copies are made.
-    writeBundle: {
-      order: 'pre',
-      sequential: true,
-      handler(_options, bundle) {
-        const start = Object.values(bundle).find((file) => file.type === 'chunk' && /^assets\/start-[^/]*\.js$/.test(file.fileName));
-        const htmlFile = join(outDir, 'index.html');
-        if (!start || !existsSync(htmlFile)) return;
-        const read = (fileName: string) => readFileSync(join(outDir, fileName), 'utf8');
-        let code = read(start.fileName);
-        // Its one static import, the bundler's small runtime, is inlined.
-        const prelude: string[] = [];
-        code = code.replace(/import\{([^}]*)\}from"\.\/([^"]+\.js)";/g, (_match, list: string, file: string) => {
-          if (!/^rolldown-runtime-/.test(file)) throw new Error(`the start script imports ${file}`);
-          const runtime = read(`assets/${file}`);
-          const exported = /export\{([^}]*)\};?\s*$/.exec(runtime);
-          if (!exported) throw new Error(`${file} has no export list`);
-          const exports = bindings(exported[1]!).map(([local, name]) => `${JSON.stringify(name)}:${local}`);
-          const locals = bindings(list).map(([name, local]) => `${JSON.stringify(name)}:${local}`);
-          prelude.push(`const{${locals.join(',')}}=(()=>{${runtime.slice(0, exported.index)};return{${exports.join(',')}}})();`);
-          return '';
-        });
-        if (/(^|[;\n}])import[{\s*"]/.test(code)) throw new Error('the start script has a static import left');
-        const exported = /export\{([^}]*)\};?\s*$/.exec(code);
-        const names = exported ? bindings(exported[1]!) : [];
-        if (exported) code = code.slice(0, exported.index);
-        const getters = names.map(([local, name]) => `get ${JSON.stringify(name)}(){return ${local}}`);
-        code = code.replace(/import\.meta\.resolve/g, '(void 0)').replace(/import\.meta\.url/g, '__startUrl');
-        const classicName = start.fileName.replace(/\.js$/, '.classic.js');
-        writeFileSync(
-          join(outDir, classicName),
-          `(function(){"use strict";const __startUrl=document.currentScript.src;${prelude.join('')}${code}\n` +
-            `globalThis.${START_EXPORTS}={${getters.join(',')}};})();\n`,
-        );
-        // The module other chunks import: the classic script's exports (it has run before any of them).
-        const picks = names.map(([, name], i) => `${JSON.stringify(name)}:v${i}`);
-        const reexports = names.map(([, name], i) => `v${i} as ${name}`);
-        writeFileSync(join(outDir, start.fileName), `const{${picks.join(',')}}=globalThis.${START_EXPORTS};export{${reexports.join(',')}};\n`);
-        const file = start.fileName.slice('assets/'.length).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-        const html = read('index.html')
-          .replace(/\s*<script type="module" crossorigin src="[^"]*\/rolldown-runtime-[^"]*"><\/script>/, '')
-          .replace(new RegExp(`<script type="module" crossorigin src="([^"]*)${file}"></script>`), `<script defer src="$1${classicName.slice('assets/'.length)}"></script>`);
-        writeFileSync(htmlFile, html);
-      },
-    },
-  };
+    'pre',
+  );
 }
 
 /** The service worker's file, beside index.html. */
@@ -226,25 +205,14 @@ self.addEventListener('fetch', (event) => {
 }
 
 function serviceWorker(): Plugin {
-  let outDir = '';
-  return {
-    name: 'quilmar-service-worker',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    writeBundle: {
-      sequential: true,
-      handler() {
-        const htmlFile = join(outDir, 'index.html');
-        if (!existsSync(htmlFile)) return;
-        const html = readFileSync(htmlFile, 'utf8');
-        const files = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]*\/assets\/[^"]*\.(?:js|css))"/g)].map((m) => m[1]!);
-        const name = `quilmar-${createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12)}`;
-        writeFileSync(join(outDir, SERVICE_WORKER), serviceWorkerSource(name, files));
-      },
-    },
-  };
+  return writtenBuildStep('quilmar-service-worker', (outDir) => {
+    const htmlFile = join(outDir, 'index.html');
+    if (!existsSync(htmlFile)) return;
+    const html = readFileSync(htmlFile, 'utf8');
+    const files = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]*\/assets\/[^"]*\.(?:js|css))"/g)].map((m) => m[1]!);
+    const name = `quilmar-${createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12)}`;
+    writeFileSync(join(outDir, SERVICE_WORKER), serviceWorkerSource(name, files));
+  });
 }
 
 const ROUTE_MODULES = 'virtual:quilmar-routes';
