@@ -2,6 +2,7 @@ import { app, kit, Page } from '../../kit';
 import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { intOf, looseEquals } from '../../common/loose';
+import { signInQuietly } from '../../common/quietSignIn';
 import { requestClient } from '../../common/requestClient';
 import { HOME_CHECKS, openSixin } from '../../common/sixinEntry';
 import { updateNavigationBarColor } from '../../common/themeMixin';
@@ -32,22 +33,8 @@ export default class UserHomePage extends Page<UserHomeData> {
     const color = theApp().globalData.templateColor || DEFAULT_THEME_COLOR;
     this.setData({ uid, templateColor: color });
     updateNavigationBarColor(color);
-    this.signInQuietly();
+    signInQuietly();
     this.loadUserInfo();
-  }
-
-  /**
-   * A visitor is signed in with WeChat. A stored sign-in the App is still loading is waited for
-   * instead, so that it is not replaced by another.
-   */
-  private signInQuietly(): void {
-    const shell = theApp();
-    if (shell.globalData.loginStatus) return;
-    const token = kit.storage.get('utoken');
-    if (token === '' || token === null || token === undefined) return shell.onGetUserInfo();
-    shell.getUserInfo((user) => {
-      if (!user) shell.onGetUserInfo();
-    });
   }
 
   override onPullDownRefresh(): void {
