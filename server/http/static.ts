@@ -56,8 +56,5 @@ export async function registerStatic(app: FastifyInstance, staticDir: string, pa
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    setHeaders(reply) {
-      reply.header('x-content-type-options', 'nosniff');
-    },
   });
 }
