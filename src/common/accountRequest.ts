@@ -62,7 +62,7 @@ export abstract class AccountRequestPage<D extends AccountRequestData> extends P
   protected leaveIfGranted(status: unknown, flag: unknown): void {
     if (status === 2 && (flag === 0 || flag === undefined)) {
       kit.ui.toast({ title: this.kind.granted, icon: 'success' });
-      this.timers.later(() => relaunchPersonalHome(), 800);
+      this.timers.leave(this, () => relaunchPersonalHome(), 800);
     }
   }
 

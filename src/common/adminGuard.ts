@@ -2,6 +2,7 @@ import { app, kit } from '../kit';
 import type { App } from '../app';
 import { leadingInt } from './loose';
 import { ROUTES } from './pageRoutes';
+import { leaveLater } from './pageTimers';
 import type { SiteConfig, UserInfo } from './types';
 
 /**
@@ -57,7 +58,7 @@ export function guardAdminPage(page: GuardedPage | null | undefined, callback?: 
   const decide = () => {
     const globals = theApp.globalData;
     const state = isCurrentUserAdmin(globals.loginStatus ? globals.userInfo : null, globals.config);
-    if (!state.isAdmin) return refuse();
+    if (!state.isAdmin) return refuse(page);
     page?.setData?.({ isMainAdmin: state.isMainAdmin });
     callback?.();
   };
@@ -67,15 +68,16 @@ export function guardAdminPage(page: GuardedPage | null | undefined, callback?: 
     theApp.getConfigData(() => decide());
   };
   if (theApp.globalData.loginStatus) return withConfig();
-  if (!hasToken()) return refuse();
+  if (!hasToken()) return refuse(page);
   theApp.getUserInfo(() => withConfig());
 }
 
-function refuse(): void {
+/** Leaves the refused page, unless the user has already opened another one over it. */
+function refuse(page: object | null | undefined): void {
   kit.ui.toast({ title: NO_RIGHTS, icon: 'none' });
-  kit.clock.setTimeout(() => {
-    kit.nav.back({ delta: 1, fail: () => kit.nav.relaunch({ url: `/${ROUTES.home}` }) });
-  }, BACK_DELAY_MS);
+  const refused = page ?? kit.nav.pages().at(-1)?.page;
+  if (!refused) return;
+  leaveLater(refused, () => kit.nav.back({ delta: 1, fail: () => kit.nav.relaunch({ url: `/${ROUTES.home}` }) }), BACK_DELAY_MS);
 }
 
 export const adminGuard = { isCurrentUserAdmin, guardAdminPage };

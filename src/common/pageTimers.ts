@@ -1,5 +1,18 @@
 import { kit } from '../kit';
 
+/** True while `page` is the page on top of the stack. */
+export const isOnTop = (page: object): boolean => kit.nav.pages().at(-1)?.page === page;
+
+/**
+ * Runs `leave` (a back or a redirect once a toast has been read) after `ms`, unless the user has
+ * opened another page over `page` meanwhile: the back would then close the page they opened.
+ */
+export function leaveLater(page: object, leave: () => void, ms: number): ReturnType<typeof kit.clock.setTimeout> {
+  return kit.clock.setTimeout(() => {
+    if (isOnTop(page)) leave();
+  }, ms);
+}
+
 /**
  * The time-outs a page starts for itself (a redirect after a toast, say): each forgets itself once
  * it has run, and `clear()`, called when the page unloads, stops those still waiting, so that
@@ -14,6 +27,13 @@ export class PageTimers {
       fn();
     }, ms);
     this.waiting.add(timer);
+  }
+
+  /** `later` for leaving `page`: skipped when another page has been opened over it. */
+  leave(page: object, leave: () => void, ms: number): void {
+    this.later(() => {
+      if (isOnTop(page)) leave();
+    }, ms);
   }
 
   clear(): void {

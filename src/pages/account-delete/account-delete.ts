@@ -4,6 +4,7 @@ import { requestClient } from '../../common/requestClient';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import type { Envelope } from '../../common/types';
 import { themeColor } from '../../common/accountState';
+import { leaveLater } from '../../common/pageTimers';
 
 export interface DeleteData {
   templateColor: string;
@@ -45,7 +46,7 @@ export default class AccountDeletePage extends Page<DeleteData> {
       (_data: unknown, envelope: Envelope) => {
         const msg = envelope.msg;
         kit.ui.toast({ title: msg === undefined || msg === null || msg === '' ? '已提交注销审核' : String(msg), icon: 'success' });
-        this.backTimer = kit.clock.setTimeout(() => kit.nav.back({ delta: 1 }), 800);
+        this.backTimer = leaveLater(this, () => kit.nav.back({ delta: 1 }), 800);
       },
       this,
       { isShowLoading: true, loadingText: '提交中...', completeAfter: () => this.setData({ submitting: false }) },

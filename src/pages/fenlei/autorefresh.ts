@@ -9,6 +9,7 @@ import { updateNavigationBarColor } from '../../common/themeMixin';
 import type { SiteConfig } from '../../common/types';
 import { filledRecord } from '../../common/util';
 import { alipaySwitchOf, decimalOf, MONEY_PAGE, payModeOf } from './promote/purchase';
+import { leaveLater } from '../../common/pageTimers';
 
 export interface Choice {
   value: number;
@@ -116,7 +117,7 @@ export default class AutoRefreshPage extends Page<AutoRefreshData> {
     const id = intOf(query.tongcheng_id);
     if (id <= 0) {
       kit.ui.toast({ title: '参数错误', icon: 'none' });
-      kit.clock.setTimeout(() => kit.nav.back(), 1500);
+      leaveLater(this, () => kit.nav.back(), 1500);
       return;
     }
     const config: SiteConfig = theApp().globalData.config ?? {};
@@ -220,7 +221,7 @@ export default class AutoRefreshPage extends Page<AutoRefreshData> {
             // Saved: the page goes back, and a further tap saves nothing.
             saved = true;
             kit.ui.toast({ title: '设置成功', icon: 'success' });
-            kit.clock.setTimeout(() => kit.nav.back(), 1500);
+            leaveLater(this, () => kit.nav.back(), 1500);
             return;
           }
           kit.ui.toast({ title: (typeof envelope?.msg === 'string' && envelope.msg) || '保存失败', icon: 'none' });

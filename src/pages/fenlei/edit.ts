@@ -6,6 +6,7 @@ import { requestClient } from '../../common/requestClient';
 import { isSubmitting, submitOnce } from '../../common/submitOnce';
 import { cleanDescription, districtIds, districtLabel, emptyForm, FormPage, takeTags, toAttrRow, TOO_MANY_TAGS, withCheckboxSelection, type AttrRow, type FormData, type NamedItem } from './publish/form';
 import { BAD_OPEN } from './write';
+import { leaveLater } from '../../common/pageTimers';
 
 /** The listing's own values the page keeps beside the form. */
 export interface EditListing {
@@ -264,7 +265,7 @@ export default class EditPage extends FormPage<EditData> {
               kit.storage.set('inputs_tel', body.tel ?? '');
               kit.storage.set('edit_tongcheng_id', d.tongcheng_id);
               kit.ui.toast({ title: '编辑成功', icon: 'success' });
-              kit.clock.setTimeout(() => kit.nav.back({ delta: 1 }), BACK_AFTER_MS);
+              leaveLater(this, () => kit.nav.back({ delta: 1 }), BACK_AFTER_MS);
             },
             this,
             { isShowLoading: true, loadingText: '处理中...', completeAfter: () => { if (!saved) release(); } },

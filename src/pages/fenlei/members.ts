@@ -8,6 +8,7 @@ import { updateNavigationBarColor } from '../../common/themeMixin';
 import { QuotaPage, quotaDefaults, type QuotaData } from './chat/quota';
 import { membersShare, ownMessageCount, prepareMembers, type ChatMember } from './members/memberList';
 import { decimalOf, loadUserMoney } from './promote/purchase';
+import { leaveLater } from '../../common/pageTimers';
 
 export const MEMBER_PAGE_SIZE = 20;
 export const GRID_MEMBERS = 17;
@@ -62,7 +63,7 @@ export default class MembersPage extends QuotaPage<MembersData> {
     const groupId = intOf(query.group_id);
     if (groupId <= 0) {
       kit.ui.toast({ title: '参数错误', icon: 'none' });
-      kit.clock.setTimeout(() => kit.nav.back(), 1500);
+      leaveLater(this, () => kit.nav.back(), 1500);
       return;
     }
     const color = theApp().globalData.templateColor || DEFAULT_THEME_COLOR;

@@ -8,6 +8,7 @@ import { requestClient } from '../../common/requestClient';
 import { decodeQueryValue } from './lists';
 import { cleanDescription, emptyForm, FormPage, takeTags, toAttrRow, type FormData } from './publish/form';
 import { isAdminUser, nextPayType, optionsByDays, publishButtonText, totalPrice, type OptionsByDays } from './publish/pricing';
+import { leaveLater } from '../../common/pageTimers';
 
 export interface WriteData extends FormData {
   type_id: string;
@@ -391,7 +392,7 @@ export default class WritePage extends FormPage<WriteData> {
           fail: () => {
             // Not paid: the listing waits in my listings, where it can be paid.
             kit.ui.toast({ title: '支付失败', icon: 'error' });
-            kit.clock.setTimeout(() => kit.nav.redirect({ url: MY_LISTINGS }), PAY_FAIL_REDIRECT_MS);
+            leaveLater(this, () => kit.nav.redirect({ url: MY_LISTINGS }), PAY_FAIL_REDIRECT_MS);
           },
         }),
       this,

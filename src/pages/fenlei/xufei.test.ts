@@ -160,6 +160,25 @@ describe('top placement', () => {
     expect(h.recorder.payments).toHaveLength(1);
     expect(h.toastTitles()).toContain('置顶成功');
   });
+
+  it('after "置顶成功" it goes back, but not from a page the user opened while the toast showed', async () => {
+    const bought = async (openMeanwhile: boolean) => {
+      const p = await openTop(() => ({ config: { open_fabu_score_pay: 1 }, buy_days_item: TOP, userInfo: { money: '50' } }), {
+        script: { [EP.topPay]: () => ok({ pay_status: 0 }), [EP.mylist]: () => ok([]) },
+      });
+      p.onPay();
+      await h.settle();
+      p.onPayConfirm({ type: 'confirm', detail: { payType: 2 } });
+      await h.settle();
+      expect(h.toastTitles()).toContain('置顶成功');
+      if (openMeanwhile) kit.nav.open({ url: '/pages/fenlei/mylist' });
+      await h.advance(3000);
+      return kit.nav.pages().map((page) => page.route);
+    };
+    expect(await bought(false)).toEqual(['pages/fenlei/mylist']);
+    h.close();
+    expect(await bought(true)).toEqual(['pages/fenlei/buytop', 'pages/fenlei/mylist']);
+  });
 });
 
 describe('the pay channel', () => {

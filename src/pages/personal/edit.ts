@@ -259,7 +259,7 @@ export default class ProfileEditPage extends Page<EditData> {
         if (withPhone) this.setData({ boundTel: d.tel, showtel: maskPhone(d.tel), phoneChanging: false, tel: '', code: '' });
         theApp().getUserInfo(() => {
           kit.ui.toast({ title: message, icon: 'success', duration: 2000 });
-          this.timers.later(() => this.returnAfterSave(), 500);
+          this.timers.leave(this, () => this.returnAfterSave(), 500);
         });
       },
       this,

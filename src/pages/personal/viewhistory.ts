@@ -8,6 +8,7 @@ import { formatSmartTime } from '../../common/smartTime';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import { goUserHome } from '../../common/userNav';
 import { whenSignedIn } from '../../common/signedIn';
+import { leaveLater } from '../../common/pageTimers';
 
 /** Someone who looked at my listing. */
 export interface ListingViewer {
@@ -70,7 +71,7 @@ export default class ViewHistoryPage extends Page<ViewHistoryData> {
     whenSignedIn(() => {
       if (this.data.tongcheng_id <= 0) {
         kit.ui.toast({ title: '参数错误', icon: 'none' });
-        kit.clock.setTimeout(() => kit.nav.back({ delta: 1 }), BACK_MS);
+        leaveLater(this, () => kit.nav.back({ delta: 1 }), BACK_MS);
         return;
       }
       this.reload();

@@ -5,6 +5,7 @@ import { intOf, looseEquals } from '../../common/loose';
 import { requestClient } from '../../common/requestClient';
 import { initThemeColor } from '../../common/themeMixin';
 import { chooseAndUpload, COMPANY_TEXTS, companyCheck, creditCodeAsSent, type CompanyForm, type Row } from './parts/certification';
+import { leaveLater } from '../../common/pageTimers';
 
 export interface CompanyOption {
   id: number | string;
@@ -145,7 +146,7 @@ export default class RenzhengCompanyPage extends Page<RenzhengCompanyData> {
       (data: Row | null, envelope) => {
         if (Number(envelope?.code) === 1) {
           kit.ui.toast({ title: '提交成功', icon: 'success' });
-          this.timer = kit.clock.setTimeout(() => kit.nav.redirect({ url: '/pages/renzheng/index' }), SUBMITTED_MS);
+          this.timer = leaveLater(this, () => kit.nav.redirect({ url: '/pages/renzheng/index' }), SUBMITTED_MS);
           return;
         }
         toast((envelope?.msg as string) || (data?.msg as string) || '提交失败');

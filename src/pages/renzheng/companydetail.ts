@@ -9,6 +9,7 @@ import { initThemeColor } from '../../common/themeMixin';
 import type { Row } from './parts/certification';
 import { decorateJob, hasMoreOf, positiveId } from './parts/directory';
 import { shareContent, shareSiteId } from './parts/sharing';
+import { leaveLater } from '../../common/pageTimers';
 
 export interface CompanyDetailData {
   company_id: number;
@@ -64,7 +65,7 @@ export default class CompanyDetailPage extends Page<CompanyDetailData> {
   }
 
   private leaveLater(): void {
-    this.timer = kit.clock.setTimeout(() => kit.nav.back({}), LEAVE_MS);
+    this.timer = leaveLater(this, () => kit.nav.back({}), LEAVE_MS);
   }
 
   override onPullDownRefresh(): void {

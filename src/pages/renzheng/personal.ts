@@ -4,6 +4,7 @@ import { apiConfig } from '../../common/apiConfig';
 import { requestClient } from '../../common/requestClient';
 import { initThemeColor } from '../../common/themeMixin';
 import { chooseAndUpload, PERSONAL_FIELDS, personalCheck, type PersonalForm, type Row } from './parts/certification';
+import { leaveLater } from '../../common/pageTimers';
 
 type Photo = 'card_zheng' | 'card_fan' | 'card_shou';
 
@@ -41,7 +42,7 @@ export default class RenzhengPersonalPage extends Page<RenzhengPersonalData> {
     const theApp = app<App>();
     const signedOut = () => {
       toast('请先登录');
-      this.timer = kit.clock.setTimeout(() => kit.nav.back({}), 1500);
+      this.timer = leaveLater(this, () => kit.nav.back({}), 1500);
     };
     if (theApp.globalData.loginStatus) return this.loadFormData();
     if (!kit.storage.get('utoken')) return signedOut();
@@ -109,7 +110,7 @@ export default class RenzhengPersonalPage extends Page<RenzhengPersonalData> {
       (data: Row | null, envelope) => {
         if (Number(envelope?.code) === 1) {
           kit.ui.toast({ title: (envelope?.msg as string) || '提交成功', icon: 'success' });
-          this.timer = kit.clock.setTimeout(() => kit.nav.redirect({ url: '/pages/renzheng/index' }), SUBMITTED_MS);
+          this.timer = leaveLater(this, () => kit.nav.redirect({ url: '/pages/renzheng/index' }), SUBMITTED_MS);
           return;
         }
         toast((envelope?.msg as string) || (data?.msg as string) || '提交失败');

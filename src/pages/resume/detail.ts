@@ -88,7 +88,7 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
     const id = intOf(query.resume_id);
     if (!(id > 0)) {
       kit.ui.toast({ title: '参数错误', icon: 'none' });
-      this.timers.later(() => this.goBack(), BACK_DELAY_MS);
+      this.timers.leave(this, () => this.goBack(), BACK_DELAY_MS);
       return;
     }
     this.setData({ resumeId: id });
@@ -169,7 +169,7 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
     this.setData({ loading: true });
     const refused = (msg: unknown) => {
       kit.ui.toast({ title: textOf(msg) || '获取简历详情失败', icon: 'none' });
-      this.timers.later(() => this.goBack(), BACK_DELAY_MS);
+      this.timers.leave(this, () => this.goBack(), BACK_DELAY_MS);
       done?.();
     };
     requestClient.get(
@@ -204,7 +204,7 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
     if (!textOf(info.tel)) return kit.ui.toast({ title: '电话号码为空', icon: 'none' });
     if (!signedIn()) {
       kit.ui.toast({ title: '请先登录', icon: 'none' });
-      this.timers.later(() => kit.nav.open({ url: `/${ROUTES.login}` }), BACK_DELAY_MS);
+      this.timers.leave(this, () => kit.nav.open({ url: `/${ROUTES.login}` }), BACK_DELAY_MS);
       return;
     }
     const id = intOf(info.id);
@@ -354,7 +354,7 @@ export default class ResumeDetailPage extends Page<ResumeDetailData> {
     if (!(listingId > 0) || !info.id) return kit.ui.toast({ title: '参数错误', icon: 'none' });
     if (!signedIn()) {
       kit.ui.toast({ title: '请先登录', icon: 'none' });
-      this.timers.later(() => kit.nav.open({ url: `/${ROUTES.login}` }), BACK_DELAY_MS);
+      this.timers.leave(this, () => kit.nav.open({ url: `/${ROUTES.login}` }), BACK_DELAY_MS);
       return;
     }
     requestClient.post(

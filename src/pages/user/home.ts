@@ -7,6 +7,7 @@ import { requestClient } from '../../common/requestClient';
 import { HOME_CHECKS, openSixin } from '../../common/sixinEntry';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import { hasItemMedia, profileOf, type HomeListing, type UserHomeProfile } from './home/profile';
+import { leaveLater } from '../../common/pageTimers';
 
 export interface UserHomeData {
   uid: number;
@@ -27,7 +28,7 @@ export default class UserHomePage extends Page<UserHomeData> {
     const uid = Number.parseInt(String(query.uid ?? ''), 10);
     if (!Number.isSafeInteger(uid) || uid <= 0) {
       kit.ui.toast({ title: '用户ID无效', icon: 'none' });
-      kit.clock.setTimeout(() => kit.nav.back({ delta: 1 }), BACK_MS);
+      leaveLater(this, () => kit.nav.back({ delta: 1 }), BACK_MS);
       return;
     }
     const color = theApp().globalData.templateColor || DEFAULT_THEME_COLOR;
@@ -54,7 +55,7 @@ export default class UserHomePage extends Page<UserHomeData> {
           kit.ui.setNavigationBarTitle({ title: `${profile.nickname || '用户'}的主页` });
         } else {
           kit.ui.toast({ title: envelope.msg ? String(envelope.msg) : '加载失败', icon: 'none' });
-          kit.clock.setTimeout(() => kit.nav.back({ delta: 1 }), BACK_MS);
+          leaveLater(this, () => kit.nav.back({ delta: 1 }), BACK_MS);
         }
         done?.();
       },

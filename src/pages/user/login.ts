@@ -270,7 +270,7 @@ export default class LoginPage extends Page<LoginData> {
 
   private announceSuccess(record: UserInfo): void {
     kit.ui.toast({ title: '登录成功', icon: 'success', duration: 1000 });
-    this.timers.later(() => this.finishLogin(record), 500);
+    this.timers.leave(this, () => this.finishLogin(record), 500);
   }
 
   /** The App applies the WeChat record itself; the page only announces it and leaves. */

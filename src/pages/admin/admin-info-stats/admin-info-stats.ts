@@ -3,6 +3,7 @@ import { apiConfig } from '../../../common/apiConfig';
 import { intOf } from '../../../common/loose';
 import type { PageQuery } from '../../../kit/types';
 import { plainTotal, TrendPage, type ChartSpec, type TrendConfig, type TrendData } from '../frame/trendPage';
+import { leaveLater } from '../../../common/pageTimers';
 
 export const INFO_TOTALS = [
   { key: 'totalClicks', label: '浏览人数' },
@@ -51,7 +52,7 @@ export default class AdminInfoStatsPage extends TrendPage<InfoStatsData> {
     const infoId = intOf(query.info_id);
     if (!(infoId > 0)) {
       kit.ui.toast({ title: '参数错误', icon: 'none' });
-      kit.clock.setTimeout(() => kit.nav.back({ delta: 1 }), 1500);
+      leaveLater(this, () => kit.nav.back({ delta: 1 }), 1500);
       return;
     }
     this.start({ infoId });

@@ -7,6 +7,7 @@ import type { Envelope } from '../../../common/types';
 import { confirm, currentUser, envelopeOf, LOGIN, signedIn, theApp, toast } from './shared';
 import { DetailApplications } from './applications';
 import { recordOf, rejectReasons, type Row } from './rules';
+import { leaveLater } from '../../../common/pageTimers';
 
 const DELETE_BACK_MS = 1500;
 
@@ -67,7 +68,7 @@ export abstract class DetailAdmin extends DetailApplications {
         confirm('确认删除', '确定要删除这条信息吗？删除后不可恢复！', () =>
           this.operate('delete', id, {}, () => {
             toast('删除成功', 'success');
-            kit.clock.setTimeout(() => kit.nav.back({ delta: 1 }), DELETE_BACK_MS);
+            leaveLater(this, () => kit.nav.back({ delta: 1 }), DELETE_BACK_MS);
           }),
         { confirmColor: '#ff4d4f' }),
       online: () => this.toggleStatus(id, 1),

@@ -7,6 +7,7 @@ import { requestClient } from '../../../common/requestClient';
 import { updateNavigationBarColor } from '../../../common/themeMixin';
 import type { SiteConfig } from '../../../common/types';
 import { filledRecord } from '../../../common/util';
+import { leaveLater } from '../../../common/pageTimers';
 
 /**
  * What the paying pages of a listing share: the pay switches, the balance, and the renewal and
@@ -235,7 +236,7 @@ export abstract class PurchasePage<D extends PurchaseData> extends Page<D> {
       duration: 1000,
       complete: () => {
         kit.storage.set('edit_tongcheng_id', this.data.tongcheng_id);
-        kit.clock.setTimeout(() => kit.nav.back({ fail: () => kit.nav.redirect({ url: MYLIST_PAGE }) }), 1100);
+        leaveLater(this, () => kit.nav.back({ fail: () => kit.nav.redirect({ url: MYLIST_PAGE }) }), 1100);
       },
     });
   }

@@ -50,7 +50,7 @@ export function createResumeFormMixin(options: { mode?: ResumeFormMode } = {}) {
       const id = intOf(query.resume_id);
       if (id <= 0) {
         kit.ui.toast({ title: '参数错误', icon: 'none' });
-        this.timers.later(() => this.goBack(), 1500);
+        this.timers.leave(this, () => this.goBack(), 1500);
         return;
       }
       this.setData({ resume_id: id });

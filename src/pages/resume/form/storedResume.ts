@@ -27,7 +27,7 @@ export abstract class ResumeFormStored extends ResumeFormSubmission {
         if (!isPlainObject(data)) {
           kit.ui.toast({ title: textOf(envelope?.msg) || '加载失败', icon: 'none' });
           this.setData({ loading: false });
-          this.timers.later(() => this.goBack(), 1500);
+          this.timers.leave(this, () => this.goBack(), 1500);
           return;
         }
         this.applyStoredResume(data);

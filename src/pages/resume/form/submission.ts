@@ -53,7 +53,7 @@ export abstract class ResumeFormSubmission extends ResumeFormPickers {
       const bound = this.boundNumber();
       if (!bound) {
         stop('请先绑定手机号', 'tel');
-        this.timers.later(() => this.goToBindPhone(), 1500);
+        this.timers.leave(this, () => this.goToBindPhone(), 1500);
         return false;
       }
       this.setData({ tel: bound });
@@ -165,13 +165,13 @@ export abstract class ResumeFormSubmission extends ResumeFormPickers {
         this.editing ? '保存失败：简历ID无效' : '发布失败：简历ID无效',
         this.editing ? '简历已保存，可稍后在"我的简历"中支付置顶' : '简历已发布，可稍后在"我的简历"中支付置顶',
         () => (this.editing ? this.goBack() : this.replaceWith(MY_RESUMES)),
-        () => this.timers.later(() => (this.editing || fromDetail ? this.goBack() : this.replaceWith(MY_RESUMES)), 2000),
+        () => this.timers.leave(this, () => (this.editing || fromDetail ? this.goBack() : this.replaceWith(MY_RESUMES)), 2000),
       );
       return;
     }
     if (!this.editing) {
       kit.ui.toast({ title: '发布成功', icon: 'success' });
-      this.timers.later(() => (fromDetail ? this.goBack() : this.replaceWith(MY_RESUMES)), 1500);
+      this.timers.leave(this, () => (fromDetail ? this.goBack() : this.replaceWith(MY_RESUMES)), 1500);
       return;
     }
     if (intOf(answer.need_review) === 1) {
@@ -180,12 +180,12 @@ export abstract class ResumeFormSubmission extends ResumeFormPickers {
         content: '简历已提交审核，请等待审核结果',
         showCancel: false,
         confirmText: '知道了',
-        success: () => this.timers.later(() => this.goBack(), 500),
+        success: () => this.timers.leave(this, () => this.goBack(), 500),
       });
       return;
     }
     kit.ui.toast({ title: '保存成功', icon: 'success' });
-    this.timers.later(() => this.goBack(), 1500);
+    this.timers.leave(this, () => this.goBack(), 1500);
   }
 
   private takeFromDetailFlag(): boolean {
@@ -206,7 +206,7 @@ export abstract class ResumeFormSubmission extends ResumeFormPickers {
     if (id === null || id === 0) {
       kit.ui.toast({ title: invalidMessage, icon: 'none', duration: 2000 });
       // Saved, but under no id the form could edit: my resumes lists it.
-      if (!this.editing) this.timers.later(() => this.replaceWith(MY_RESUMES), 2000);
+      if (!this.editing) this.timers.leave(this, () => this.replaceWith(MY_RESUMES), 2000);
       return;
     }
     const price = Number.parseFloat(textOf(data.top_price));
