@@ -6,7 +6,7 @@ import { App, type UserInfo } from './app';
 import { apiConfig } from './common/apiConfig';
 import { requestClient } from './common/requestClient';
 import { contrast, readableShade } from './common/themeColors';
-import { endpoints, launch, requestsTo, sentTo, type Script } from './common/test/fixtures';
+import { deferred, endpoints, launch, requestsTo, sentTo, type Script } from './common/test/fixtures';
 // Every launch fetches the update checker; loaded once here, so that a slow first fetch on a busy
 // machine cannot land after a test has closed its platform.
 import './common/appUpdater';
@@ -95,6 +95,27 @@ describe('getConfigData', () => {
     expect(theApp().globalData.templateColor).toBe('#333333');
     expect(theApp().globalData.config).toEqual(first);
     expect(h.recorder.modals).toEqual([]);
+  });
+
+  it('loads asked for together each go out, and the first to answer answers every caller waiting, once', async () => {
+    // Held answers come first, in the order the loads are made; then answers at once.
+    const held: (() => unknown)[] = [];
+    await start({ [CONFIG]: () => ok({}), [APP_CONFIG]: () => (held.shift() ?? (() => ok({ list_template: 2 })))() });
+    const before = requestsTo(h, APP_CONFIG).length;
+    // Three loads at once, as a start makes them (launch, show, the first page); the last one's
+    // second half is slow, as on a phone network busy with the page's pictures.
+    const slow = deferred();
+    held.push(() => ok({ list_template: 2 }), () => ok({ list_template: 2 }), () => slow.promise);
+    const seen: string[] = [];
+    theApp().getConfigData(() => seen.push('launch'));
+    theApp().getConfigData(() => seen.push('show'));
+    theApp().getConfigData((c) => seen.push(`page ${c?.list_template}`));
+    await h.settle();
+    expect(requestsTo(h, APP_CONFIG)).toHaveLength(before + 3);
+    expect(seen).toEqual(['launch', 'show', 'page 2']);
+    slow.resolve(ok({ list_template: 2 }));
+    await h.settle();
+    expect(seen).toHaveLength(3);
   });
 
   it.each([

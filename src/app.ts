@@ -136,11 +136,25 @@ export class App extends AppBase<GlobalData> {
     if (this.globalData.templateColor !== before) this.repaintOpenPages(before);
   }
 
+  /** Callers of `getConfigData` whose configuration has not answered yet. */
+  private configWaiting: ((config: SiteConfig | null) => void)[] = [];
+
   /**
    * The main plugin's configuration, then the app plugin's laid over it.
-   * The callback runs only when the configuration answers.
+   * The callback runs only when the configuration answers: each call sends its own load, and the
+   * first load to answer answers every caller waiting. A start asks three times at once (launch,
+   * show, the first page), and the page's list waits for its answer: on a phone network busy with
+   * the page's pictures one of the three can arrive half a second after the others.
    */
   getConfigData(callback?: (config: SiteConfig | null) => void): void {
+    if (callback) this.configWaiting.push(callback);
+    const answerWaiting = (config: SiteConfig | null) => {
+      const waiting = this.configWaiting;
+      this.configWaiting = [];
+      for (const answer of waiting) answer(config);
+    };
+    // A load that fails without an answer calls its own caller nothing, as before: it stops waiting.
+    const giveUp = () => (this.configWaiting = this.configWaiting.filter((waiting) => waiting !== callback));
     requestClient.get(
       apiConfig.zor_get_config_url,
       {},
@@ -154,20 +168,21 @@ export class App extends AppBase<GlobalData> {
             if (overlay) this.globalData.config = { ...this.globalData.config, ...overlay };
             // The signed-in user's own colour stays over the site's, from the first answer on.
             this.takeConfigColor(this.userColor() || colourSetting(this.globalData.config.template_color));
-            callback?.(this.globalData.config);
+            answerWaiting(this.globalData.config);
           },
           this,
           {
             handleCode2: false,
             error: () => {
               this.takeConfigColor(this.userColor() || colourSetting(filledRecord(first)?.template_color));
-              callback?.((first ?? null) as SiteConfig | null);
+              answerWaiting((first ?? null) as SiteConfig | null);
             },
+            failAfter: giveUp,
           },
         );
       },
       this,
-      { handleCode2: false, error: noop },
+      { handleCode2: false, error: giveUp, failAfter: giveUp },
     );
   }
 
