@@ -6,12 +6,12 @@ import { relaunchUnlessTop, ROUTES } from './common/pageRoutes';
 import { plainPost, requestClient } from './common/requestClient';
 import type { SiteConfig, UserInfo } from './common/types';
 import { colourSetting } from './common/styleSettings';
-import { readableShade } from './common/themeColors';
+import { readableShade, DEFAULT_THEME_COLOR } from './common/themeColors';
 import { filledRecord } from './common/util';
 
 export type { SiteConfig, UserInfo } from './common/types';
 
-export const DEFAULT_THEME_COLOR = '#2d8659';
+export { DEFAULT_THEME_COLOR };
 
 /** An open footer bar, as it registers itself to be repainted. */
 export interface FooterInstance {

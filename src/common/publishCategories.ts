@@ -3,6 +3,7 @@ import type { App } from '../app';
 import { leadingInt, looseEquals } from './loose';
 import { normalizeUrl } from './mediaUrl';
 import type { SiteConfig } from './types';
+import { DEFAULT_THEME_COLOR } from './themeColors';
 
 /**
  * The publish categories shared by the category page and the publish drawer: reading the
@@ -84,7 +85,7 @@ export function selectorModeOf(config: SiteConfig | null | undefined): 0 | 1 {
 
 /** The theme colour darkened by a fifth, for the balance card's gradient. */
 export function darkenColor(color: string | null | undefined): string {
-  let hex = (color || '#2d8659').replace(/^#/, '');
+  let hex = (color || DEFAULT_THEME_COLOR).replace(/^#/, '');
   if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
   const channels = [0, 2, 4].map((at) => {
     const value = Number.parseInt(hex.slice(at, at + 2), 16);

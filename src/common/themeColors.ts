@@ -160,7 +160,7 @@ export function readableShade(color: string | null | undefined): string {
 }
 
 /** The theme colour of a site that sets none. */
-export const DEFAULT_COLOR = '#2d8659';
+export const DEFAULT_THEME_COLOR = '#2d8659';
 
 /** The light grey of the figure cards that show numbers in the theme colour. */
 export const CARD_GREY = '#f7f8fa';
@@ -173,11 +173,11 @@ export const CARD_GREY = '#f7f8fa';
  * (an unset or garbled setting) gives way to the default theme colour, so a button always has a fill.
  */
 export function legibleFill(color: string | null | undefined, ground = '#ffffff'): string {
-  return shadeReaching(isHexColor(color) ? color : DEFAULT_COLOR, ground);
+  return shadeReaching(isHexColor(color) ? color : DEFAULT_THEME_COLOR, ground);
 }
 
 /** The text colour that reads best on a fill: white or near-black. */
 export function textOn(color: string | null | undefined): string {
-  const fill = isHexColor(color) ? color : DEFAULT_COLOR;
+  const fill = isHexColor(color) ? color : DEFAULT_THEME_COLOR;
   return contrast(fill, '#ffffff') >= contrast(fill, '#1a1a1a') ? '#ffffff' : '#1a1a1a';
 }

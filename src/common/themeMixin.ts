@@ -1,5 +1,6 @@
 import { app, kit, Page } from '../kit';
 import type { App } from '../app';
+import { DEFAULT_THEME_COLOR } from './themeColors';
 
 /**
  * The shared way for a page to follow the theme colour: keep a copy in its
@@ -9,7 +10,6 @@ import type { App } from '../app';
  * the page as `this`.
  */
 
-const DEFAULT_COLOR = '#2d8659';
 const DEFAULT_DARK = '#1e5d3f';
 
 export interface ThemeData {
@@ -28,9 +28,9 @@ export interface ThemeHost {
 
 function appColor(): string {
   try {
-    return app<App>().globalData.templateColor || DEFAULT_COLOR;
+    return app<App>().globalData.templateColor || DEFAULT_THEME_COLOR;
   } catch {
-    return DEFAULT_COLOR;
+    return DEFAULT_THEME_COLOR;
   }
 }
 
@@ -82,7 +82,7 @@ export function updateThemeColor(this: ThemeHost, color?: string): void {
 }
 
 export const themeMixin = {
-  data: { templateColor: DEFAULT_COLOR } as ThemeData,
+  data: { templateColor: DEFAULT_THEME_COLOR } as ThemeData,
   /** When the page is shown. */
   onShow(this: ThemeHost): void {
     updateThemeColor.call(this);

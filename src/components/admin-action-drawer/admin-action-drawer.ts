@@ -1,5 +1,6 @@
 import { Component, kit } from '../../kit';
 import { intOf } from '../../common/loose';
+import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
 export interface AdminActionDrawerProps {
   show: boolean;
@@ -31,7 +32,7 @@ export class AdminActionDrawer extends Component<AdminActionDrawerProps, AdminAc
         if (show) this.setData({ closing: false });
       },
     },
-    templateColor: { value: '#2d8659' },
+    templateColor: { value: DEFAULT_THEME_COLOR },
     infoId: { value: 0 },
     userId: { value: 0 },
     infoStatus: { value: 0 },

@@ -11,8 +11,8 @@ import {
   type UpdateDialog,
   type UpdatePromptWithLines,
 } from '../../common/updateModalHost';
+import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
-export const DEFAULT_THEME_COLOR = '#2d8659';
 export const CLOSE_MS = 220;
 const DOWNLOADING = '正在下载更新';
 

@@ -19,6 +19,7 @@ import {
   type FooterConfig,
   type FooterNavItem,
 } from './footer-config';
+import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
 export interface FooterTabProps {
   pageName: string;
@@ -42,7 +43,6 @@ export interface FooterTabData {
   navItems: FooterNavItem[];
 }
 
-export const DEFAULT_THEME_COLOR = '#2d8659';
 export const HOME_DOUBLE_TAP_MS = 350;
 const TALL_BAR_PLATFORMS = ['android', 'windows', 'mac'];
 

@@ -1,6 +1,7 @@
 import { app, Component, kit } from '../../kit';
 import type { App } from '../../app';
 import { intOf, looseEquals, numberOf } from '../../common/loose';
+import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
 /** A nine-grid advert cell as the server sends it. */
 export interface GridEntry {
@@ -79,7 +80,7 @@ export class Grid9Ad extends Component<Grid9AdProps, Grid9AdData> {
         this.processGrid9List();
       },
     },
-    templateColor: { value: '#2d8659' },
+    templateColor: { value: DEFAULT_THEME_COLOR },
     kefuQrcode: { value: '' },
   };
 

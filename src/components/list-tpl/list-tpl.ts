@@ -5,6 +5,7 @@ import { getPicUrl } from '../../common/mediaUrl';
 import type { SiteConfig } from '../../common/types';
 import { goUserHome as openUserHome } from '../../common/userNav';
 import { isFinished, normalizedOnce, previewUrls, replacesShown, shownItems, type ListingItem, type PhotoEntry, type ShownItem, type ShownPhoto } from './list-items';
+import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
 export interface ListTplProps {
   data: ListingItem[];
@@ -51,7 +52,7 @@ export class ListTpl extends Component<ListTplProps, ListTplData> {
     },
     listTemplate: { value: 1 },
     ordertype: { value: 'default' },
-    templateColor: { value: '#2d8659' },
+    templateColor: { value: DEFAULT_THEME_COLOR },
     templateBg: { value: '#fff' },
     templateTopBg: { value: '' },
     templateImagePosition: { value: 1 },

@@ -1,5 +1,6 @@
 import { app, Component, kit } from '../../kit';
 import type { App } from '../../app';
+import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
 export interface ModalButton {
   text?: string;
@@ -50,12 +51,12 @@ export class Modal extends Component<ModalProps, ModalData> {
     buttons: { value: [] as ModalButton[] },
   };
 
-  override data: ModalData = { closing: false, themeColor: '#2d8659' };
+  override data: ModalData = { closing: false, themeColor: DEFAULT_THEME_COLOR };
 
   private closeTimer: number | undefined;
 
   override created(): void {
-    this.setData({ themeColor: app<App>().globalData.templateColor || '#2d8659' });
+    this.setData({ themeColor: app<App>().globalData.templateColor || DEFAULT_THEME_COLOR });
   }
 
   override detached(): void {

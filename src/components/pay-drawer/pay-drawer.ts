@@ -1,5 +1,6 @@
 import { Component, kit } from '../../kit';
 import { PAY_TYPE_ALIPAY, PAY_TYPE_BALANCE, PAY_TYPE_WECHAT } from '../../common/payHelper';
+import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
 export interface PayDrawerProps {
   show: boolean;
@@ -93,7 +94,7 @@ export class PayDrawer extends Component<PayDrawerProps, PayDrawerData> {
       },
     },
     userMoney: { value: '0.00', observer: refresh },
-    templateColor: { value: '#2d8659' },
+    templateColor: { value: DEFAULT_THEME_COLOR },
     payMode: { value: 0, observer: refresh },
     alipayEnabled: { value: false, observer: refresh },
     loading: { value: false, observer: refresh },

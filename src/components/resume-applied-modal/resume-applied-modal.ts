@@ -1,5 +1,6 @@
 import { Component } from '../../kit';
 import { normalizeUrl } from '../../common/mediaUrl';
+import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
 export interface ResumeApplication {
   id?: number | string;
@@ -35,7 +36,7 @@ export function displayRows(list: unknown): ResumeApplication[] {
 export class ResumeAppliedModal extends Component<ResumeAppliedModalProps, ResumeAppliedModalData> {
   static override properties = {
     show: { value: false },
-    templateColor: { value: '#2d8659' },
+    templateColor: { value: DEFAULT_THEME_COLOR },
     list: {
       value: [] as ResumeApplication[],
       observer(this: ResumeAppliedModal, list: unknown) {

@@ -4,6 +4,7 @@ import { apiConfig } from '../../common/apiConfig';
 import { intOf } from '../../common/loose';
 import { normalizeUrl } from '../../common/mediaUrl';
 import { requestClient } from '../../common/requestClient';
+import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
 export interface ResumeSelectDrawerProps {
   show: boolean;
@@ -64,7 +65,7 @@ export class ResumeSelectDrawer extends Component<ResumeSelectDrawerProps, Resum
         }
       },
     },
-    templateColor: { value: '#2d8659' },
+    templateColor: { value: DEFAULT_THEME_COLOR },
     fromDetail: { value: false },
   };
 

@@ -4,6 +4,7 @@ import { apiConfig } from '../../common/apiConfig';
 import { looseEquals } from '../../common/loose';
 import { normalizePhpList } from '../../common/phpList';
 import { requestClient } from '../../common/requestClient';
+import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
 export interface Site {
   id?: number | string;
@@ -57,7 +58,7 @@ const siteIdOf = (site: Site): unknown => site.id ?? 1;
  */
 export class SitesDrawer extends Component<SitesDrawerProps, SitesDrawerData> {
   static override properties = {
-    templateColor: { value: '#2d8659' },
+    templateColor: { value: DEFAULT_THEME_COLOR },
     selectedSiteId: { value: 1 },
     isForceSelectSite: { value: false },
     currentSiteName: { value: '' },

@@ -6,6 +6,7 @@ import { updateNavigationBarColor } from '../../common/themeMixin';
 import { isPlainObject } from '../../common/util';
 import { AccountRequestPage, type AccountRequestData, type AccountRequestKind } from '../../common/accountRequest';
 import { countOf, formatBanTime, relaunchPersonalHome, showRefusal, signedInUser, statusLabel, themeColor } from '../../common/accountState';
+import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
 export interface BanRecord {
   id?: unknown;
@@ -69,7 +70,7 @@ export function banRow(record: BanRecord): BanRow {
 /** The ban page: the ban, its records and the appeal. */
 export default class AccountBanPage extends AccountRequestPage<BanData> {
   override data: BanData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     is_banned: 0,
     appeal_status: 0,
     appeal_times: 0,

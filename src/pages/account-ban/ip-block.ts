@@ -2,6 +2,7 @@ import { kit, Page } from '../../kit';
 import { intOf } from '../../common/loose';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import { signedInUser, theApp, themeColor } from '../../common/accountState';
+import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
 export interface IpBlockData {
   templateColor: string;
@@ -13,7 +14,7 @@ const PULL_DOWN_WAIT_MS = 3000;
 
 /** The access-restricted page: the network address is blocked until the configuration says otherwise. */
 export default class IpBlockPage extends Page<IpBlockData> {
-  override data: IpBlockData = { templateColor: '#2d8659', userId: '--' };
+  override data: IpBlockData = { templateColor: DEFAULT_THEME_COLOR, userId: '--' };
 
   override onLoad(): void {
     const color = themeColor();

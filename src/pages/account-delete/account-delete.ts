@@ -5,6 +5,7 @@ import { updateNavigationBarColor } from '../../common/themeMixin';
 import type { Envelope } from '../../common/types';
 import { themeColor } from '../../common/accountState';
 import { leaveLater } from '../../common/pageTimers';
+import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
 export interface DeleteData {
   templateColor: string;
@@ -14,7 +15,7 @@ export interface DeleteData {
 
 /** The request to delete one's account; the administrators decide it. */
 export default class AccountDeletePage extends Page<DeleteData> {
-  override data: DeleteData = { templateColor: '#2d8659', reason: '', submitting: false };
+  override data: DeleteData = { templateColor: DEFAULT_THEME_COLOR, reason: '', submitting: false };
 
   private backTimer: unknown = null;
 

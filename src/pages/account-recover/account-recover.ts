@@ -3,6 +3,7 @@ import { looseEquals } from '../../common/loose';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import { AccountRequestPage, type AccountRequestData, type AccountRequestKind } from '../../common/accountRequest';
 import { countOf, formatRecoverTime, relaunchPersonalHome, signedInUser, statusLabel, themeColor } from '../../common/accountState';
+import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
 export interface RecoverData extends AccountRequestData {
   is_deleted: unknown;
@@ -33,7 +34,7 @@ const RECOVERY: AccountRequestKind = {
 /** The recovery page: the deleted account and the request to restore it. */
 export default class AccountRecoverPage extends AccountRequestPage<RecoverData> {
   override data: RecoverData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     is_deleted: 0,
     recover_status: 0,
     recover_times: 0,

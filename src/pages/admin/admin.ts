@@ -8,6 +8,7 @@ import { generateGradient } from '../../common/themeMixin';
 import { guardAdminPage } from '../../common/adminGuard';
 import { consoleThemeColor, paintNavigationBar, setDataNow } from './frame/frame';
 import { NO_PENDING, pendingCountsOf, TILES, type PendingCounts } from './home/tiles';
+import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
 export interface ConsoleHomeData {
   templateColor: string;
@@ -22,8 +23,8 @@ export interface ConsoleHomeData {
 /** The console's entry: its tiles with the counts of what waits for review. */
 export default class ConsoleHomePage extends Page<ConsoleHomeData> {
   override data: ConsoleHomeData = {
-    templateColor: '#2d8659',
-    templateColorDark: generateGradient('#2d8659'),
+    templateColor: DEFAULT_THEME_COLOR,
+    templateColorDark: generateGradient(DEFAULT_THEME_COLOR),
     isMainAdmin: false,
     setting_main_admin_only: 0,
     pendingCounts: { ...NO_PENDING },

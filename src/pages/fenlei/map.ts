@@ -17,6 +17,7 @@ import {
   type Choice,
   type MapListing,
 } from './map-search';
+import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
 /**
  * The map search: listings around a point (the device, a picked point, or
@@ -26,7 +27,6 @@ import {
 
 export const MAP_ID = 'map';
 export const DEFAULT_AVATAR = '/static/img/moren.png';
-const DEFAULT_COLOR = '#2d8659';
 const REGION_CHANGE_DELAY_MS = 500;
 const CALLOUT_DELAY_MS = 500;
 const HOME_URL = '/pages/fenlei/index';
@@ -79,7 +79,7 @@ export function mapThemeColor(): string {
   const a = theApp();
   const g = a?.globalData;
   const own = typeof a?.userColor === 'function' ? a.userColor() : undefined;
-  return own || colourSetting(g?.config?.template_color) || text(g?.templateColor) || DEFAULT_COLOR;
+  return own || colourSetting(g?.config?.template_color) || text(g?.templateColor) || DEFAULT_THEME_COLOR;
 }
 
 /** A query value as it stands in the address, decoded; a broken encoding is kept as it came. */
@@ -126,7 +126,7 @@ export default class MapPage extends ThemePage<MapData> {
     showListDrawer: false,
     showFilterDrawer: false,
     showDistancePicker: false,
-    templateColor: DEFAULT_COLOR,
+    templateColor: DEFAULT_THEME_COLOR,
     userAvatar: DEFAULT_AVATAR,
   };
 

@@ -4,6 +4,7 @@ import { stopPullDown, type ConsoleList, type ListState } from '../frame/console
 import { refreshConsoleHome, setDataNow } from '../frame/frame';
 import { requestClient } from '../../../common/requestClient';
 import { formatTime } from '../../../common/smartTime';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 /**
  * What the ban-appeals and account-deletions pages share: their search box, their time text, the
@@ -73,7 +74,7 @@ export interface RequestListData<Row> extends ListState<Row> {
 
 /** A requests page's first state (fresh arrays each time): no rows yet, nothing searched, no dialog. */
 export const requestsStart = () => ({
-  templateColor: '#2d8659',
+  templateColor: DEFAULT_THEME_COLOR,
   list: [] as never[],
   displayList: [] as never[],
   page: 1,

@@ -4,6 +4,7 @@ import { leadingInt, looseEquals } from '../../../common/loose';
 import { requestClient } from '../../../common/requestClient';
 import type { Envelope } from '../../../common/types';
 import { confirmThen, setDataNow, showOperationResult, startConsolePage } from '../frame/frame';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 export interface ChatGroupRow {
   id: number | string;
@@ -101,7 +102,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => Boolean(v
 /** The whole service's group chats, their members and messages, and what an administrator does to them. */
 export default class AdminChatPage extends Page<AdminChatData> {
   override data: AdminChatData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     currentTab: 0,
     searchKeyword: '',
     groupList: [],

@@ -7,6 +7,7 @@ import { confirmThen, refreshConsoleHome, setDataNow, showOperationResult, start
 import { loadRejectReasons, pickedReason, reasonToSend } from '../frame/forms';
 import { pictureUrl, TabList } from '../recruit/tabList';
 import { guardAdminPage } from '../../../common/adminGuard';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 /** The company logo shown where a request has none, or its own fails to load. */
 export const DEFAULT_COMPANY_LOGO = '/static/img/ruzhu.png';
@@ -124,7 +125,7 @@ export function personalPhotos(row: Partial<PersonalCertification>): string[] {
 /** The certification requests of companies and persons: read, approve, reject, delete. */
 export default class AdminCompanyPage extends Page<AdminCompanyData> {
   override data: AdminCompanyData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     pendingCount: 0,
     currentTab: 'company',
     searchKeyword: '',

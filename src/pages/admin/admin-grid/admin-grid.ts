@@ -7,6 +7,7 @@ import { confirmThen, envelopeOf, setDataNow } from '../frame/frame';
 import { uploadPicture } from '../frame/pictureUpload';
 import { emptyEntryList, loadEntryPage, loadMoreEntries, loadSites, refreshEntries, startEntryPage, type EntryPageData } from '../frame/entryList';
 import { decorateGridRow, editDataOf, gridSaveFields, newGridEntry, siteNames, type GridEditData, type Row, type Site } from './gridForm';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 export interface AdminGridData extends EntryPageData {
   sitesList: Site[];
@@ -32,7 +33,7 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 /** The home page's nine-grid cells: list, edit sheet with picture upload and colour picker, save and delete. */
 export default class AdminGridPage extends Page<AdminGridData> {
   override data: AdminGridData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     keyword: '',
     ...emptyEntryList(),
     submitting: false,

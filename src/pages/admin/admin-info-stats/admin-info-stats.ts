@@ -4,6 +4,7 @@ import { intOf } from '../../../common/loose';
 import type { PageQuery } from '../../../kit/types';
 import { plainTotal, TrendPage, type ChartSpec, type TrendConfig, type TrendData } from '../frame/trendPage';
 import { leaveLater } from '../../../common/pageTimers';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 export const INFO_TOTALS = [
   { key: 'totalClicks', label: '浏览人数' },
@@ -39,7 +40,7 @@ export default class AdminInfoStatsPage extends TrendPage<InfoStatsData> {
   };
 
   override data: InfoStatsData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     infoId: 0,
     dateRange: 7,
     loading: false,

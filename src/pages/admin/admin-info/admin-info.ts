@@ -18,6 +18,7 @@ import {
   type AdminListingRow,
   type Figures,
 } from './rows';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 export const INFO_DETAIL_ROUTE = 'pages/fenlei/detail';
 export const PAUSE_REMARK_MAX = 200;
@@ -89,7 +90,7 @@ const plainToast = (title: string) => kit.ui.toast({ title, icon: 'none' });
 /** The listing moderation page: every listing of the site, its filters and the administrators' acts. */
 export default class AdminInfoPage extends RejectDialogPage<AdminInfoData> {
   override data: AdminInfoData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     list: [],
     page: 1,
     hasMore: true,

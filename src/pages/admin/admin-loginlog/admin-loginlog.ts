@@ -5,6 +5,7 @@ import { requestClient } from '../../../common/requestClient';
 import type { Envelope } from '../../../common/types';
 import { ConsoleList, type ListState } from '../frame/consoleList';
 import { setDataNow, startConsolePage } from '../frame/frame';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 /** One entry of the login log as the server lists it. */
 export interface LoginLogEntry {
@@ -84,7 +85,7 @@ const textOf = (value: unknown) => (value === undefined || value === null ? '' :
 /** The login log: every login of a user, searchable, with its figures by day and by kind. */
 export default class AdminLoginLogPage extends Page<LoginLogData> {
   override data: LoginLogData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     searchKeyword: '',
     list: [],
     page: 1,

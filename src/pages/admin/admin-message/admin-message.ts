@@ -6,6 +6,7 @@ import { formatTime } from '../../../common/smartTime';
 import { confirmThen, endLoadingToast, setDataNow, showOperationResult, startConsolePage } from '../frame/frame';
 import { drawerFigures } from '../frame/forms';
 import { CONSOLE_PAGE_SIZE } from '../frame/consoleList';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 /** One private message as the console lists it. */
 export interface PmRow {
@@ -135,7 +136,7 @@ export const fromFirstParty = (message: PmMessage, first: PmParty | null) => !!f
 /** The private messages users send each other: read, searched, whole conversations, deletions. */
 export default class AdminMessagePage extends Page<AdminMessageData> {
   override data: AdminMessageData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     searchKeyword: '',
     list: [],
     page: 1,

@@ -5,6 +5,7 @@ import { requestClient } from '../../../common/requestClient';
 import { ConsoleList, stopPullDown, type ListAnswer, type ListState } from '../frame/consoleList';
 import { confirmThen, consoleTimeText, refreshConsoleHome, setDataNow, startConsolePage } from '../frame/frame';
 import { messageOf, postOperation } from '../admin-ban/requests';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 /** A payment order as the console lists it, with the texts this page adds. */
 export interface OrderRow {
@@ -155,7 +156,7 @@ export function badgeTone(row: OrderRow): 'refunded' | 'paid' | 'pending' | 'oth
 /** The site's payment orders: tabs, search, figures, paid state and refunds. */
 export default class AdminOrderPage extends Page<AdminOrderData> {
   override data: AdminOrderData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     searchKeyword: '',
     orderStatus: -1,
     list: [],

@@ -8,6 +8,7 @@ import { CLOSED_REJECT, loadRejectReasons, reasonToSend } from '../frame/forms';
 import { RejectDialogPage } from '../frame/rejectDialog';
 import { guardAdminPage } from '../../../common/adminGuard';
 import { TabList } from '../recruit/tabList';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 /** The picture of a person without one (the project's own default portrait). */
 export const DEFAULT_AVATAR = '/static/img/moren.png';
@@ -158,7 +159,7 @@ const STATUS_RELOAD_MS = 400;
 /** Resumes under review, the applications sent and the contact reveals, with the recruitment figures. */
 export default class AdminResumePage extends RejectDialogPage<AdminResumeData> {
   override data: AdminResumeData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     currentTab: 0,
     searchKeyword: '',
     searchKeyword2: '',

@@ -6,6 +6,7 @@ import { endLoadingToast, envelopeOf, setDataNow, startConsolePage } from '../fr
 import { uploadPicture } from '../frame/pictureUpload';
 import { OPTION_LISTS, type SettingValue, type TabId } from './settingKeys';
 import { acceptNumberText, defaultForm, firstFailingCheck, formFromAnswer, saveBody, type SettingsForm } from './settingsForm';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 export interface AdminSettingData {
   templateColor: string;
@@ -26,7 +27,7 @@ export const NOT_LOADED_TEXT = '设置未加载成功，请下拉刷新后再保
 /** The site settings: all keys loaded at once, edited on twelve tabs and saved whole. */
 export default class AdminSettingPage extends Page<AdminSettingData> {
   override data: AdminSettingData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     loading: false,
     loaded: false,
     activeTab: 'basic',

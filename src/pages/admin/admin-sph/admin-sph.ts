@@ -5,6 +5,7 @@ import { requestClient } from '../../../common/requestClient';
 import { confirmThen, envelopeOf, setDataNow } from '../frame/frame';
 import { emptyEntryList, loadEntryPage, loadMoreEntries, loadSites, refreshEntries, startEntryPage, type EntryPageData } from '../frame/entryList';
 import { decorateSphRow, editDataOf, newSphEntry, PID_OPTIONS, pidIndexOf, siteNames, sphSaveFields, STATUS_OPTIONS, toggleFields, type SphEditData } from './sphForm';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 export interface AdminSphData extends EntryPageData {
   /** The list's category tab. */
@@ -33,7 +34,7 @@ const decodeQuery = (value: unknown) => {
 /** Video-channel entries: list by category, add/edit sheet, on/off switch and delete. */
 export default class AdminSphPage extends Page<AdminSphData> {
   override data: AdminSphData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     keyword: '',
     ...emptyEntryList(),
     submitting: false,

@@ -1,5 +1,6 @@
 import { apiConfig } from '../../../common/apiConfig';
 import { TrendPage, totalText, type ChartSpec, type TrendConfig, type TrendData } from '../frame/trendPage';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 export const STATS_TOTALS = [
   { key: 'totalUsers', label: '总用户数' },
@@ -47,7 +48,7 @@ export default class AdminStatsPage extends TrendPage {
   };
 
   override data: TrendData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     dateRange: 7,
     loading: false,
     isEmpty: false,

@@ -6,6 +6,7 @@ import { ConsoleList, stopPullDown } from '../frame/consoleList';
 import { confirmThen, consoleTimeText, setDataNow, startConsolePage } from '../frame/frame';
 import { postConsoleOperation } from '../frame/operation';
 import { searchedId } from '../moderation/review';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 export interface ComplaintRow {
   id: number | string;
@@ -48,7 +49,7 @@ export const isHandled = (row: ComplaintRow) => looseEquals(row.part1, 1);
 /** The complaints users file against listings: unhandled and handled, a notice to the owner, deletion. */
 export default class AdminTousuPage extends Page<AdminTousuData> {
   override data: AdminTousuData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     currentTab: 0,
     searchKeyword: '',
     list: [],

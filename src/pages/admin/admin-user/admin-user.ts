@@ -27,6 +27,7 @@ import {
   type UserStats,
   type VipPackage,
 } from './users';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 export interface ProfileChange {
   id?: unknown;
@@ -117,7 +118,7 @@ const idOf = (e: unknown): string => {
 /** The console's user manager: the list with its filters, bans, and the tools of the user menu. */
 export default class AdminUserPage extends Page<AdminUserData> {
   override data: AdminUserData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     searchKeyword: '',
     list: [],
     page: 1,

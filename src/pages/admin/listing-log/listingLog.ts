@@ -5,6 +5,7 @@ import { requestClient } from '../../../common/requestClient';
 import type { Envelope } from '../../../common/types';
 import { ConsoleList, type ListState } from '../frame/consoleList';
 import { confirmThen, consoleTimeText, envelopeOf, setDataNow, startConsolePage } from '../frame/frame';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 /**
  * The two logs of what users did with listings, as the listing detail reported it: the calls
@@ -112,7 +113,7 @@ export abstract class ListingLogPage extends Page<ListingLogData> {
   abstract readonly kind: ListingLogKind;
 
   override data: ListingLogData = {
-    templateColor: '#2d8659',
+    templateColor: DEFAULT_THEME_COLOR,
     list: [],
     page: 1,
     hasMore: true,

@@ -4,6 +4,7 @@ import { RejectDialogPage, type RejectDialogData } from '../frame/rejectDialog';
 import { confirmThen, setDataNow } from '../frame/frame';
 import { postConsoleOperation } from '../frame/operation';
 import { searchedId } from './review';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 /** What a review list reads of a comment row. */
 export interface ReviewedComment {
@@ -24,7 +25,7 @@ export interface CommentReviewData extends RejectDialogData {
 
 /** A comment review page's first state (fresh arrays each time): nothing searched, every state, page 1 to come, no dialog. */
 export const reviewStart = () => ({
-  templateColor: '#2d8659',
+  templateColor: DEFAULT_THEME_COLOR,
   searchKeyword: '',
   shenheStatus: -1,
   list: [] as never[],

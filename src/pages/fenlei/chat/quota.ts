@@ -6,6 +6,7 @@ import { getPayChannelByType, PAY_TYPE_BALANCE, PAY_TYPE_WECHAT, requestAppPayme
 import { requestClient } from '../../../common/requestClient';
 import { filledRecord } from '../../../common/util';
 import { alipaySwitchOf, decimalOf, MONEY_PAGE, payModeOf } from '../promote/purchase';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 /** One package of messages for sale: its price in yuan and the messages it brings. */
 export interface BuyMessageOption {
@@ -64,7 +65,7 @@ export interface QuotaData {
 }
 
 export const quotaDefaults = (): QuotaData => ({
-  templateColor: '#2d8659',
+  templateColor: DEFAULT_THEME_COLOR,
   messageCount: 0,
   buyMessageOptions: [],
   selectedBuyPrice: 0,

@@ -1,6 +1,6 @@
 import { intOf, looseEquals } from '../../../common/loose';
 import { formatTime } from '../../../common/smartTime';
-import { DEFAULT_COLOR } from '../../../common/themeColors';
+import { DEFAULT_THEME_COLOR as DEFAULT_COLOR } from '../../../common/themeColors';
 
 /** What the personal centre derives from the server's records. */
 

@@ -1,5 +1,6 @@
 import { intOf, looseEquals } from '../../../common/loose';
 import { formatTime } from '../../../common/smartTime';
+import { DEFAULT_THEME_COLOR } from '../../../common/themeColors';
 
 /** The balance page's quick amounts and log rows, and the orders page's rows. */
 
@@ -154,7 +155,7 @@ export function orderStatusClass(order: OrderRecord): string {
 /** The orders card's darker shade: each channel of a six-digit colour at seven tenths. */
 export function orderGradient(color: string): string {
   const match = /^#([0-9a-f]{6})$/i.exec(color);
-  const hex = match?.[1] ?? '2d8659';
+  const hex = match?.[1] ?? DEFAULT_THEME_COLOR.slice(1);
   const channels = [0, 2, 4].map((at) => Math.floor(parseInt(hex.slice(at, at + 2), 16) * 0.7));
   return `#${channels.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
 }
