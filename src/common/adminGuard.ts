@@ -3,6 +3,7 @@ import type { App } from '../app';
 import { leadingInt } from './loose';
 import { ROUTES } from './pageRoutes';
 import { leaveLater } from './pageTimers';
+import { afterStoredSignIn } from './signedIn';
 import type { SiteConfig, UserInfo } from './types';
 
 /**
@@ -40,11 +41,6 @@ interface GuardedPage {
   setData?(patch: Record<string, unknown>): void;
 }
 
-const hasToken = () => {
-  const token = kit.storage.get('utoken');
-  return token !== '' && token !== null && token !== undefined;
-};
-
 /**
  * A console page's check. It waits for the signed-in user's record (a page opened straight from
  * an address is shown before the App's own load has answered) and for the configuration that
@@ -67,9 +63,7 @@ export function guardAdminPage(page: GuardedPage | null | undefined, callback?: 
     if (config && config.manage_user_id !== undefined) return decide();
     theApp.getConfigData(() => decide());
   };
-  if (theApp.globalData.loginStatus) return withConfig();
-  if (!hasToken()) return refuse(page);
-  theApp.getUserInfo(() => withConfig());
+  afterStoredSignIn((signedIn) => (signedIn ? withConfig() : refuse(page)));
 }
 
 /** Leaves the refused page, unless the user has already opened another one over it. */

@@ -1,6 +1,12 @@
 import { app, kit } from '../kit';
 import type { App } from '../app';
 
+/** A sign-in is stored on this phone (it may still have to be loaded, or have ended on the server). */
+export function hasStoredToken(): boolean {
+  const token = kit.storage.get('utoken');
+  return token !== '' && token !== null && token !== undefined;
+}
+
 /**
  * Tells `then` whether a user is signed in. A page opened straight from an address is shown
  * before the App's own user load has answered: with a token stored, the user is loaded first
@@ -9,8 +15,7 @@ import type { App } from '../app';
 export function afterStoredSignIn(then: (signedIn: boolean) => void): void {
   const theApp = app<App>();
   if (theApp.globalData.loginStatus) return then(true);
-  const token = kit.storage.get('utoken');
-  if (token === '' || token === null || token === undefined) return then(false);
+  if (!hasStoredToken()) return then(false);
   theApp.getUserInfo((user) => then(!!user));
 }
 

@@ -6,7 +6,7 @@ import { getPayChannelByType, requestAppPayment, type PayResult } from '../../co
 import { requestClient, type ClientRequestOptions } from '../../common/requestClient';
 import { generateGradient, updateNavigationBarColor } from '../../common/themeMixin';
 import { moneyText } from '../../common/util';
-import { whenSignedIn } from '../../common/signedIn';
+import { whenSignedIn, hasStoredToken } from '../../common/signedIn';
 import { completeMoneyLogEntry, parseRechargeAmounts, rechargeAmountOf, rechargeBoundsOf, rechargeRefusal, type MoneyLogEntry, type RechargeBounds, type RechargeTier } from './money/records';
 
 export interface MoneyData {
@@ -31,10 +31,6 @@ export interface MoneyData {
 export const LOG_PAGE_SIZE = 20;
 const theApp = () => app<App>();
 const SILENT: ClientRequestOptions = { isShowLoading: false };
-const hasToken = () => {
-  const token = kit.storage.get('utoken');
-  return typeof token === 'string' ? token !== '' : token !== null && token !== undefined && token !== '';
-};
 
 /** The balance page: the balance, the recharge with its quick amounts and the balance log. */
 export default class MoneyPage extends Page<MoneyData> {
@@ -122,14 +118,14 @@ export default class MoneyPage extends Page<MoneyData> {
   }
 
   loadUserMoney(): void {
-    if (!hasToken()) return;
+    if (!hasStoredToken()) return;
     requestClient.get(apiConfig.zor_get_user_money_url, { utoken: kit.storage.get('utoken') }, (data: unknown) => {
       if (data && typeof data === 'object') this.setData({ money: moneyText((data as { money?: unknown }).money) });
     }, this, SILENT);
   }
 
   loadMoneyLog(page = 1, done?: () => void): void {
-    if (!hasToken()) {
+    if (!hasStoredToken()) {
       done?.();
       return;
     }
@@ -192,7 +188,7 @@ export default class MoneyPage extends Page<MoneyData> {
   onRechargeSubmit(): void {
     const amount = rechargeAmountOf(this.data.rechargeAmount);
     if (amount === null) return kit.ui.toast({ title: '请输入正确的金额', icon: 'none' });
-    if (!hasToken()) return kit.ui.toast({ title: '请先登录', icon: 'none' });
+    if (!hasStoredToken()) return kit.ui.toast({ title: '请先登录', icon: 'none' });
     // Refused here, with the server's rules, rather than after the payment is chosen.
     const refusal = rechargeRefusal(this.data.rechargeAmount, amount, this.rechargeBounds);
     if (refusal) return kit.ui.toast({ title: refusal, icon: 'none' });

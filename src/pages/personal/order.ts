@@ -4,7 +4,7 @@ import { apiConfig } from '../../common/apiConfig';
 import { intOf, looseEquals } from '../../common/loose';
 import { requestClient } from '../../common/requestClient';
 import { updateNavigationBarColor } from '../../common/themeMixin';
-import { whenSignedIn } from '../../common/signedIn';
+import { whenSignedIn, hasStoredToken } from '../../common/signedIn';
 import { completeOrder, orderGradient, type OrderRecord } from './money/records';
 
 export interface OrderData {
@@ -30,10 +30,6 @@ interface OrderStatistics {
 }
 
 const theApp = () => app<App>();
-const hasToken = () => {
-  const token = kit.storage.get('utoken');
-  return token !== '' && token !== null && token !== undefined;
-};
 const textOr = (value: unknown, fallback: string) => (value === undefined || value === null || value === '' ? fallback : String(value));
 
 /** My orders: spending totals, four filter tabs and the orders, page by page. */
@@ -86,7 +82,7 @@ export default class OrderPage extends Page<OrderData> {
   }
 
   loadOrderList(page = 1, done?: () => void): void {
-    if (!hasToken()) {
+    if (!hasStoredToken()) {
       this.setData({ isEmpty: true });
       done?.();
       return;

@@ -2,6 +2,7 @@ import { app, kit, Page } from '../../kit';
 import { DEFAULT_THEME_COLOR, type App } from '../../app';
 import { apiConfig } from '../../common/apiConfig';
 import { requestClient } from '../../common/requestClient';
+import { whenSignedIn } from '../../common/signedIn';
 import { updateNavigationBarColor } from '../../common/themeMixin';
 import { darkShade, type Row } from './parts/certification';
 
@@ -38,12 +39,7 @@ export default class RenzhengIndexPage extends Page<RenzhengIndexData> {
     const color = app<App>().globalData.templateColor || DEFAULT_THEME_COLOR;
     this.setData({ templateColor: color, darkColor: darkShade(color) });
     updateNavigationBarColor(color);
-    const theApp = app<App>();
-    if (theApp.globalData.loginStatus) return this.loadData();
-    const token = kit.storage.get('utoken');
-    if (!token) return void kit.nav.open({ url: '/pages/user/login' });
-    // Opened from an address: the stored sign-in is loaded first.
-    theApp.getUserInfo((user) => (user ? this.loadData() : kit.nav.open({ url: '/pages/user/login' })));
+    whenSignedIn(() => this.loadData());
   }
 
   override onPullDownRefresh(): void {

@@ -1,5 +1,6 @@
 import { app, kit } from '../../../kit';
 import type { App } from '../../../app';
+import { afterStoredSignIn } from '../../../common/signedIn';
 
 /**
  * The lists of what the signed-in user touched (collections, browse log, my comments) wait for a
@@ -14,16 +15,14 @@ export class LoginWait {
 
   /** On load: `start` runs for a signed-in user (or one whose stored sign-in loads first). */
   load(start: () => void): void {
-    const theApp = app<App>();
-    if (theApp.globalData.loginStatus) return start();
-    const token = kit.storage.get('utoken');
-    if (token === '' || token === null || token === undefined) return this.toLogin();
-    // Opened straight from an address: the App's own user load may not have answered yet.
-    theApp.getUserInfo((user) => {
-      if (!user) return this.toLogin();
-      this._shownOnce = true;
+    // Opened straight from an address, the stored sign-in answers later, after the first show.
+    let later = false;
+    afterStoredSignIn((signedIn) => {
+      if (!signedIn) return this.toLogin();
+      if (later) this._shownOnce = true;
       start();
     });
+    later = true;
   }
 
   /** On show: `reload` loads page 1 again when the rule asks for it. */
