@@ -136,6 +136,14 @@ export class App extends AppBase<GlobalData> {
     if (this.globalData.templateColor !== before) this.repaintOpenPages(before);
   }
 
+  /**
+   * The open pages that show the site's payment settings (`syncPayConfig`) take them again. A page
+   * opened from a link can load before the configuration has answered, and read none.
+   */
+  private resyncPaySettings(): void {
+    for (const { page } of kit.nav.pages()) (page as { syncPayConfig?: () => void }).syncPayConfig?.();
+  }
+
   /** Callers of `getConfigData` whose configuration has not answered yet. */
   private configWaiting: ((config: SiteConfig | null) => void)[] = [];
 
@@ -168,6 +176,7 @@ export class App extends AppBase<GlobalData> {
             if (overlay) this.globalData.config = { ...this.globalData.config, ...overlay };
             // The signed-in user's own colour stays over the site's, from the first answer on.
             this.takeConfigColor(this.userColor() || colourSetting(this.globalData.config.template_color));
+            this.resyncPaySettings();
             answerWaiting(this.globalData.config);
           },
           this,
@@ -175,6 +184,7 @@ export class App extends AppBase<GlobalData> {
             handleCode2: false,
             error: () => {
               this.takeConfigColor(this.userColor() || colourSetting(filledRecord(first)?.template_color));
+              this.resyncPaySettings();
               answerWaiting((first ?? null) as SiteConfig | null);
             },
             failAfter: giveUp,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { App as RealApp } from '../../app';
-import { fixtureRegistry, sentTo } from '../../common/test/fixtures';
+import { deferred, fixtureRegistry, sentTo } from '../../common/test/fixtures';
 import type { Harness } from '../../kit/test/harness';
 import { launchHarness } from '../../kit/test/harness';
 import { networkFailure, scriptedTransport, type ScriptAnswer, type ScriptedRequest } from '../../kit/test/transports';
@@ -125,6 +125,15 @@ describe('the phone reveal', () => {
       return more(req);
     }) as Promise<ResumeDetailPage>;
   };
+
+  it('opened before the configuration has answered (from a shared link), it takes the site\'s pay mode when it does', async () => {
+    const config = deferred();
+    const page = await detailWith({}, () => ok({}), (req) => (req.endpoint === 'qbx_vandrel/get_config' ? (config.promise as Promise<ScriptAnswer>) : undefined));
+    expect(page.data.payMode).toBe(0);
+    config.resolve(ok({ pay_mode: 1 }));
+    await h.settle();
+    expect(page.data.payMode).toBe(1);
+  });
 
   it('asks before spending a unit, shows the number the answer gives and records the contact', async () => {
     const page = await detailWith({ tel_will_use_quota: 1 }, () => ok({ tel: '13900001009' }));
