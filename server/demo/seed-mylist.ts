@@ -3,6 +3,7 @@ import { DAY_SECONDS } from '../shared/listings/my-listings.js';
 import { seedOpeningBalance } from '../shared/money/orders.js';
 import { readSettings, writeSettings } from '../shared/settings/settings.js';
 import type { SeedStep } from './seed.js';
+import { RENT_DAYS, RENT_TYPE, TOP_OPTIONS, USED_CARS_TYPE } from './seed-publishing.js';
 import { MAIN_SITE_ID } from '../shared/settings/sites.js';
 import { createUser } from '../shared/accounts/users.js';
 
@@ -13,22 +14,8 @@ import { createUser } from '../shared/accounts/users.js';
  */
 
 export const DEMO_OWNER_TEL = '13900001088';
-const RENT_TYPE = 4;
-const USED_CARS_TYPE = 10;
 /** The used-car type's fixed publishing price, 5.00, which the unpaid demo listing owes. */
 const UNPAID_FEE_CENTS = 500;
-
-const RENT_DAYS = [
-  { days: 7, price: '3.00', msg: '短期出租', color: '', badge: '' },
-  { days: 30, price: '10.00', msg: '<b>最划算</b>，平均每天三毛', color: '#e8603c', badge: '推荐' },
-  { days: 90, price: '25.00', msg: '', color: '', badge: '' },
-];
-
-const TOP_OPTIONS = [
-  { days: 1, price: '2.00', msg: '今日置顶', color: '', badge: '' },
-  { days: 7, price: '3.00', msg: '一周曝光', color: '#3974f6', badge: '热门' },
-  { days: 30, price: '30.00', msg: 'NULL', color: '', badge: '' },
-];
 
 interface OwnerListing {
   title: string;

@@ -9,8 +9,8 @@ import { MAIN_SITE_ID } from '../shared/settings/sites.js';
  */
 
 const CARPOOL_TYPE = 11;
-const USED_CARS_TYPE = 10;
-const RENT_TYPE = 4;
+export const USED_CARS_TYPE = 10;
+export const RENT_TYPE = 4;
 
 /** Added to the carpool type, which already has a text, a date-and-time and a digits field. */
 const CARPOOL_FIELDS = [
@@ -20,13 +20,14 @@ const CARPOOL_FIELDS = [
   { id: 1108, name: '补充说明', type: 6, msg: '如：途经站点、集合地点', unit: '', choices: [] },
 ];
 
-const RENT_DAYS = [
+/** The rental type's renewal options, and the site's top-placement options, as the demo city prices them. */
+export const RENT_DAYS = [
   { days: 7, price: '3.00', msg: '短期出租', color: '', badge: '' },
   { days: 30, price: '10.00', msg: '<b>最划算</b>，平均每天三毛', color: '#e8603c', badge: '推荐' },
   { days: 90, price: '25.00', msg: '', color: '', badge: '' },
 ];
 
-const TOP_OPTIONS = [
+export const TOP_OPTIONS = [
   { days: 1, price: '2.00', msg: '今日置顶', color: '', badge: '' },
   { days: 7, price: '3.00', msg: '一周曝光', color: '#3974f6', badge: '热门' },
   { days: 30, price: '30.00', msg: 'NULL', color: '', badge: '' },
