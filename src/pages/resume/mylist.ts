@@ -20,8 +20,8 @@ import {
   priceOf,
   resultCode,
   type Row,
-  type TopOption,
 } from './mine/rows';
+import type { TopOption } from './form/fields';
 
 export interface ResumeMyListData {
   list: Row[];

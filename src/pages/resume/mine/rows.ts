@@ -1,6 +1,7 @@
 import { intOf, looseEquals } from '../../../common/loose';
 import { normalizeUrl } from '../../../common/mediaUrl';
 import { formatSmartTime } from '../../../common/smartTime';
+import { parseResumeTopList, type TopOption } from '../form/fields';
 
 export const DEFAULT_AVATAR = '/static/img/moren.png';
 export const PAGE_SIZE = 10;
@@ -75,28 +76,9 @@ export function cardButtons(row: Row): CardButton[] {
   return buttons;
 }
 
-export interface TopOption {
-  days: number;
-  price: number;
-  label: string;
-}
-
 /** `resume_top_list` ("days|price" a line) as the drawer's options, "不置顶" first; none when empty. */
 export function loadResumeTopList(text: unknown): TopOption[] {
-  const source = typeof text === 'string' ? text : text == null ? '' : String(text);
-  if (!source) return [];
-  const options: TopOption[] = [];
-  for (const raw of source.split('\n')) {
-    const line = raw.trim();
-    if (!line) continue;
-    const parts = line.split('|');
-    if (parts.length < 2) continue;
-    const days = Number.parseInt(parts[0]!.trim(), 10) || 0;
-    const price = Number.parseFloat(parts[1]!.trim());
-    const yuan = Number.isNaN(price) ? 0 : price;
-    if (days > 0 && yuan >= 0) options.push({ days, price: yuan, label: `${days}天 - ¥${yuan.toFixed(2)}` });
-  }
-  return [{ days: 0, price: 0, label: '不置顶' }, ...options];
+  return parseResumeTopList(text) ?? [];
 }
 
 export function priceOf(value: unknown): number {
