@@ -26,6 +26,7 @@ import {
   type CateTab,
   type Row,
 } from './detail/rules';
+import { isOnTop } from '../../common/pageTimers';
 
 /**
  * The listing detail: one listing with its publisher, content, pictures and comments, the related
@@ -230,7 +231,7 @@ export default class DetailPage extends DetailAdmin {
   /** The App's colour changed under the open page (the user's own colour arrived): it repaints. */
   updateThemeColor(color: string): void {
     this.setData({ templateColor: color });
-    if (kit.nav.pages().at(-1)?.page === this) updateNavigationBarColor(color);
+    if (isOnTop(this)) updateNavigationBarColor(color);
   }
 
   override onShow(): void {

@@ -7,6 +7,7 @@ import { pageColor, updateNavigationBarColor } from '../../common/themeMixin';
 import type { ListingItem } from '../../components/list-tpl/list-items';
 import { browseLogItem } from './lists/browseEntry';
 import { SignedInListPage } from './lists/signedInListPage';
+import { isOnTop } from '../../common/pageTimers';
 
 export interface BrowseLogData extends ListState<ListingItem> {
   pagesize: number;
@@ -61,7 +62,7 @@ export default class BrowseLogPage extends SignedInListPage<BrowseLogData> {
   /** The App's colour changed under the open page (the user's own colour arrived): it repaints. */
   updateThemeColor(color: string): void {
     this.setData({ templateColor: color });
-    if (kit.nav.pages().at(-1)?.page === this) updateNavigationBarColor(color);
+    if (isOnTop(this)) updateNavigationBarColor(color);
   }
 
   override onShow(): void {

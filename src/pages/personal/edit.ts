@@ -276,8 +276,6 @@ export default class ProfileEditPage extends Page<EditData> {
   /** Back to the opener; the personal centre is opened afresh so that it shows the new profile. */
   returnAfterSave(): void {
     const pages = kit.nav.pages();
-    // The user has moved on to another page meanwhile (a link, a typed address): that page stays.
-    if (pages.at(-1)?.page !== this) return;
     const below = pages[pages.length - 2];
     if (!below) return relaunchOr(PERSONAL_HOME, () => kit.nav.relaunch({ url: '/pages/fenlei/index' }));
     const pairs = Object.entries(below.options).map(([k, v]) => `${k}=${v}`);
