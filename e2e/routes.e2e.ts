@@ -221,11 +221,14 @@ for (const role of ['visitor', 'owner', 'admin'] as const) {
         }
         if (role !== 'visitor') await page.screenshot({ path: `${SCREENS}/${role}-${route.replace(/^pages\//, '').replaceAll('/', '_')}.png` });
         expect(unknown, 'requests the stand-in does not answer').toEqual([]);
-        // What a user sees, as the page first shows and scrolled to its end.
+        // What a user sees, as the page first shows and scrolled to its end, each once what moves has
+        // come to rest: a dialog fading in over the page (a visitor's sign-in prompt), bars that hide
+        // or show on a scroll.
+        const body = page.locator('body');
+        await settled(body);
         const atTop = await findUnseen(page, 'body', WALK_CONTRAST);
         await scrollTo(frame, 'bottom');
-        // Bars that hide or show on a scroll finish their move first.
-        await settled(frame);
+        await settled(body);
         const atEnd = await findUnseen(page, 'body', WALK_CONTRAST);
         expect(notExempt(end, [...atTop, ...atEnd]), 'what a user cannot see or reach').toEqual([]);
       });
