@@ -6,7 +6,10 @@ import { App, type UserInfo } from './app';
 import { apiConfig } from './common/apiConfig';
 import { requestClient } from './common/requestClient';
 import { contrast, readableShade } from './common/themeColors';
-import { deferred, endpoints, launch, requestsTo, sentTo, type Script } from './common/test/fixtures';
+import { byEndpoint, deferred, endpoints, fixtureRegistry, launch, requestsTo, sentTo, type Script } from './common/test/fixtures';
+import { launchHarness } from './kit/test/harness';
+import { ThemePage } from './common/themeMixin';
+import { pageTable } from './pages';
 // Every launch fetches the update checker; loaded once here, so that a slow first fetch on a busy
 // machine cannot land after a test has closed its platform.
 import './common/appUpdater';
@@ -169,6 +172,26 @@ describe('the theme colour on what is open', () => {
     expect(painted.nav.backgroundColor).toBe('#000000');
     expect(unpainted.nav.backgroundColor).toBe('#1565c0');
     expect(h.stack.top!.nav.backgroundColor).toBe('#1565c0');
+  });
+
+  it('a page under the top one takes a new colour without painting the bar of the page over it', async () => {
+    const registry = { ...fixtureRegistry, 'pages/fenlei/lists': async () => ({ default: class extends ThemePage {} }) };
+    let ownColour = '';
+    h = await launchHarness({
+      app: { App, table: pageTable, registry },
+      transport: byEndpoint({ [LOGINLOG]: () => ok(null), [TOPSTATUS]: () => ok(null), [CONFIG]: () => ok({}), [APP_CONFIG]: () => ok({}), [USERINFO]: () => ok(user({ theme_color: ownColour })) }),
+      launch: { url: '/pages/fenlei/lists', query: {} },
+      storage: { utoken: 'tok-7' },
+    });
+    await h.settle();
+    const under = h.top<ThemePage>();
+    await h.open('/pages/fenlei/fabu_succ');
+    kit.ui.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#123456' });
+    ownColour = '#1565c0';
+    theApp().getUserInfo();
+    await h.settle();
+    expect(under.data.templateColor).toBe('#1565c0');
+    expect(h.stack.top!.nav.backgroundColor).toBe('#123456');
   });
 
   it('the next start opens in the colour last painted, before the configuration answers', async () => {

@@ -1,6 +1,7 @@
 import { app, kit, Page } from '../kit';
 import type { App } from '../app';
 import { DEFAULT_THEME_COLOR } from './themeColors';
+import { isOnTop } from './pageTimers';
 
 /**
  * The shared way for a page to follow the theme colour: keep a copy in its
@@ -76,7 +77,8 @@ export function initThemeColor(this: ThemeHost): void {
 export function updateThemeColor(this: ThemeHost, color?: string): void {
   const next = color || appColor();
   this.setData({ templateColor: next });
-  updateNavigationBarColor(next);
+  // The bar belongs to the page on top; a page under it repaints its own when it shows again.
+  if (isOnTop(this)) updateNavigationBarColor(next);
   if (typeof this.updateThemeColors === 'function') this.updateThemeColors(next);
   else this.onThemeColorUpdate?.(next);
 }

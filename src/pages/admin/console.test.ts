@@ -4,7 +4,8 @@ import type { App } from '../../app';
 import type { Harness } from '../../kit/test/harness';
 import { createTestServer, type TestServer } from '../../common/test/personalPages';
 import { launchHarness } from '../../kit/test/harness';
-import { describeRequest, injectTransport, scriptedTransport } from '../../kit/test/transports';
+import { describeRequest, holdAnswer, injectTransport, scriptedTransport } from '../../kit/test/transports';
+import { contrast } from '../../common/themeColors';
 import { startRefresh } from '../../kit/core/ui';
 import { App as RealApp } from '../../app';
 import { pageTable } from '../../pages';
@@ -149,6 +150,27 @@ describe('the statistics pages', () => {
     expect(page.data.infoId).toBe(1);
     expect(consoleRequests()[0]!.url).toContain('info_id=1');
     expect(page.data.totalData.totalClicks).not.toBe('');
+  });
+});
+
+describe('the bar’s colour', () => {
+  it('a colour landing after the page opened repaints the bar in the shade its white title reads on', async () => {
+    const config = holdAnswer<void>();
+    h = await launchHarness({
+      app: { App: RealApp, table: pageTable, registry: extra.registry },
+      transport: async (req, signal) => {
+        if (describeRequest(req).endpoint !== 'qbx_vandrel/get_config') return injectTransport(server.app)(req, signal);
+        await config.promise;
+        return scriptedTransport(() => ({ code: 1, msg: '', data: { template_color: '#e8603c' } }))(req, signal);
+      },
+      launch: { url: '/pages/admin/admin-stats/admin-stats', query: {} },
+      storage: { utoken: createSession(server.app.db, 1) },
+    });
+    await h.settle();
+    config.give();
+    await h.settle();
+    expect(app<App>().globalData.templateColor).toBe('#e8603c');
+    expect(contrast(h.stack.top!.nav.backgroundColor, '#ffffff')).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -4,6 +4,7 @@ import { guardAdminPage } from '../../../common/adminGuard';
 import { intOf, looseEquals } from '../../../common/loose';
 import { formatTime } from '../../../common/smartTime';
 import { legibleFill } from '../../../common/themeColors';
+import { isOnTop } from '../../../common/pageTimers';
 
 /**
  * The frame every console page shares: start-up (theme colour, navigation bar, the guard), the
@@ -16,6 +17,8 @@ export const CONSOLE_HOME_ROUTE = 'pages/admin/admin';
 interface FramePage {
   data: object;
   setData(patch: Record<string, unknown>, callback?: () => void): void;
+  /** Called by the App when its theme colour changes. */
+  updateThemeColor?: (color: string) => void;
 }
 
 export interface StartOptions {
@@ -48,6 +51,11 @@ export function paintNavigationBar(color: string, animated = true): void {
 export function startConsolePage(page: FramePage, firstLoads: () => void, options: StartOptions = {}): void {
   const color = consoleThemeColor();
   page.setData({ templateColor: color, ...options.patch });
+  // A colour that lands later (the configuration's, the user's) is repainted the console's way.
+  page.updateThemeColor = (next) => {
+    page.setData({ templateColor: next });
+    if (isOnTop(page)) paintNavigationBar(next);
+  };
   paintNavigationBar(color, !options.noAnimation);
   if (options.title) kit.ui.setNavigationBarTitle({ title: options.title });
   guardAdminPage(page, firstLoads);
