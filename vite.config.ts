@@ -10,6 +10,7 @@ import { defineConfig, loadEnv, type Plugin, type Rolldown, type UserConfig } fr
 import { postcssRpx } from './src/kit/web/postcss-rpx.js';
 import { postcssVantLayers } from './src/kit/web/postcss-vant-layers.js';
 import { pageTable } from './src/pages.js';
+import { FIRST_SCREEN_KEY, showKeptFirstScreen } from './src/kit/web/firstScreenLoader.js';
 import { BUILD_MODE_FILE, type BuildMode } from './server/http/build-check.js';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -164,6 +165,27 @@ function classicStart(): Plugin {
   );
 }
 
+/**
+ * The document shows the first screen the last visit kept while the start script is still to run
+ * (src/kit/web/firstScreenLoader.ts): its loader is a small script of its own after the app's
+ * element, which the parser runs as soon as the style sheets are in (the policy allows no inline
+ * script). The service worker keeps it with the start's other files.
+ */
+function firstScreenLoader(): Plugin {
+  return writtenBuildStep('quilmar-first-screen', (outDir) => {
+    const htmlFile = join(outDir, 'index.html');
+    if (!existsSync(htmlFile)) return;
+    const html = readFileSync(htmlFile, 'utf8');
+    const start = /<script defer src="([^"]*\/)start-[^"]*\.classic\.js"><\/script>/.exec(html);
+    // Documents other than the app's own (a test's page of one part) have none.
+    if (!start || !html.includes('<div id="app"></div>')) return;
+    const code = `(${showKeptFirstScreen.toString()})(document,window,${JSON.stringify(FIRST_SCREEN_KEY)},${JSON.stringify(pageTable.entryPage)});\n`;
+    const fileName = `first-screen-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
+    writeFileSync(join(outDir, 'assets', fileName), code);
+    writeFileSync(htmlFile, html.replace('<div id="app"></div>', `<div id="app"></div>\n    <script src="${start[1]}${fileName}"></script>`));
+  });
+}
+
 /** The service worker's file, beside index.html. */
 export const SERVICE_WORKER = 'sw.js';
 
@@ -294,6 +316,7 @@ export function quilmarConfig(build: QuilmarBuild): UserConfig {
       buildModeStamp(isDemoBuild(env)),
       routeModules(),
       classicStart(),
+      firstScreenLoader(),
       serviceWorker(),
       precompressed(),
       start.plugin,

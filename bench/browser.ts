@@ -89,6 +89,8 @@ function paintMarks(): void {
   }
 
   const firstRow = whenFound(() => document.querySelector(ROW)).then(nextPaint);
+  // The app's own row, not one of the first screen a warm start shows before the app has run.
+  const firstLiveRow = whenFound(() => [...document.querySelectorAll(ROW)].find((row) => !row.closest('[inert]')) ?? null).then(nextPaint);
 
   /** The paint of the next row that was not in the document before, from the next tap on `selector`. */
   function nextNewRow(selector: string): Promise<number> {
@@ -142,11 +144,12 @@ function paintMarks(): void {
     });
   }
 
-  Object.assign(window, { __benchMarks: { firstRow, nextNewRow, layoutShift, nextDetail } });
+  Object.assign(window, { __benchMarks: { firstRow, firstLiveRow, nextNewRow, layoutShift, nextDetail } });
 }
 
 export interface BenchMarks {
   firstRow: Promise<number>;
+  firstLiveRow: Promise<number>;
   nextNewRow(selector: string): Promise<number>;
   layoutShift(untilMs: number): Promise<number>;
   nextDetail(): Promise<DetailOpening>;
@@ -184,15 +187,15 @@ export async function setThrottle(cdp: CDPSession, throttle: Throttle): Promise<
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
 }
 
-/** Milliseconds from navigation to the first list row painted. */
-export function firstRowPainted(page: Page, timeoutMs = 60_000): Promise<number> {
+/** Milliseconds from navigation to the first list row painted (`live`: drawn by the app itself, which then answers taps). */
+export function firstRowPainted(page: Page, timeoutMs = 60_000, live = false): Promise<number> {
   return page.evaluate(
-    (ms) =>
+    ([ms, own]) =>
       Promise.race([
-        (window as unknown as { __benchMarks: BenchMarks }).__benchMarks.firstRow,
+        (window as unknown as { __benchMarks: BenchMarks }).__benchMarks[own ? 'firstLiveRow' : 'firstRow'],
         new Promise<number>((_, reject) => setTimeout(() => reject(new Error('no list row was painted')), ms)),
       ]),
-    timeoutMs,
+    [timeoutMs, live] as const,
   );
 }
 

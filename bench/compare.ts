@@ -83,6 +83,7 @@ async function main(): Promise<void> {
       figures.push(
         { name: `${revision}: cold start, first listing painted`, unit: 'ms', samples: of((s) => s.cold) },
         { name: `${revision}: warm start, first listing painted`, unit: 'ms', samples: of((s) => s.warm) },
+        { name: `${revision}: warm start, the page itself painted`, unit: 'ms', samples: of((s) => s.warmLive) },
         { name: `${revision}: warm start ÷ static floor`, unit: '×', samples: runs.map((s, r) => s.warm / floors[r]!) },
         { name: `${revision}: layout shift, first ${SHIFT_WINDOW_MS / 1000} s (warm)`, unit: '', samples: of((s) => s.warmShift) },
         { name: `${revision}: layout shift, warm start after a list page`, unit: '', samples: of((s) => s.afterListShift) },

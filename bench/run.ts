@@ -205,6 +205,7 @@ async function main(): Promise<void> {
     const figures: Figure[] = [
       { name: 'Cold start: first listing painted', unit: 'ms', samples: of((s) => s.cold), goal: { text: '< 2500 ms', met: (v) => v < 2500 } },
       { name: 'Warm start: first listing painted', unit: 'ms', samples: of((s) => s.warm) },
+      { name: 'Warm start: the page itself painted (answers taps)', unit: 'ms', samples: of((s) => s.warmLive) },
       { name: 'Static floor (warm)', unit: 'ms', samples: floors },
       {
         name: 'Warm start ÷ static floor',

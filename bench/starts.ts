@@ -31,6 +31,8 @@ export async function openAndPaint(context: BrowserContext, url: string, throttl
 export interface StartRun {
   cold: number;
   warm: number;
+  /** The warm start's page drawn by the app itself, answering taps (after the kept first screen). */
+  warmLive: number;
   /** Cumulative layout shift of the first seconds of each start. */
   coldShift: number;
   warmShift: number;
@@ -53,6 +55,7 @@ export async function startRun(browser: Browser, base: string): Promise<StartRun
     await first.page.close();
 
     const second = await openAndPaint(context, base, PHONE_PROFILE);
+    const warmLive = await firstRowPainted(second.page, undefined, true);
     const warmShift = await layoutShift(second.page, SHIFT_WINDOW_MS);
     await settle(second.page);
     const tab = await tapNewTab(second.page);
@@ -63,7 +66,7 @@ export async function startRun(browser: Browser, base: string): Promise<StartRun
 
     const third = await openAndPaint(context, base, PHONE_PROFILE);
     const afterListShift = await layoutShift(third.page, SHIFT_WINDOW_MS);
-    return { cold: first.painted, warm: second.painted, coldShift, warmShift, afterListShift, js: bytes.js, css: bytes.css, tab };
+    return { cold: first.painted, warm: second.painted, warmLive, coldShift, warmShift, afterListShift, js: bytes.js, css: bytes.css, tab };
   } finally {
     await context.close();
   }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { colourOf, expect, expectLegible, pageFrame, scrollTo, settled, test } from './support';
+import { colourOf, expect, expectLegible, pageFrame, scrollTo, settled, shot, test } from './support';
 
 /** The home page on the stand-in server's demo city. */
 
@@ -191,4 +191,56 @@ test('the listings stay where they are first drawn while the blocks above them a
     expect(Math.abs(seen.top - seen.firstTop), `${start} start: the first row moved`).toBeLessThanOrEqual(1);
     expect(seen.shift, `${start} start: layout shift`).toBeLessThanOrEqual(0.1);
   }
+});
+
+test.describe('a returning user’s start', () => {
+  /** Where the boxes of the first screen stand. */
+  const boxes = (page: Page, root: string) =>
+    page.evaluate((scope) => {
+      const of = (selector: string) => {
+        const r = document.querySelector(`${scope} ${selector}`)?.getBoundingClientRect();
+        return r ? [Math.round(r.top), Math.round(r.height)] : null;
+      };
+      return { bar: of('[data-test="home-bar"]'), nav: of('[data-test="home-nav-card"]'), grid9: of('[data-late="grid9"]'), footer: of('[data-test="footer-item-1"]') };
+    }, root);
+
+  test('sees the first screen kept at the last visit before the app has run, where the page then draws itself', async ({ page }) => {
+    const { frame } = await openHome(page);
+    await expect(frame.getByTestId('grid9-cell')).toHaveCount(9);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quilmar-first-screen')?.length ?? 0)).toBeGreaterThan(0);
+    const live = await boxes(page, '#app');
+
+    // A start held before the app runs shows what the document laid out of its own.
+    const held = await page.context().newPage();
+    await held.addInitScript(() => (window.requestAnimationFrame = () => 0));
+    await held.goto('/');
+    const kept = held.locator('#app > [inert]');
+    await expect(kept.getByTestId('home-nav-icon').first()).toBeVisible();
+    await expect(kept.getByTestId('footer-item-1')).toBeVisible();
+    await expect(kept.getByTestId('lt-row')).toHaveCount(1);
+    // The nine-grid waits for its answer, as the page's own first frame holds it: an empty box of its size.
+    await expect(kept.locator('[data-late="grid9"] > *')).toHaveCount(0);
+    expect(await boxes(held, '#app > [inert]')).toEqual(live);
+    await shot(held, 'home-kept-first-screen', { pause: 0 });
+    await held.close();
+
+    // Started, the app draws the page in its place: one page, nothing of the kept screen left.
+    await page.reload();
+    await expect(frame.getByTestId('grid9-cell')).toHaveCount(9);
+    await expect(page.locator('#app [inert]')).toHaveCount(0);
+    await expect(page.locator('.kit-page')).toHaveCount(1);
+    expect(await boxes(page, '#app')).toEqual(live);
+  });
+
+  test('opened at another page’s address, shows none of it', async ({ page }) => {
+    await openHome(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quilmar-first-screen')?.length ?? 0)).toBeGreaterThan(0);
+    const held = await page.context().newPage();
+    await held.addInitScript(() => (window.requestAnimationFrame = () => 0));
+    await held.goto('/#/pages/personal/help');
+    await held.waitForLoadState('load');
+    await expect(pageFrame(held, 'pages/personal/help')).toBeVisible();
+    await expect(held.locator('#app [inert]')).toHaveCount(0);
+    await held.close();
+  });
 });

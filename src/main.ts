@@ -1,6 +1,8 @@
 import { App } from './app';
 import { startWebApp } from './kit/web/start';
+import { afterKeptFirstScreen } from './kit/web/firstScreen';
 import { pageTable } from './pages';
 import { registry, views } from './routes';
 
-startWebApp({ App, table: pageTable, registry, views, el: '#app' });
+// A first screen kept by the last visit is painted before the app starts drawing its own.
+afterKeptFirstScreen(() => startWebApp({ App, table: pageTable, registry, views, el: '#app' }));
