@@ -81,8 +81,9 @@ let pending = false;
  * The entry page's first screen has settled: it is kept, once the browser has drawn it and has
  * time to spare. A page that is not the only one open, or is scrolled, keeps nothing.
  */
-export function keepFirstScreen(entryRoute: string, doc: Document = document): void {
-  if (pending) return;
+export function keepFirstScreen(entryRoute: string, doc: Document | undefined = globalThis.document): void {
+  // Views mounted outside a browser window (tests) keep nothing.
+  if (pending || !doc || typeof requestAnimationFrame !== 'function') return;
   pending = true;
   afterFirstFrame(() =>
     requestAnimationFrame(() =>
