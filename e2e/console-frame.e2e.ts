@@ -9,6 +9,9 @@ const SCREENS = '.tmp/screens';
 test('search, chips, the statistics drawer and the reject dialog work and read, and back closes the overlays', async ({ page }) => {
   mkdirSync(SCREENS, { recursive: true });
   await page.goto('/e2e/#/pages/home/index');
+  // The next address is typed once the first page shows, as a user would: typed while the start is
+  // still opening its first page, the start's own entry for that page would take the typed one's place.
+  await expect(pageFrame(page, 'pages/home/index')).toBeVisible();
   await page.goto(`/e2e/#/${ROUTE}`);
   const frame = pageFrame(page, ROUTE);
 

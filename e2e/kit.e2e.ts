@@ -585,6 +585,32 @@ test.describe('forward and typed addresses', () => {
     await expect.poll(() => stackRoutes(page)).toEqual([HOME, LIST]);
   });
 
+  test('an address typed while the app’s own back is on its way opens its page over the one back reached', async ({ page }) => {
+    await page.goto('/e2e/');
+    await page.getByTestId('open-list').click();
+    await pageFrame(page, LIST).getByTestId('row-12').click();
+    await expect(pageFrame(page, DETAIL).getByTestId('id')).toHaveText('12');
+    // A page that leaves on its own (after a toast) while the user types another address.
+    await page.evaluate(() => {
+      // The address is typed just as the back has asked the browser to go back, before it has.
+      const go = history.go.bind(history);
+      history.go = (delta?: number) => {
+        history.go = go;
+        go(delta);
+        location.hash = '#/pages/detail/index?id=7';
+      };
+      (window as any).__fixture.kit.nav.back();
+    });
+    await expect(pageFrame(page, DETAIL).getByTestId('id')).toHaveText('7');
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME, LIST, DETAIL]);
+    await expect(page).toHaveURL(/#\/pages\/detail\/index\?id=7$/);
+    await page.waitForTimeout(300);
+    expect(await stackRoutes(page)).toEqual([HOME, LIST, DETAIL]);
+    await page.goBack();
+    await expect.poll(() => stackRoutes(page)).toEqual([HOME, LIST]);
+    await expect(page).toHaveURL(/#\/pages\/list\/index\?from=home$/);
+  });
+
   test('after a reload back walks through the pages still in the history, and forward comes back', async ({ page }) => {
     await page.goto('/e2e/');
     await page.getByTestId('open-list').click();

@@ -140,13 +140,15 @@ export class AddressSync {
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
-    if (this.awaitingPop) {
+    const state: unknown = event.state;
+    // Our own moves land on entries we wrote; an address typed meanwhile (an entry without our
+    // state) is the user's, and its page opens once our move has ended.
+    if (this.awaitingPop && isAddressState(state)) {
       this.awaitingPop();
       return;
     }
     const stack = this.stack;
     if (!stack) return;
-    const state: unknown = event.state;
     if (!isAddressState(state)) {
       this.openTyped(stack);
       return;
@@ -290,9 +292,11 @@ export class AddressSync {
     }
     this.run(async () => {
       const pos = this.pos + 1;
-      if (await this.openAt(stack, url, pos)) this.write('replace', stack.top!, pos);
+      // A move of ours that ended meanwhile can have taken the browser off the typed entry.
+      const onTypedEntry = !isAddressState(this.win.history.state);
+      if (await this.openAt(stack, url, pos)) this.write(onTypedEntry ? 'replace' : 'push', stack.top!, pos);
       // No such page: back to the one that is open.
-      else await this.go(-1);
+      else if (onTypedEntry) await this.go(-1);
     });
   }
 }

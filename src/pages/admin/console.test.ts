@@ -154,7 +154,7 @@ describe('the statistics pages', () => {
 });
 
 describe('the bar’s colour', () => {
-  it('a colour landing after the page opened repaints the bar in the shade its white title reads on', async () => {
+  it.each(['pages/admin/admin', 'pages/admin/admin-stats/admin-stats'])('%s: a colour landing after the page opened repaints the bar in the shade its white title reads on', async (route) => {
     const config = holdAnswer<void>();
     h = await launchHarness({
       app: { App: RealApp, table: pageTable, registry: extra.registry },
@@ -163,7 +163,7 @@ describe('the bar’s colour', () => {
         await config.promise;
         return scriptedTransport(() => ({ code: 1, msg: '', data: { template_color: '#e8603c' } }))(req, signal);
       },
-      launch: { url: '/pages/admin/admin-stats/admin-stats', query: {} },
+      launch: { url: `/${route}`, query: {} },
       storage: { utoken: createSession(server.app.db, 1) },
     });
     await h.settle();
