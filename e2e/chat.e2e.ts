@@ -13,9 +13,12 @@ const shot = (page: Page, name: string) => shotAfter(page, name, AFTER_LOADING);
 
 const jobsGroup = () => (db().prepare("SELECT id FROM chat_groups WHERE name LIKE '%求职招聘群'").get() as { id: number }).id;
 
+let newMembers = 0;
+
 /** A new member of the group who has posted one message there, for the administrators to act on. */
 function newMemberWithMessage(group: number, nickname: string, content: string): number {
-  const user = createUser(db(), { nickname, tel: `1370000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}` });
+  // Numbers drawn at random met twice now and then among a dozen members: each is one more.
+  const user = createUser(db(), { nickname, tel: `1370000${String(++newMembers).padStart(4, '0')}` });
   const now = unixNow();
   db().prepare('INSERT INTO chat_members (group_id, user_id, join_time, message_count) VALUES (?, ?, ?, 1)').run(group, user.id, now);
   db().prepare('INSERT INTO chat_messages (group_id, user_id, content, add_time) VALUES (?, ?, ?, ?)').run(group, user.id, content, now);

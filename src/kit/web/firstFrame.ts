@@ -11,20 +11,27 @@ let waiting: (() => void)[] = [];
 
 export const firstFramePainted = readonly(painted);
 
-/** A start begins: the first frame is painted once this task's work has been drawn. */
-export function beginFirstFrame(): void {
-  painted.value = false;
+/** Runs `fn` once the frame that draws this task's work has been painted. */
+export function afterNextPaint(fn: () => void): void {
   // The animation frame comes before its paint; a task posted from it runs after the paint.
   requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
-      painted.value = true;
-      const run = waiting;
-      waiting = [];
-      for (const fn of run) fn();
+      fn();
     };
     channel.port2.postMessage(null);
+  });
+}
+
+/** A start begins: the first frame is painted once this task's work has been drawn. */
+export function beginFirstFrame(): void {
+  painted.value = false;
+  afterNextPaint(() => {
+    painted.value = true;
+    const run = waiting;
+    waiting = [];
+    for (const fn of run) fn();
   });
 }
 

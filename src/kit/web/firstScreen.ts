@@ -1,16 +1,13 @@
-import { afterFirstFrame } from './firstFrame';
+import { afterFirstFrame, afterNextPaint } from './firstFrame';
 import { FIRST_SCREEN_KEY } from './firstScreenLoader';
 
 /**
  * The first screen of the entry page, kept for the next start (shown by `showKeptFirstScreen`
  * before the app runs). Kept once the page has settled, from the top of the page, with nothing
- * over it: what starts within the window, the first listing whole (it may start below), fixed
- * bars whole. Boxes marked `data-first-screen="hold"` keep their size and lose their content, as
+ * over it: what starts within the window, the first element matching `reachTo` whole (the first
+ * listing, which may start below), fixed bars whole. Boxes marked `data-first-screen="hold"` keep their size and lose their content, as
  * the page's own first frame holds them; pictures the session kept as object URLs are left out.
  */
-
-/** What the first listing row is marked with: the screen reaches down to it. */
-const FIRST_ROW = '[data-test="lt-row"]';
 
 export interface KeptFirstScreen {
   /** The start script the screen was drawn by: another build's markup and styles differ. */
@@ -23,7 +20,7 @@ export interface KeptFirstScreen {
 }
 
 /** The app's element as a first screen, or null when it shows more than the entry page at the top. */
-export function captureFirstScreen(doc: Document, entryRoute: string): KeptFirstScreen | null {
+export function captureFirstScreen(doc: Document, entryRoute: string, reachTo: string): KeptFirstScreen | null {
   const win = doc.defaultView;
   const app = doc.getElementById('app');
   const start = doc.querySelector('script[src$=".classic.js"]');
@@ -32,7 +29,7 @@ export function captureFirstScreen(doc: Document, entryRoute: string): KeptFirst
   if (pages.length !== 1 || pages[0]!.getAttribute('data-route') !== entryRoute) return null;
   if (win.scrollY !== 0 || [...app.querySelectorAll('*')].some((el) => el.scrollTop !== 0)) return null;
 
-  const firstRow = app.querySelector(FIRST_ROW);
+  const firstRow = app.querySelector(reachTo);
   const limit = Math.max(win.innerHeight, firstRow?.getBoundingClientRect().top ?? 0);
   // Fixed bars stand in the window wherever their element is (the footer's sits at the page's end).
   const fixed = [...app.querySelectorAll('*')].filter((el) => win.getComputedStyle(el).position === 'fixed');
@@ -81,7 +78,7 @@ let pending = false;
  * The entry page's first screen has settled: it is kept, once the browser has drawn it and has
  * time to spare. A page that is not the only one open, or is scrolled, keeps nothing.
  */
-export function keepFirstScreen(entryRoute: string, doc: Document | undefined = globalThis.document): void {
+export function keepFirstScreen(entryRoute: string, reachTo: string, doc: Document | undefined = globalThis.document): void {
   // Views mounted outside a browser window (tests) keep nothing.
   if (pending || !doc || typeof requestAnimationFrame !== 'function') return;
   pending = true;
@@ -89,7 +86,7 @@ export function keepFirstScreen(entryRoute: string, doc: Document | undefined = 
     requestAnimationFrame(() =>
       whenIdle(() => {
         pending = false;
-        const kept = captureFirstScreen(doc, entryRoute);
+        const kept = captureFirstScreen(doc, entryRoute, reachTo);
         if (!kept) return;
         try {
           doc.defaultView?.localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(kept));
@@ -117,13 +114,8 @@ export function afterKeptFirstScreen(start: () => void, doc: Document = document
     start();
     return;
   }
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      doc.getElementById('app')?.removeAttribute('data-first-screen');
-      start();
-    };
-    channel.port2.postMessage(null);
+  afterNextPaint(() => {
+    doc.getElementById('app')?.removeAttribute('data-first-screen');
+    start();
   });
 }
