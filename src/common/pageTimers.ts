@@ -8,9 +8,14 @@ export const isOnTop = (page: object): boolean => kit.nav.pages().at(-1)?.page =
  * opened another page over `page` meanwhile: the back would then close the page they opened.
  */
 export function leaveLater(page: object, leave: () => void, ms: number): ReturnType<typeof kit.clock.setTimeout> {
-  return kit.clock.setTimeout(() => {
+  return kit.clock.setTimeout(() => leaveIfOnTop(page, leave), ms);
+}
+
+/** A page the user asked for may still be loading: whether `page` is on top is told once it has opened. */
+function leaveIfOnTop(page: object, leave: () => void): void {
+  void kit.nav.idle().then(() => {
     if (isOnTop(page)) leave();
-  }, ms);
+  });
 }
 
 /**
@@ -31,9 +36,7 @@ export class PageTimers {
 
   /** `later` for leaving `page`: skipped when another page has been opened over it. */
   leave(page: object, leave: () => void, ms: number): void {
-    this.later(() => {
-      if (isOnTop(page)) leave();
-    }, ms);
+    this.later(() => leaveIfOnTop(page, leave), ms);
   }
 
   clear(): void {

@@ -17,6 +17,8 @@ export interface KitNav {
   back(options?: BackOptions): void;
   /** The open pages, bottom first. */
   pages(): OpenPage[];
+  /** Resolves once the page moves asked for so far have ended (a page still loading its code, say). */
+  idle(): Promise<void>;
   /** Fetches what opening the page will need, so that a later opening does not wait for it. */
   preload(url: string): void;
   /** The full address that opens the page `url` ("/pages/a?x=1") in this app, to share with others. */
@@ -43,6 +45,9 @@ export function createNav(stack: PageStack): KitNav {
     },
     pages() {
       return stack.entries.map((e) => ({ route: e.route, options: e.query, page: e.page }));
+    },
+    idle() {
+      return stack.idle();
     },
     preload(url) {
       stack.preload(url);
