@@ -27,19 +27,21 @@ export function captureFirstScreen(doc: Document, entryRoute: string, reachTo: s
   if (!win || !app || !start || doc.visibilityState !== 'visible') return null;
   const pages = app.querySelectorAll('[data-route]');
   if (pages.length !== 1 || pages[0]!.getAttribute('data-route') !== entryRoute) return null;
-  if (win.scrollY !== 0 || [...app.querySelectorAll('*')].some((el) => el.scrollTop !== 0)) return null;
+  const all = [...app.querySelectorAll('*')];
+  if (win.scrollY !== 0 || all.some((el) => el.scrollTop !== 0)) return null;
 
   const firstRow = app.querySelector(reachTo);
   const limit = Math.max(win.innerHeight, firstRow?.getBoundingClientRect().top ?? 0);
   // Fixed bars stand in the window wherever their element is (the footer's sits at the page's end).
-  const fixed = [...app.querySelectorAll('*')].filter((el) => win.getComputedStyle(el).position === 'fixed');
+  const fixed = new Set(all.filter((el) => win.getComputedStyle(el).position === 'fixed'));
   const below: Element[] = [];
   const walk = (parent: Element) => {
     for (const el of parent.children) {
-      if (el === firstRow || fixed.includes(el)) continue;
+      if (el === firstRow || fixed.has(el)) continue;
+      const holdsBar = [...fixed].some((bar) => el.contains(bar));
       const rect = el.getBoundingClientRect();
-      if (rect.width === 0 && rect.height === 0 && !fixed.some((bar) => el.contains(bar))) continue;
-      if (rect.top > limit && !fixed.some((bar) => el.contains(bar))) below.push(el);
+      if (rect.width === 0 && rect.height === 0 && !holdsBar) continue;
+      if (rect.top > limit && !holdsBar) below.push(el);
       else walk(el);
     }
   };
@@ -104,7 +106,7 @@ function whenIdle(fn: () => void): void {
 }
 
 /** True when the document shows a kept first screen: the app waits for it to be painted before it starts. */
-export function showsKeptFirstScreen(doc: Document = document): boolean {
+function showsKeptFirstScreen(doc: Document = document): boolean {
   return doc.getElementById('app')?.hasAttribute('data-first-screen') ?? false;
 }
 

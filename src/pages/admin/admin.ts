@@ -6,8 +6,7 @@ import { requestClient } from '../../common/requestClient';
 import type { Envelope } from '../../common/types';
 import { generateGradient } from '../../common/themeMixin';
 import { guardAdminPage } from '../../common/adminGuard';
-import { consoleThemeColor, paintNavigationBar, setDataNow } from './frame/frame';
-import { isOnTop } from '../../common/pageTimers';
+import { consoleThemeColor, paintNavigationBar, setDataNow, takeLaterConsoleColor } from './frame/frame';
 import { NO_PENDING, pendingCountsOf, TILES, type PendingCounts } from './home/tiles';
 import { DEFAULT_THEME_COLOR } from '../../common/themeColors';
 
@@ -64,8 +63,7 @@ export default class ConsoleHomePage extends Page<ConsoleHomeData> {
 
   /** A colour that lands later (the configuration's, the user's) is repainted the console's way. */
   updateThemeColor(color: string): void {
-    this.setData({ templateColor: color, templateColorDark: generateGradient(color) });
-    if (isOnTop(this)) paintNavigationBar(color);
+    takeLaterConsoleColor(this, color, { templateColorDark: generateGradient(color) });
   }
 
   /** Hands the page to the guard; the counts are asked only once it has accepted the user. */

@@ -45,17 +45,22 @@ export function paintNavigationBar(color: string, animated = true): void {
 }
 
 /**
+ * A colour that lands after the page has opened (the configuration's, the user's): the page takes
+ * it, with what derives from it (`patch`), and repaints its bar the console's way while on top.
+ */
+export function takeLaterConsoleColor(page: FramePage, color: string, patch: Record<string, unknown> = {}): void {
+  page.setData({ templateColor: color, ...patch });
+  if (isOnTop(page)) paintNavigationBar(color);
+}
+
+/**
  * A console page's load: colour, navigation bar, title, then the guard. `firstLoads` runs once
  * the guard has accepted the user, so a refused user's page sends nothing.
  */
 export function startConsolePage(page: FramePage, firstLoads: () => void, options: StartOptions = {}): void {
   const color = consoleThemeColor();
   page.setData({ templateColor: color, ...options.patch });
-  // A colour that lands later (the configuration's, the user's) is repainted the console's way.
-  page.updateThemeColor = (next) => {
-    page.setData({ templateColor: next });
-    if (isOnTop(page)) paintNavigationBar(next);
-  };
+  page.updateThemeColor = (next) => takeLaterConsoleColor(page, next);
   paintNavigationBar(color, !options.noAnimation);
   if (options.title) kit.ui.setNavigationBarTitle({ title: options.title });
   guardAdminPage(page, firstLoads);
